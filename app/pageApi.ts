@@ -1,0 +1,669 @@
+// The page API: the one contract between every launcher page and the main-process host.
+// The window bridge implements it over the shell's message channel, the host serves it, the
+// page-API shim imitates it, and the pages call it. Pages import this file for its types only.
+
+/** The 46 request methods of `vexo`, in the order of the object. */
+export const PAGE_METHODS = Object.freeze([
+  "login",
+  "register",
+  "checkUsername",
+  "logout",
+  "getToken",
+  "refreshToken",
+  "getProfile",
+  "getFriends",
+  "getNews",
+  "getEvents",
+  "getPatchNotes",
+  "saveCredentials",
+  "loadCredentials",
+  "clearCredentials",
+  "play",
+  "getDuties",
+  "minimize",
+  "close",
+  "openExternal",
+  "discordStatus",
+  "discordStart",
+  "discordComplete",
+  "discordPromptAck",
+  "enrollAdminCert",
+  "openAdminPanel",
+  "checkUpdate",
+  "startUpdate",
+  "installLauncherUpdate",
+  "getLauncherVersion",
+  "getLauncherUpdateState",
+  "navigate",
+  "getServers",
+  "setServer",
+  "getClientChoice",
+  "setClientChoice",
+  "setLanguage",
+  "getBootstrap",
+  "getServerStatus",
+  "getDailies",
+  "dismissMotd",
+  "forgotPassword",
+  "confirmReset",
+  "getTickets",
+  "getTicket",
+  "createTicket",
+  "postTicketReply",
+] as const);
+export type PageMethod = (typeof PAGE_METHODS)[number];
+
+/** The only event kinds a page can subscribe to with `on`. */
+export const EVENT_KINDS = Object.freeze([
+  "launchStatus",
+  "navigation",
+  "updateProgress",
+  "fileProgress",
+  "verifyProgress",
+  "friendsPresence",
+  "launcherUpdate",
+] as const);
+export type EventKind = (typeof EVENT_KINDS)[number];
+
+/** The pages a window can show; `navigate` accepts these names and no others. */
+export const PAGE_NAMES = Object.freeze(["login", "forgot", "register", "main"] as const);
+export type PageName = (typeof PAGE_NAMES)[number];
+
+/** Flavour identifiers of the game client. */
+export const FLAVOR = Object.freeze({ CLASSIC: "u51", U6: "u6" } as const);
+export type Flavor = (typeof FLAVOR)[keyof typeof FLAVOR];
+
+/** States of a game launch pushed with `launchStatus`; `LAUNCH_END_STATES` end the launch on the page. */
+export const LAUNCH_STATE = Object.freeze({
+  STARTING: "starting",
+  RUNNING: "running",
+  FAILED: "failed",
+  EXITED: "exited",
+} as const);
+export type LaunchState = (typeof LAUNCH_STATE)[keyof typeof LAUNCH_STATE];
+export const LAUNCH_END_STATES: readonly LaunchState[] = Object.freeze([LAUNCH_STATE.RUNNING, LAUNCH_STATE.FAILED]);
+
+/** Status words of the launcher's own update (`launcherUpdate`, `getLauncherUpdateState`). */
+export const LAUNCHER_UPDATE_STATUS = Object.freeze({
+  AVAILABLE: "available",
+  DOWNLOADING: "downloading",
+  DOWNLOADED: "downloaded",
+  FAILED: "failed",
+  UNVERIFIED: "unverified",
+} as const);
+export type LauncherUpdateStatus = (typeof LAUNCHER_UPDATE_STATUS)[keyof typeof LAUNCHER_UPDATE_STATUS];
+
+/** Kinds of a `friendsPresence` event. */
+export const PRESENCE = Object.freeze({ LIST: "list", STATUS: "status", ADDED: "added", REMOVED: "removed" } as const);
+
+/** Outcome of the browser policy in the answer of `openAdminPanel`. */
+export const ADMIN_POLICY = Object.freeze({ WRITTEN: "written", PRESENT: "present", FAILED: "failed" } as const);
+export type AdminPolicyOutcome = (typeof ADMIN_POLICY)[keyof typeof ADMIN_POLICY];
+
+/** Result words of a call-sign check that is not available. */
+export const USERNAME_REASON = Object.freeze({ TAKEN: "taken", RESERVED: "reserved", INVALID: "invalid" } as const);
+
+/** The error code of a registration held for a likely e-mail typo. */
+export const REGISTER_EMAIL_TYPO = "REGISTER_EMAIL_TYPO";
+
+// ----- localisation boot object ---------------------------------------------------------------
+
+/** A catalogue value: a text, or a plural record from category to text. */
+export type CatalogueValue = string | Readonly<Record<string, string>>;
+export type Catalogue = Readonly<Record<string, CatalogueValue>>;
+
+export interface I18nBoot {
+  lang: string;
+  dict: Catalogue;
+  en: Catalogue | null;
+  languages: string[];
+}
+
+/** A fresh copy of the boot object that stands when the host gives none. */
+export function defaultBoot(): I18nBoot {
+  return { lang: "en", dict: {}, en: null, languages: ["en"] };
+}
+
+// ----- result envelopes -----------------------------------------------------------------------
+
+export interface DataResult<T = unknown> {
+  success: boolean;
+  data?: T;
+  error?: string;
+}
+
+export interface OkResult {
+  ok: boolean;
+  error?: string;
+}
+
+// ----- records sent by the pages --------------------------------------------------------------
+
+export interface LoginRequest {
+  username: string;
+  password?: string;
+}
+
+export interface CredentialsRequest {
+  username: string;
+  password?: string;
+}
+
+export interface RegisterRequest {
+  username: string;
+  password: string;
+  email: string;
+  emailConfirmed: boolean;
+}
+
+export interface UsernameCheckRequest {
+  username: string;
+}
+
+export interface PatchNotesRequest {
+  limit: unknown;
+}
+
+export interface LaunchOptions {
+  language?: unknown;
+  minimizeOnLaunch?: boolean;
+  showDisplayDialog?: boolean;
+}
+
+export interface ResetCodeRequest {
+  method: string;
+  identifier: string;
+}
+
+export interface ResetConfirmRequest {
+  identifier: string;
+  code: string;
+  newPassword: string;
+}
+
+export interface TicketCreateRequest {
+  category: string;
+  subject: string;
+  title: string;
+  body: string;
+}
+
+export interface TicketReply {
+  body: string;
+}
+
+// ----- records answered by the host -----------------------------------------------------------
+
+export interface LoginData {
+  playerName?: string;
+  faction?: 0 | 1;
+  xp?: number;
+}
+export type LoginResult = DataResult<LoginData>;
+
+export interface RegisterResult {
+  success: boolean;
+  error?: string;
+  errorCode?: string;
+  suggestion?: string;
+}
+
+export interface UsernameCheckResult {
+  available: boolean | null;
+  reason?: string;
+}
+
+export interface SavedCredentials {
+  username: string;
+  password?: string;
+}
+
+export interface TokenState {
+  hasToken: boolean;
+}
+
+export interface LaunchResult {
+  success: boolean;
+  error?: string;
+  client?: ClientInfo;
+  needsUpdate?: boolean;
+  updateSize?: number;
+  filesToDownload?: number;
+}
+
+/** The installed client's state, answered flat by `checkUpdate`. */
+export interface UpdateCheck {
+  success: boolean;
+  error?: string;
+  needsUpdate: boolean;
+  filesToDownload: number;
+  bytesToDownload: number;
+  engine?: string;
+  fileCount?: number;
+  version?: string | null;
+}
+
+export interface LauncherUpdateState {
+  status: LauncherUpdateStatus;
+  version?: string;
+  percent?: number;
+}
+
+export interface RealmEntry {
+  id: string;
+  label: string;
+  badge?: string;
+  clientSubdir?: string;
+  isTest?: boolean;
+}
+
+export interface RealmList {
+  servers: RealmEntry[];
+  currentId: string;
+}
+
+export interface ClientChoiceView {
+  eligible: boolean;
+  available: boolean;
+  flavor: Flavor;
+}
+
+export interface ClientChoiceResult extends OkResult {
+  choice?: ClientChoiceView;
+}
+
+export interface LanguageSetResult extends OkResult {
+  language?: string;
+}
+
+export interface ResetCodeResult {
+  ok: boolean;
+  error?: string;
+  maybeSent?: boolean;
+}
+
+export interface ResetConfirmResult {
+  ok: boolean;
+  error?: string;
+  callsign?: string;
+}
+
+export interface HostServerStatus {
+  online: boolean;
+  pilotsOnline: number;
+  build: string;
+  uptimeSeconds: number;
+  latencyMs: number;
+}
+
+export interface ChatLinkStatus {
+  available: boolean;
+  linked: boolean;
+  discordUsername?: string;
+  shouldPrompt?: boolean;
+  rewardAvailable?: boolean;
+}
+
+export interface ChatLinkPoll {
+  status: string;
+  error?: string;
+}
+
+export interface AdminPanelResult {
+  ok: boolean;
+  policy?: AdminPolicyOutcome;
+  error?: string;
+}
+
+export interface TicketMessage {
+  role: string;
+  time: string;
+  body: string;
+}
+
+export interface TicketDetail {
+  ticket: TicketRecord;
+  messages: TicketMessage[];
+}
+
+export interface TicketCreateResult {
+  success: boolean;
+  error?: string;
+  fallback?: boolean;
+  ticket?: TicketRecord;
+}
+
+export interface EventsAnswer {
+  active: EventEntry[];
+  all: EventEntry[];
+  global: EventEntry[];
+}
+
+export interface DutiesData {
+  missions: DailyEntry[];
+}
+
+export type DailiesData = DailyEntry[];
+
+// ----- the bootstrap record of the main window ------------------------------------------------
+
+export interface PlayerProfile {
+  id: string;
+  name: string;
+  avatarUrl?: string;
+  faction: string;
+  factionLabel: string;
+  factionLockUntil: string | null;
+  level: number;
+  rank: string;
+  xp: { current: number; level: number; nextLevel: number };
+  stats: { kills: number; deaths: number; kd: number; winRate: number };
+  ship: { id: string; displayName: string };
+  wing: string | null;
+  tessers: number;
+  merits: { current: number; cap: number };
+  joinedAt: string;
+  lastPlayed: string;
+  timePlayedSeconds: number;
+  isStaff?: boolean;
+  hasPilot?: boolean;
+}
+
+export interface NewsItem {
+  id: string;
+  slug: string;
+  tag: string;
+  title: string;
+  date: string;
+  img: string;
+  author: string;
+  summary: string;
+  body: string;
+}
+
+export interface DailyEntry {
+  id: string;
+  name: string;
+  progress: number;
+  goal: number;
+  reward: string;
+  resetAt: string;
+}
+
+export interface FriendEntry {
+  id: string;
+  name: string;
+  online: boolean;
+  status: string;
+  level: number;
+}
+
+export interface FaqEntry {
+  id: string;
+  q: string;
+  a: string;
+  cat?: string;
+}
+
+export interface TicketSummary {
+  open: number;
+  pending: number;
+  resolved: number;
+  unread?: number;
+  total?: number;
+  avgReplyHours: number | string;
+}
+
+export interface TicketRecord {
+  id: string;
+  number: number;
+  title: string;
+  status: string;
+  category: string;
+  priority?: string;
+  openedAt: string;
+  updatedAt?: string;
+  closedAt?: string | null;
+  lastReplyAt?: string | null;
+  unread?: boolean;
+  body?: string;
+}
+
+export interface TicketsData {
+  summary: TicketSummary;
+  items: TicketRecord[];
+}
+
+export interface PatchNotes {
+  version: string;
+  codename: string;
+  releasedAt: string;
+  sizeLabel: string;
+  downloadSizeLabel: string;
+  sections: Array<{ label: string; items: string[] }>;
+}
+
+export interface MotdEntry {
+  id: string;
+  messages: string[];
+  dismissible: boolean;
+}
+
+export interface EventEntry {
+  id: string;
+  name: string;
+  meta: string;
+  endsAt: string | null;
+  progress: number;
+}
+
+export interface UpcomingEvent {
+  name: string;
+  meta: string;
+  startsAt: string;
+}
+
+export interface EventsView {
+  active: EventEntry[];
+  upcoming: UpcomingEvent | null;
+}
+
+export interface ServerStatus {
+  online: boolean | number;
+  pilotsOnline?: number;
+  build: string;
+  latencyMs: number;
+}
+/** The home's name for the same record. */
+export type ServerSnapshot = ServerStatus;
+
+export interface ClientInfo {
+  latestVersion: string;
+  currentVersion: string;
+  releaseAgo: string;
+  updateSizeLabel: string;
+  needsUpdate: boolean;
+}
+
+export interface BootstrapData {
+  player: PlayerProfile | null;
+  news: NewsItem[];
+  dailies: DailyEntry[];
+  friends: FriendEntry[];
+  faqs: FaqEntry[];
+  tickets: TicketsData;
+  patchNote: PatchNotes | null;
+  motd: MotdEntry | null;
+  event: EventEntry | null;
+  events: EventsView;
+  server: ServerStatus | null;
+  client: ClientInfo | null;
+}
+
+// ----- event payloads -------------------------------------------------------------------------
+
+export interface LaunchStatusEvent {
+  state: LaunchState;
+  error?: string;
+}
+
+export interface NavigationEvent {
+  page: PageName;
+}
+
+export interface UpdateProgressEvent {
+  bytesDone: number;
+  bytesTotal: number;
+  filesCompleted: number;
+  filesTotal: number;
+  /** The file being downloaded; the play flow keeps it with its download record. */
+  currentFile?: string | null;
+}
+
+export interface FileDownloadedEvent {
+  fileDownloaded: number;
+}
+
+export interface VerifyProgressEvent {
+  verifiedCount: number;
+  fileCount: number;
+}
+
+export type FriendsPresenceEvent =
+  | { type: "list"; friends: FriendEntry[] }
+  | { type: "status"; id: string; online: boolean; status?: string }
+  | { type: "added"; friend: FriendEntry }
+  | { type: "removed"; userId: string };
+
+export interface EventPayloads {
+  launchStatus: LaunchStatusEvent;
+  navigation: NavigationEvent;
+  updateProgress: UpdateProgressEvent;
+  fileProgress: FileDownloadedEvent;
+  verifyProgress: VerifyProgressEvent;
+  friendsPresence: FriendsPresenceEvent;
+  launcherUpdate: LauncherUpdateState;
+}
+
+// ----- the object the pages call --------------------------------------------------------------
+
+export interface PageApi {
+  login(username?: string, password?: string): Promise<LoginResult>;
+  register(username?: string, password?: string, email?: string, emailConfirmed?: unknown): Promise<RegisterResult>;
+  checkUsername(username?: string): Promise<UsernameCheckResult>;
+  logout(): Promise<unknown>;
+  getToken(): Promise<TokenState>;
+  refreshToken(): Promise<DataResult>;
+  getProfile(): Promise<DataResult<PlayerProfile>>;
+  getFriends(): Promise<DataResult<FriendEntry[]>>;
+  getNews(): Promise<NewsItem[]>;
+  getEvents(): Promise<EventsAnswer>;
+  getPatchNotes(limit?: unknown): Promise<unknown>;
+  saveCredentials(username?: string, password?: string): Promise<unknown>;
+  loadCredentials(): Promise<SavedCredentials | null>;
+  clearCredentials(): Promise<unknown>;
+  play(options?: LaunchOptions | unknown): Promise<LaunchResult>;
+  getDuties(): Promise<DataResult<DutiesData>>;
+  minimize(): Promise<unknown>;
+  close(): Promise<unknown>;
+  openExternal(url: string): Promise<unknown>;
+  discordStatus(): Promise<DataResult<ChatLinkStatus>>;
+  discordStart(): Promise<DataResult>;
+  discordComplete(): Promise<DataResult<ChatLinkPoll>>;
+  discordPromptAck(): Promise<unknown>;
+  enrollAdminCert(request?: unknown): Promise<unknown>;
+  openAdminPanel(): Promise<AdminPanelResult | null>;
+  checkUpdate(): Promise<UpdateCheck>;
+  startUpdate(): Promise<DataResult>;
+  installLauncherUpdate(): Promise<unknown>;
+  getLauncherVersion(): Promise<string>;
+  getLauncherUpdateState(): Promise<LauncherUpdateState | null>;
+  navigate(page: string): Promise<unknown>;
+  getServers(): Promise<RealmList>;
+  setServer(realmId: string, extra?: unknown): Promise<OkResult>;
+  getClientChoice(): Promise<ClientChoiceView>;
+  setClientChoice(flavor: string): Promise<ClientChoiceResult>;
+  setLanguage(code: string): Promise<LanguageSetResult>;
+  getBootstrap(): Promise<DataResult<BootstrapData>>;
+  getServerStatus(): Promise<DataResult<HostServerStatus>>;
+  getDailies(): Promise<DataResult<DailiesData>>;
+  dismissMotd(id: unknown): Promise<DataResult>;
+  forgotPassword(request: ResetCodeRequest): Promise<ResetCodeResult>;
+  confirmReset(request: ResetConfirmRequest): Promise<ResetConfirmResult>;
+  getTickets(): Promise<DataResult<TicketsData>>;
+  getTicket(id: unknown): Promise<DataResult<TicketDetail>>;
+  createTicket(request: TicketCreateRequest): Promise<TicketCreateResult>;
+  postTicketReply(ticketId: unknown, reply: TicketReply): Promise<DataResult>;
+  on<K extends EventKind>(kind: K, callback: (payload: EventPayloads[K]) => void): void;
+  on(kind: string, callback: (...payload: unknown[]) => void): void;
+}
+
+/** What the host receives for each method: the argument list the bridge sends. */
+export interface HostRequests {
+  login: [LoginRequest];
+  register: [RegisterRequest];
+  checkUsername: [UsernameCheckRequest];
+  logout: [];
+  getToken: [];
+  refreshToken: [];
+  getProfile: [];
+  getFriends: [];
+  getNews: [];
+  getEvents: [];
+  getPatchNotes: [PatchNotesRequest];
+  saveCredentials: [CredentialsRequest];
+  loadCredentials: [];
+  clearCredentials: [];
+  play: [LaunchOptions];
+  getDuties: [];
+  minimize: [];
+  close: [];
+  openExternal: [unknown];
+  discordStatus: [];
+  discordStart: [];
+  discordComplete: [];
+  discordPromptAck: [];
+  enrollAdminCert: [unknown];
+  openAdminPanel: [];
+  checkUpdate: [];
+  startUpdate: [];
+  installLauncherUpdate: [];
+  getLauncherVersion: [];
+  getLauncherUpdateState: [];
+  navigate: [unknown];
+  getServers: [];
+  setServer: [unknown, unknown];
+  getClientChoice: [];
+  setClientChoice: [unknown];
+  setLanguage: [unknown];
+  getBootstrap: [];
+  getServerStatus: [];
+  getDailies: [];
+  dismissMotd: [unknown];
+  forgotPassword: [unknown];
+  confirmReset: [unknown];
+  getTickets: [];
+  getTicket: [unknown];
+  createTicket: [unknown];
+  postTicketReply: [unknown, unknown];
+}
+
+/** What the host answers for each method. */
+export type HostAnswer<M extends PageMethod> = Awaited<ReturnType<PageApi[M]>>;
+
+// The method list, the page object and the host's view must name the same 46 methods.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const contractIsComplete: Same<PageMethod, Exclude<keyof PageApi, "on">> & Same<PageMethod, keyof HostRequests> = true;
+void contractIsComplete;
+
+export function isPageMethod(name: unknown): name is PageMethod {
+  return typeof name === "string" && (PAGE_METHODS as readonly string[]).includes(name);
+}
+
+export function isEventKind(kind: unknown): kind is EventKind {
+  return typeof kind === "string" && (EVENT_KINDS as readonly string[]).includes(kind);
+}
+
+export function isPageName(name: unknown): name is PageName {
+  return typeof name === "string" && (PAGE_NAMES as readonly string[]).includes(name);
+}

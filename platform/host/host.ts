@@ -1,0 +1,100 @@
+// The main-process host: owns the shell and its windows, answers each window's boot request
+// and page-API calls, refuses callers that may not make a call, and logs every call redacted.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { EventKind, EventPayloads, PageMethod, PageName } from "../../app/pageApi.ts";
+import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
+import { createCallLog, type CallLog } from "./callLog.ts";
+import { openCatalogues } from "./catalogues.ts";
+import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
+import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
+import { openSettings } from "./settings.ts";
+
+export interface HostOptions {
+  rendererDir: string;
+  bridgeScript: string;
+  dataDir: string;
+  browserPath: string;
+  headless: boolean;
+  firstPage: PageName;
+  /** The system's opener for outside addresses. */
+  openUrl(url: string): void;
+  now?: () => Date;
+  /** Echo of the diagnostic log, for a console. */
+  echo?: (line: string) => void;
+  /** Extra or replacement handlers (tests, later services). */
+  methods?: MethodGroup[];
+  windowSize?: { width: number; height: number };
+}
+
+export interface Host {
+  shell: Shell;
+  log: CallLog;
+  context: HostContext;
+  firstWindow: string;
+  push<K extends EventKind>(windowId: string, kind: K, payload: EventPayloads[K]): void;
+  /** Settles when the last window has closed. */
+  closed: Promise<void>;
+  stop(): Promise<void>;
+}
+
+export function mayCall(rule: Pick<MethodRule<PageMethod>, "access">, sender: Sender): string | null {
+  if (!sender.appOrigin) return "requests are accepted only from the launcher's own pages";
+  if (rule.access === ACCESS.MAIN_WINDOW && !(sender.page === "main" && sender.topFrame)) {
+    return "this request is accepted only from the main window";
+  }
+  return null;
+}
+
+export async function startHost(options: HostOptions): Promise<Host> {
+  const now = options.now ?? (() => new Date());
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const log = createCallLog({ file: join(options.dataDir, "host.log"), now, echo: options.echo });
+  const settings = openSettings(options.dataDir);
+  const catalogues = openCatalogues(join(options.rendererDir, "assets", "i18n"), (message) => log.note(message));
+  const table = buildMethodTable(...(options.methods ?? []), ...METHOD_GROUPS);
+
+  const shell = await launchShell({
+    browserPath: options.browserPath,
+    headless: options.headless,
+    rendererDir: options.rendererDir,
+    bridgeScript: options.bridgeScript,
+    windowSize: options.windowSize,
+    hooks: {
+      boot: () => catalogues.boot(settings.get().language),
+      request: (sender, method, args) => dispatch(sender, method, args),
+      windowClosed: (windowId) => log.note(`window ${windowId} closed`),
+    },
+  });
+  const context: HostContext = { shell, settings, catalogues, log, openUrl: options.openUrl };
+
+  async function dispatch(sender: Sender, method: PageMethod, args: unknown[]): Promise<unknown> {
+    const rule = table[method] as MethodRule<PageMethod>;
+    const entry = { windowId: sender.windowId, page: sender.page, method, args };
+    const refusal = mayCall(rule, sender);
+    if (refusal) {
+      log.record({ ...entry, outcome: "refused", detail: refusal });
+      throw new Error(`${method}: ${refusal}`);
+    }
+    try {
+      const answer = await rule.handle({ ...context, sender }, args);
+      log.record({ ...entry, outcome: "ok" });
+      return answer;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      log.record({ ...entry, outcome: isRefusal(error) ? "refused" : "error", detail: message });
+      throw new Error(message);
+    }
+  }
+
+  const firstWindow = await shell.openWindow(options.firstPage);
+  return {
+    shell,
+    log,
+    context,
+    firstWindow,
+    push: (windowId, kind, payload) => shell.push(windowId, kind, [payload]),
+    closed: shell.closed,
+    stop: () => shell.shutdown(),
+  };
+}

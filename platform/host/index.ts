@@ -1,0 +1,55 @@
+// Entry of the compiled host (main.jsc): reads the launcher's settings from the environment,
+// opens the first window and exits when the last window closes.
+import { readFileSync } from "node:fs";
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { findBrowser } from "../shell/browser.ts";
+import { startHost } from "./host.ts";
+import { systemOpener } from "./opener.ts";
+
+export const DATA_DIR_SETTING = "VEXO_DATA_DIR";
+
+function dataDir(env: NodeJS.ProcessEnv): string {
+  if (env[DATA_DIR_SETTING]) return env[DATA_DIR_SETTING] as string;
+  const base = env.XDG_DATA_HOME || join(homedir(), ".local", "share");
+  return join(base, "vexo-launcher");
+}
+
+function wantsHeadless(argv: readonly string[], env: NodeJS.ProcessEnv): boolean {
+  if (argv.includes("--headless")) return true;
+  return process.platform === "linux" && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+async function main(): Promise<void> {
+  const here = __dirname;
+  const browser = findBrowser();
+  if (!browser.ok) {
+    console.error(`launcher: ${browser.reason}`);
+    process.exit(1);
+  }
+  const headless = wantsHeadless(process.argv, process.env);
+  const host = await startHost({
+    rendererDir: join(here, "renderer"),
+    bridgeScript: readFileSync(join(here, "bridge.js"), "utf8"),
+    dataDir: dataDir(process.env),
+    browserPath: browser.path,
+    headless,
+    firstPage: "main",
+    openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
+  });
+  console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}`);
+  const stop = () => void host.stop();
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  await host.closed;
+  await host.stop();
+  console.log("launcher: all windows closed");
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(`launcher: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,31 @@
+// Every page-API method the host serves, with who may call it. Methods whose service is not
+// built yet answer a clear error rather than silence.
+import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
+import { languageMethods } from "./language.ts";
+import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
+import { windowMethods } from "./window.ts";
+
+/** Methods that only the main window's own document may call. */
+export const MAIN_WINDOW_ONLY: ReadonlySet<PageMethod> = new Set<PageMethod>(["enrollAdminCert", "openAdminPanel"]);
+
+function notAvailable<M extends PageMethod>(method: M): MethodRule<M> {
+  return {
+    access: MAIN_WINDOW_ONLY.has(method) ? ACCESS.MAIN_WINDOW : ACCESS.ANY,
+    handle: () => {
+      throw new Error(`${method} is not available yet in this launcher`);
+    },
+  };
+}
+
+export function buildMethodTable(...groups: MethodGroup[]): MethodTable {
+  const table: Partial<Record<PageMethod, MethodRule<PageMethod>>> = {};
+  for (const method of PAGE_METHODS) {
+    const rule = groups.find((group) => group[method])?.[method] as MethodRule<PageMethod> | undefined;
+    const chosen = rule ?? (notAvailable(method) as MethodRule<PageMethod>);
+    // A group may not loosen who calls a staff method.
+    table[method] = MAIN_WINDOW_ONLY.has(method) ? { ...chosen, access: ACCESS.MAIN_WINDOW } : chosen;
+  }
+  return Object.freeze(table) as MethodTable;
+}
+
+export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods]);

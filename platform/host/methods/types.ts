@@ -1,0 +1,48 @@
+// The shape of the host's page-API handlers: who may call each method, and what it answers.
+import type { HostAnswer, PageMethod } from "../../../app/pageApi.ts";
+import type { Sender, Shell } from "../../shell/shell.ts";
+import type { CallLog } from "../callLog.ts";
+import type { CatalogueStore } from "../catalogues.ts";
+import type { SettingsStore } from "../settings.ts";
+
+export const ACCESS = Object.freeze({
+  /** Any document of the app's own origin in a launcher window. */
+  ANY: "any",
+  /** Only the main window's own document (staff and certificate methods). */
+  MAIN_WINDOW: "mainWindow",
+} as const);
+export type Access = (typeof ACCESS)[keyof typeof ACCESS];
+
+/** What the host lends its handlers: everything outside them comes in here. */
+export interface HostContext {
+  shell: Shell;
+  settings: SettingsStore;
+  catalogues: CatalogueStore;
+  log: CallLog;
+  openUrl(url: string): void;
+}
+
+export interface CallContext extends HostContext {
+  sender: Sender;
+}
+
+export interface MethodRule<M extends PageMethod> {
+  access: Access;
+  handle(call: CallContext, args: readonly unknown[]): HostAnswer<M> | Promise<HostAnswer<M>>;
+}
+
+export type MethodTable = { readonly [M in PageMethod]: MethodRule<M> };
+export type MethodGroup = { readonly [M in PageMethod]?: MethodRule<M> };
+
+export const REFUSED = "Refused";
+
+/** A request the host will not carry out; the page's promise rejects with this message. */
+export function refuse(message: string): never {
+  const error = new Error(message);
+  error.name = REFUSED;
+  throw error;
+}
+
+export function isRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === REFUSED;
+}

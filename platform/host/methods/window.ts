@@ -1,0 +1,51 @@
+// Window controls and the ways out of a window: minimise, close, page changes, outside links.
+import { isPageName } from "../../../app/pageApi.ts";
+import { ACCESS, refuse, type MethodGroup } from "./types.ts";
+
+export const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:"]);
+
+/** The address to hand to the system's opener, or null when it is not an http(s) address. */
+export function externalAddress(url: unknown): string | null {
+  if (typeof url !== "string") return null;
+  try {
+    const parsed = new URL(url);
+    return EXTERNAL_SCHEMES.has(parsed.protocol) ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export const windowMethods: MethodGroup = Object.freeze({
+  minimize: {
+    access: ACCESS.ANY,
+    handle: async (call) => {
+      await call.shell.minimize(call.sender.windowId);
+      return null;
+    },
+  },
+  close: {
+    access: ACCESS.ANY,
+    handle: (call) => {
+      // The window goes away with its own request: answer first, then close.
+      setTimeout(() => void call.shell.close(call.sender.windowId).catch(() => undefined), 0);
+      return null;
+    },
+  },
+  openExternal: {
+    access: ACCESS.ANY,
+    handle: (call, [url]) => {
+      const address = externalAddress(url);
+      if (!address) refuse("only http and https addresses open outside the launcher");
+      call.openUrl(address);
+      return null;
+    },
+  },
+  navigate: {
+    access: ACCESS.ANY,
+    handle: async (call, [page]) => {
+      if (!isPageName(page)) refuse("unknown page; a window shows login, forgot, register or main");
+      await call.shell.navigate(call.sender.windowId, page);
+      return null;
+    },
+  },
+});

@@ -1,0 +1,30 @@
+// The host's own settings (the interface language): one JSON record in the data folder.
+import { join } from "node:path";
+import { readJsonRecord, writeJsonAtomic } from "./storage.ts";
+
+export interface HostSettings {
+  language: string | null;
+}
+
+export interface SettingsStore {
+  get(): HostSettings;
+  update(change: Partial<HostSettings>): HostSettings;
+}
+
+export function openSettings(dataDir: string): SettingsStore {
+  const file = join(dataDir, "settings.json");
+  const read = (): HostSettings => {
+    const raw = readJsonRecord(file);
+    return { language: typeof raw.language === "string" ? raw.language : null };
+  };
+  let current = read();
+  return {
+    get: () => current,
+    update(change) {
+      const next = { ...current, ...change };
+      writeJsonAtomic(file, next);
+      current = next;
+      return current;
+    },
+  };
+}

@@ -1,0 +1,258 @@
+// The desktop-shell stand-in: launcher windows are Chromium pages under a private origin that
+// no other program can reach. Each window gets the bridge before its own scripts, its requests
+// reach the host with the sending window and frame, and the host's events reach it in order.
+import { randomBytes } from "node:crypto";
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from "playwright-core";
+import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
+import { readAppFile } from "./files.ts";
+import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
+
+/** Who sent a request: the window, its page, and whether it came from the window's own document. */
+export interface Sender {
+  windowId: string;
+  page: PageName | null;
+  topFrame: boolean;
+  /** True when the sending frame's document comes from the app's own origin. */
+  appOrigin: boolean;
+  url: string;
+}
+
+export interface ShellHooks {
+  /** The boot object for the page that a window is loading. */
+  boot(windowId: string): unknown | Promise<unknown>;
+  request(sender: Sender, method: PageMethod, args: unknown[]): Promise<unknown>;
+  windowClosed?(windowId: string): void;
+}
+
+export interface ShellOptions {
+  browserPath: string;
+  headless: boolean;
+  /** The folder whose files the windows load. */
+  rendererDir: string;
+  /** The built bridge script, run in every frame before the page's scripts. */
+  bridgeScript: string;
+  hooks: ShellHooks;
+  windowSize?: { width: number; height: number };
+}
+
+export interface Shell {
+  openWindow(page: PageName): Promise<string>;
+  navigate(windowId: string, page: PageName): Promise<void>;
+  reload(windowId: string): Promise<void>;
+  minimize(windowId: string): Promise<void>;
+  close(windowId: string): Promise<void>;
+  push(windowId: string, kind: EventKind, args: unknown[]): void;
+  windowIds(): string[];
+  pageName(windowId: string): PageName | null;
+  /** The window's Chromium page, for tests and diagnostics. */
+  pageOf(windowId: string): Page | undefined;
+  /** Settles when the last window has closed or the browser has gone. */
+  closed: Promise<void>;
+  shutdown(): Promise<void>;
+}
+
+export const DEFAULT_WINDOW_SIZE = Object.freeze({ width: 1280, height: 760 });
+
+/** Chromium switches for a closed machine: no background traffic, no first-run work. */
+export const BROWSER_ARGS = Object.freeze([
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-default-apps",
+  "--disable-extensions",
+]);
+
+interface WindowRecord {
+  id: string;
+  page: Page;
+  token: string;
+  queue: EventBatch;
+  waiter: ((batch: EventBatch) => void) | null;
+}
+
+export function pageNameOf(url: string): PageName | null {
+  try {
+    const parsed = new URL(url);
+    if (parsed.origin !== APP_ORIGIN) return null;
+    const match = /^\/([a-z]+)\.html$/.exec(parsed.pathname);
+    return match && isPageName(match[1]) ? match[1] : null;
+  } catch {
+    return null;
+  }
+}
+
+export function pageUrl(page: PageName): string {
+  return `${APP_ORIGIN}/${page}.html`;
+}
+
+function wrapBridge(script: string, config: BridgeConfig): string {
+  // The config stays inside the closure: page scripts never see the window's token.
+  return `(() => { const __VEXO_BRIDGE_CONFIG__ = ${JSON.stringify(config)};\n${script}\n})();`;
+}
+
+export async function launchShell(options: ShellOptions): Promise<Shell> {
+  const size = options.windowSize ?? DEFAULT_WINDOW_SIZE;
+  const browser: Browser = await chromium.launch({
+    executablePath: options.browserPath,
+    headless: options.headless,
+    args: [...BROWSER_ARGS, `--window-size=${size.width},${size.height}`],
+  });
+  const context: BrowserContext = await browser.newContext({
+    serviceWorkers: "block",
+    viewport: options.headless ? size : null,
+    acceptDownloads: false,
+  });
+  const windows = new Map<string, WindowRecord>();
+  const byPage = new Map<Page, WindowRecord>();
+  let expectedPages = 0;
+  let nextId = 1;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  let shuttingDown = false;
+
+  const finishIfEmpty = () => {
+    if (windows.size === 0) resolveClosed();
+  };
+  browser.on("disconnected", () => {
+    windows.clear();
+    resolveClosed();
+  });
+  // Only the shell opens windows: a page's own window.open gets nothing.
+  context.on("page", (page) => {
+    if (expectedPages > 0) expectedPages -= 1;
+    else void page.close().catch(() => undefined);
+  });
+
+  await context.route("**/*", (route) => serve(route));
+
+  async function serve(route: Route): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(route.request().url());
+    } catch {
+      return route.abort("blockedbyclient");
+    }
+    if (url.origin !== APP_ORIGIN) return route.abort("blockedbyclient");
+    if (url.pathname === BOOT_PATH) return serveBoot(route, url);
+    const file = await readAppFile(options.rendererDir, url.pathname);
+    if (!file) return route.fulfill({ status: 404, contentType: "text/plain", body: "not found" });
+    return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { "cache-control": "no-store" } });
+  }
+
+  async function serveBoot(route: Route, url: URL): Promise<void> {
+    const win = windows.get(url.searchParams.get("w") ?? "");
+    if (!win || url.searchParams.get("t") !== win.token) {
+      return route.fulfill({ status: 403, contentType: "text/plain", body: "forbidden" });
+    }
+    let body: string;
+    try {
+      body = JSON.stringify((await options.hooks.boot(win.id)) ?? null);
+    } catch {
+      return route.fulfill({ status: 500, contentType: "text/plain", body: "boot failed" });
+    }
+    return route.fulfill({ status: 200, contentType: "application/json", body, headers: { "cache-control": "no-store" } });
+  }
+
+  await context.exposeBinding(BINDING_NAME, async (source, message: WireMessage) => {
+    const win = byPage.get(source.page);
+    if (!win) throw new Error("request from an unknown window");
+    const frameUrl = source.frame.url();
+    const sender: Sender = {
+      windowId: win.id,
+      page: pageNameOf(source.page.mainFrame().url()),
+      topFrame: source.frame === source.page.mainFrame(),
+      appOrigin: frameUrl.startsWith(`${APP_ORIGIN}/`),
+      url: frameUrl,
+    };
+    if (message?.op === "events") {
+      if (!sender.topFrame) throw new Error("events are delivered to the window's own document only");
+      return nextEvents(win);
+    }
+    if (message?.op === "call" && isPageMethod(message.method) && Array.isArray(message.args)) {
+      return options.hooks.request(sender, message.method, message.args);
+    }
+    throw new Error("malformed request");
+  });
+
+  function nextEvents(win: WindowRecord): Promise<EventBatch> | EventBatch {
+    if (win.queue.length > 0) return win.queue.splice(0);
+    // Only one document of a window is alive: the newest pump replaces an older one.
+    win.waiter?.([]);
+    return new Promise<EventBatch>((resolve) => (win.waiter = resolve));
+  }
+
+  function recordOf(windowId: string): WindowRecord {
+    const win = windows.get(windowId);
+    if (!win) throw new Error(`no window ${windowId}`);
+    return win;
+  }
+
+  const shell: Shell = {
+    async openWindow(pageName) {
+      const id = `w${nextId++}`;
+      const token = randomBytes(18).toString("base64url");
+      expectedPages += 1;
+      const page = await context.newPage();
+      const win: WindowRecord = { id, page, token, queue: [], waiter: null };
+      windows.set(id, win);
+      byPage.set(page, win);
+      page.on("close", () => {
+        windows.delete(id);
+        byPage.delete(page);
+        win.waiter?.([]);
+        if (!shuttingDown) options.hooks.windowClosed?.(id);
+        finishIfEmpty();
+      });
+      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id, token) }));
+      await page.goto(pageUrl(pageName));
+      return id;
+    },
+    async navigate(windowId, pageName) {
+      await recordOf(windowId).page.goto(pageUrl(pageName));
+    },
+    async reload(windowId) {
+      await recordOf(windowId).page.reload();
+    },
+    async minimize(windowId) {
+      const { page } = recordOf(windowId);
+      const session = await context.newCDPSession(page);
+      try {
+        const { windowId: browserWindow } = await session.send("Browser.getWindowForTarget");
+        await session.send("Browser.setWindowBounds", { windowId: browserWindow, bounds: { windowState: "minimized" } });
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    },
+    async close(windowId) {
+      const win = windows.get(windowId);
+      if (win) await win.page.close();
+    },
+    push(windowId, kind, args) {
+      const win = windows.get(windowId);
+      if (!win) return;
+      const event: [string, unknown[]] = [kind, args];
+      if (win.waiter) {
+        const deliver = win.waiter;
+        win.waiter = null;
+        deliver([event]);
+      } else {
+        win.queue.push(event);
+      }
+    },
+    windowIds: () => [...windows.keys()],
+    pageName: (windowId) => {
+      const win = windows.get(windowId);
+      return win ? pageNameOf(win.page.url()) : null;
+    },
+    pageOf: (windowId) => windows.get(windowId)?.page,
+    closed,
+    async shutdown() {
+      shuttingDown = true;
+      await browser.close().catch(() => undefined);
+      resolveClosed();
+    },
+  };
+  return shell;
+}

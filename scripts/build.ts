@@ -1,0 +1,64 @@
+// Builds the launcher into dist/app: the pages with their styles and catalogues, each page
+// script as a classic script, the window bridge, the loader and the compiled host beside it.
+import { build, type BuildOptions } from "esbuild";
+import { cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+export const DIST = join(ROOT, "dist", "app");
+const RENDERER = join(ROOT, "app", "renderer");
+
+/** Page scripts: source, and the classic script it becomes under the renderer folder. */
+export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([]);
+
+const browserScript: BuildOptions = {
+  bundle: true,
+  format: "iife",
+  platform: "browser",
+  target: ["chrome120"],
+  legalComments: "none",
+  logLevel: "warning",
+};
+
+const nodeScript: BuildOptions = {
+  bundle: true,
+  format: "cjs",
+  platform: "node",
+  target: ["node20"],
+  packages: "external",
+  logLevel: "warning",
+};
+
+function copyStatic(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    if (entry.isDirectory()) copyStatic(source, join(to, entry.name));
+    else if (!entry.name.endsWith(".ts")) cpSync(source, join(to, entry.name));
+  }
+}
+
+export async function buildAll(): Promise<void> {
+  rmSync(DIST, { recursive: true, force: true });
+  copyStatic(RENDERER, join(DIST, "renderer"));
+  writeFileSync(join(DIST, "package.json"), JSON.stringify({ type: "commonjs" }) + "\n");
+  await Promise.all([
+    ...PAGE_SCRIPTS.map(([source, output]) =>
+      build({ ...browserScript, entryPoints: [join(ROOT, source)], outfile: join(DIST, "renderer", output) }),
+    ),
+    build({ ...browserScript, entryPoints: [join(ROOT, "platform/shell/bridgeEntry.ts")], outfile: join(DIST, "bridge.js") }),
+    build({
+      ...nodeScript,
+      stdin: { contents: 'import { start } from "./app/main.ts";\nstart(__dirname);\n', resolveDir: ROOT, loader: "ts" },
+      outfile: join(DIST, "main.js"),
+    }),
+    build({ ...nodeScript, entryPoints: [join(ROOT, "platform/host/index.ts")], outfile: join(DIST, "main.jsc") }),
+  ]);
+}
+
+if (process.argv[1] && relative(process.argv[1], fileURLToPath(import.meta.url)) === "") {
+  const started = Date.now();
+  await buildAll();
+  console.log(`build: dist/app ready in ${Date.now() - started} ms`);
+}

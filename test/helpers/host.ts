@@ -1,0 +1,80 @@
+// Starts the real host and shell on Chromium for an end-to-end test, over a renderer folder
+// of the test's own pages (optionally on top of the built app's pages).
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { after } from "node:test";
+import { fileURLToPath } from "node:url";
+import type { PageName } from "../../app/pageApi.ts";
+import { startHost, type Host, type HostOptions } from "../../platform/host/host.ts";
+import type { MethodGroup } from "../../platform/host/methods/types.ts";
+import { findBrowser } from "../../platform/shell/browser.ts";
+import { tempDir } from "./tempDir.ts";
+
+export const ROOT = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+export const DIST = join(ROOT, "dist", "app");
+export const MAIN_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'none'; font-src 'self';";
+
+export interface TestHost extends Host {
+  rendererDir: string;
+  dataDir: string;
+  opened: string[];
+}
+
+export function browserPath(): string {
+  const found = findBrowser();
+  if (!found.ok) throw new Error(found.reason);
+  return found.path;
+}
+
+export function bridgeScript(): string {
+  const file = join(DIST, "bridge.js");
+  if (!existsSync(file)) throw new Error("dist/app/bridge.js is missing: run `npm run build` first");
+  return readFileSync(file, "utf8");
+}
+
+/** A page of the test's own, with the main page's policy and the given scripts. */
+export function testPage(scripts: string[], body = "", csp = MAIN_CSP): string {
+  const tags = scripts.map((src) => `<script src="${src}"></script>`).join("\n");
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${csp}">
+<title>test</title>${tags}</head><body>${body}</body></html>`;
+}
+
+export async function startTestHost(options: {
+  files?: Record<string, string>;
+  appPages?: boolean;
+  firstPage?: PageName;
+  methods?: MethodGroup[];
+  dataDir?: string;
+  extra?: Partial<HostOptions>;
+} = {}): Promise<TestHost> {
+  const rendererDir = tempDir("vexo-renderer-");
+  if (options.appPages) cpSync(join(DIST, "renderer"), rendererDir, { recursive: true });
+  for (const [name, content] of Object.entries(options.files ?? {})) {
+    mkdirSync(dirname(join(rendererDir, name)), { recursive: true });
+    writeFileSync(join(rendererDir, name), content);
+  }
+  const dataDir = options.dataDir ?? tempDir("vexo-data-");
+  const opened: string[] = [];
+  const host = await startHost({
+    rendererDir,
+    bridgeScript: bridgeScript(),
+    dataDir,
+    browserPath: browserPath(),
+    headless: true,
+    firstPage: options.firstPage ?? "main",
+    openUrl: (url) => opened.push(url),
+    methods: options.methods,
+    ...options.extra,
+  });
+  after(() => host.stop());
+  return Object.assign(host, { rendererDir, dataDir, opened });
+}
+
+/** The Chromium page of a window, which a test drives and reads. */
+export function pageOf(host: Host, windowId = host.firstWindow) {
+  const page = host.shell.pageOf(windowId);
+  if (!page) throw new Error(`window ${windowId} is gone`);
+  return page;
+}

@@ -1,0 +1,98 @@
+import assert from "node:assert/strict";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+import { PAGE_METHODS } from "../../app/pageApi.ts";
+import { REDACTED, redact } from "../../platform/host/callLog.ts";
+import { openCatalogues } from "../../platform/host/catalogues.ts";
+import { mayCall } from "../../platform/host/host.ts";
+import { buildMethodTable } from "../../platform/host/methods/index.ts";
+import { ACCESS } from "../../platform/host/methods/types.ts";
+import { externalAddress } from "../../platform/host/methods/window.ts";
+import type { Sender } from "../../platform/shell/shell.ts";
+import { tempDir } from "../helpers/tempDir.ts";
+
+const mainTop: Sender = { windowId: "w1", page: "main", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/main.html" };
+const senders: Array<[string, Sender, boolean, boolean]> = [
+  // name, sender, may call an ordinary method, may call a staff method
+  ["the main window's document", mainTop, true, true],
+  ["a frame inside the main window", { ...mainTop, topFrame: false, url: "https://app.launcher.invalid/frame.html" }, true, false],
+  ["the sign-in window", { ...mainTop, page: "login", url: "https://app.launcher.invalid/login.html" }, true, false],
+  ["a document from outside the app", { ...mainTop, topFrame: false, appOrigin: false, url: "about:srcdoc" }, false, false],
+  ["a window on an unknown page", { ...mainTop, page: null }, true, false],
+];
+for (const [name, sender, ordinary, staff] of senders) {
+  test(`sender rules: ${name}`, () => {
+    assert.equal(mayCall({ access: ACCESS.ANY }, sender) === null, ordinary);
+    assert.equal(mayCall({ access: ACCESS.MAIN_WINDOW }, sender) === null, staff);
+  });
+}
+
+test("the method table serves all 46 methods and keeps staff methods to the main window", () => {
+  const loose = { access: ACCESS.ANY, handle: () => null };
+  const table = buildMethodTable({ openAdminPanel: loose, enrollAdminCert: loose } as never);
+  assert.deepEqual(Object.keys(table), [...PAGE_METHODS]);
+  assert.equal(table.openAdminPanel.access, ACCESS.MAIN_WINDOW);
+  assert.equal(table.enrollAdminCert.access, ACCESS.MAIN_WINDOW);
+  assert.equal(table.getTickets.access, ACCESS.ANY);
+});
+
+test("a method not built yet answers a clear error", async () => {
+  const table = buildMethodTable();
+  await assert.rejects(async () => table.getTickets.handle({} as never, []), /getTickets is not available yet/);
+});
+
+const addresses: Array<[unknown, string | null]> = [
+  ["https://community.example/forum", "https://community.example/forum"],
+  ["http://example.org", "http://example.org/"],
+  ["file:///etc/passwd", null],
+  ["javascript:alert(1)", null],
+  ["data:text/html,hi", null],
+  ["ftp://example.org/", null],
+  ["vexo://launch", null],
+  ["not an address", null],
+  ["", null],
+  [42, null],
+  [null, null],
+];
+for (const [input, expected] of addresses) {
+  test(`openExternal address ${JSON.stringify(input)}`, () => assert.equal(externalAddress(input), expected));
+}
+
+test("redaction removes every secret at any depth and keeps the rest", () => {
+  const args = [
+    { username: "ace", password: "hunter2" },
+    { identifier: "ace", code: "ABCD-1234", newPassword: "n3w" },
+    { nested: { Token: "t", list: [{ pfxPassword: "p" }] }, keep: 1 },
+    "positional",
+  ];
+  assert.deepEqual(redact(args), [
+    { username: "ace", password: REDACTED },
+    { identifier: "ace", code: REDACTED, newPassword: REDACTED },
+    { nested: { Token: REDACTED, list: [{ pfxPassword: REDACTED }] }, keep: 1 },
+    "positional",
+  ]);
+  assert.equal(args[0] && (args[0] as { password: string }).password, "hunter2", "the request itself is untouched");
+});
+
+test("catalogue boot: the player's language, English beside it, the languages present", () => {
+  const dir = tempDir();
+  const notes: string[] = [];
+  writeFileSync(join(dir, "en.json"), JSON.stringify({ "common.close": "Close" }));
+  writeFileSync(join(dir, "de.json"), JSON.stringify({ "common.close": "Schließen" }));
+  writeFileSync(join(dir, "fr.json"), "{ broken");
+  writeFileSync(join(dir, "readme.txt"), "not a catalogue");
+  mkdirSync(join(dir, "xx.json"));
+  const store = openCatalogues(dir, (note) => notes.push(note));
+  assert.deepEqual(store.languages(), ["de", "en", "fr"]);
+  assert.deepEqual(store.boot("de"), { lang: "de", dict: { "common.close": "Schließen" }, en: { "common.close": "Close" }, languages: ["de", "en", "fr"] });
+  assert.equal(store.boot("xx").lang, "en", "an unknown language falls back to English");
+  assert.equal(store.boot("fr").lang, "en", "an unreadable catalogue falls back to English");
+  assert.match(notes.join("\n"), /fr\.json could not be read/);
+  assert.equal(store.has("de"), true);
+  assert.equal(store.has("../en"), false);
+});
+
+test("catalogue boot without any catalogue is the default boot object", () => {
+  assert.deepEqual(openCatalogues(tempDir(), () => undefined).boot("de"), { lang: "en", dict: {}, en: null, languages: ["en"] });
+});
