@@ -3,6 +3,7 @@ import type { HostAnswer, PageMethod } from "../../../app/pageApi.ts";
 import type { Sender, Shell } from "../../shell/shell.ts";
 import type { CallLog } from "../callLog.ts";
 import type { CatalogueStore } from "../catalogues.ts";
+import type { ServiceClient } from "../service/client.ts";
 import type { SettingsStore } from "../settings.ts";
 
 export const ACCESS = Object.freeze({
@@ -19,7 +20,9 @@ export interface HostContext {
   settings: SettingsStore;
   catalogues: CatalogueStore;
   log: CallLog;
+  service: ServiceClient;
   openUrl(url: string): void;
+  now(): Date;
 }
 
 export interface CallContext extends HostContext {
