@@ -10,6 +10,8 @@ import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
 import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
 import { createServiceClient } from "./service/client.ts";
 import { openSettings } from "./settings.ts";
+import { openCredentialStore } from "./credentials.ts";
+import { createSessionStore } from "./session.ts";
 
 export interface HostOptions {
   rendererDir: string;
@@ -20,6 +22,7 @@ export interface HostOptions {
   firstPage: PageName;
   /** The game service's address. */
   serviceUrl: string;
+  launcherVersion?: string;
   /** The system's opener for outside addresses. */
   openUrl(url: string): void;
   now?: () => Date;
@@ -70,7 +73,18 @@ export async function startHost(options: HostOptions): Promise<Host> {
     },
   });
   const service = createServiceClient(options.serviceUrl);
-  const context: HostContext = { shell, settings, catalogues, log, service, openUrl: options.openUrl, now };
+  const context: HostContext = {
+    shell,
+    settings,
+    catalogues,
+    log,
+    service,
+    session: createSessionStore(),
+    credentials: openCredentialStore(options.dataDir),
+    launcherVersion: options.launcherVersion ?? "0.0.0",
+    openUrl: options.openUrl,
+    now,
+  };
 
   async function dispatch(sender: Sender, method: PageMethod, args: unknown[]): Promise<unknown> {
     const rule = table[method] as MethodRule<PageMethod>;

@@ -22,6 +22,15 @@ function wantsHeadless(argv: readonly string[], env: NodeJS.ProcessEnv): boolean
   return process.platform === "linux" && !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
 
+function readLauncherVersion(dir: string): string {
+  try {
+    const version = (JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as { version?: unknown }).version;
+    return typeof version === "string" ? version : "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
+}
+
 async function main(): Promise<void> {
   const here = __dirname;
   const browser = findBrowser();
@@ -41,6 +50,7 @@ async function main(): Promise<void> {
     headless,
     firstPage: "main",
     serviceUrl,
+    launcherVersion: readLauncherVersion(here),
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });
   console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
