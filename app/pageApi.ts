@@ -483,6 +483,8 @@ export interface ClientInfo {
   releaseAgo: string;
   updateSizeLabel: string;
   needsUpdate: boolean;
+  /** The realm's client-flavour view, when the host knows it. */
+  choice?: ClientChoiceView | null;
 }
 
 export interface BootstrapData {

@@ -66,7 +66,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       windowClosed: (windowId) => log.note(`window ${windowId} closed`),
     },
   });
-  const context: HostContext = { shell, settings, catalogues, log, openUrl: options.openUrl };
+  const context: HostContext = { shell, settings, catalogues, log, openUrl: options.openUrl, now };
 
   async function dispatch(sender: Sender, method: PageMethod, args: unknown[]): Promise<unknown> {
     const rule = table[method] as MethodRule<PageMethod>;

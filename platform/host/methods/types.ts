@@ -20,6 +20,7 @@ export interface HostContext {
   catalogues: CatalogueStore;
   log: CallLog;
   openUrl(url: string): void;
+  now(): Date;
 }
 
 export interface CallContext extends HostContext {
