@@ -1,21 +1,12 @@
 // Loading the page state: the host's bootstrap data, or the page's own inline offline data
 // with the offline banner and a retry every 30 s until the host answers.
 import type { BootstrapData, DataResult } from "../../../pageApi.ts";
-import { renderDailies } from "../home/dailies.ts";
-import { renderEvents } from "../home/events.ts";
-import { renderFaq } from "../home/faq.ts";
-import { renderFriends } from "../home/friends.ts";
-import { renderMotd } from "../home/motd.ts";
-import { renderNewsLists } from "../home/news.ts";
-import { renderPatchNotes } from "../home/patchNotes.ts";
-import { renderProfile } from "../home/profile.ts";
-import { renderServerStatus } from "../home/serverStatus.ts";
 import { showClientRow } from "../play/clientRow.ts";
 import { isDownloading, setReady } from "../play/playState.ts";
-import { renderTickets } from "../support/tickets.ts";
 import { api, hasMethod } from "./api.ts";
 import { timers } from "./globals.ts";
-import { replaceState, type PageState } from "./state.ts";
+import { renderPanels } from "./panels.ts";
+import { emptyState, replaceState, type PageState } from "./state.ts";
 
 export const OFFLINE_CLASS = "offline-mode";
 export const OFFLINE_RETRY_MS = 30000;
@@ -49,18 +40,11 @@ export function readBootData(): Record<string, unknown> {
 export function offlineState(): PageState {
   const block = readBootData();
   return {
-    player: null,
+    ...emptyState(),
     news: listOf(block.news),
     dailies: listOf(block.dailies),
     friends: listOf(block.friends),
     faqs: listOf(block.faqs),
-    tickets: { summary: null, items: [] },
-    patchNote: null,
-    motd: null,
-    event: null,
-    events: { active: [], upcoming: null },
-    server: null,
-    client: null,
   };
 }
 
@@ -90,18 +74,9 @@ function stopRetry(): void {
   timers.offlineRetryTimer = null;
 }
 
-/** Draws every panel again from a new page state. */
+/** Draws every panel and the play area again from a new page state. */
 function renderAll(next: PageState): void {
-  renderProfile();
-  renderServerStatus();
-  renderNewsLists();
-  renderDailies();
-  renderFriends();
-  renderFaq();
-  renderTickets();
-  renderPatchNotes();
-  renderMotd();
-  renderEvents();
+  renderPanels();
   showClientRow(next.client?.choice ?? null);
   if (!isDownloading()) setReady();
 }
