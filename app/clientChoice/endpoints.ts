@@ -1,5 +1,6 @@
 // Where each client flavour lives on the game service and how its requests are made. The game
 // service serves exactly these paths.
+import { FLAVOR } from "../pageApi.ts";
 
 export interface EndpointTable {
   /** Path of the track's manifest. */
@@ -30,7 +31,7 @@ export const U6_ENDPOINTS: EndpointTable = Object.freeze({
   auxPath: "/launcher/u6/sidecar",
   authenticated: true,
   requireSignature: true,
-  gameClientHeader: "u6",
+  gameClientHeader: FLAVOR.U6,
 });
 
 /** The query that tells whether the signed-in account may use the newer flavour. */
