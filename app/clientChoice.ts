@@ -1,6 +1,6 @@
 // The client-choice module: flavours and per-realm tracks, the access grant and the flavour it
 // yields, manifest trust and request headers, and the per-realm choice file. Plain functions over
-// immutable tables; the host keeps every piece of state and passes it in.
+// immutable tables; the host keeps all state and passes it in.
 import { choiceView, effectiveFlavor, isRevocation, nextAccess, parseAccess, revokedAccess, switchBlock, unknownAccess } from "./clientChoice/access.ts";
 import { parseChoiceFile, readChoice, readChoiceFile, writeChoice } from "./clientChoice/choiceFile.ts";
 import { CLASSIC_ENDPOINTS, U6_ACCESS_ENDPOINT, U6_ENDPOINTS } from "./clientChoice/endpoints.ts";
