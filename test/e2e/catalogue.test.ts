@@ -18,9 +18,12 @@ const body = [
   `<input id="search" placeholder="(markup)" data-i18n-attr="placeholder:news.search.placeholder; title:nav.archive.title">`,
 ].join("\n");
 
+// The page's scripts run in its head, so the translation waits for the body, as the pages' own do.
 const PAGE_SCRIPT = `
-I18N.applyDom(document);
-document.body.dataset.translated = "yes";
+document.addEventListener("DOMContentLoaded", () => {
+  I18N.applyDom(document);
+  document.body.dataset.translated = "yes";
+});
 `;
 
 // Read back in the page; a string, so that the test runner's compiler adds no helpers the page lacks.
