@@ -2,10 +2,10 @@
 // English texts the host delivered, a language change brings the new catalogue with English
 // beneath it, and no lookup misses.
 import assert from "node:assert/strict";
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import { pageOf, ROOT, startTestHost, testPage } from "../helpers/host.ts";
+import { DIST, pageOf, ROOT, startTestHost, testPage } from "../helpers/host.ts";
 
 type Catalogue = Record<string, string | Record<string, string>>;
 
@@ -50,7 +50,10 @@ interface ReadBack {
   missing: string[];
 }
 
-test("a page marked with catalogue keys shows the host's catalogue texts", async (t) => {
+// TEMPORARY until the localisation runtime is on main: without its built script there is nothing to run.
+const runtimeMissing = !existsSync(join(DIST, "renderer", "common", "i18n.js")) && "the localisation runtime is not built yet";
+
+test("a page marked with catalogue keys shows the host's catalogue texts", { skip: runtimeMissing }, async (t) => {
   const host = await startTestHost({
     appPages: true,
     files: { "main.html": testPage(["common/i18n.js", "translate.js"], body), "translate.js": PAGE_SCRIPT },
