@@ -30,65 +30,14 @@ import {
 } from "./clientEngine/monitorChoice.ts";
 import { perMonitorDpiAware, pickLaunchMonitor } from "./clientEngine/monitorPick.ts";
 
-export type { EngineId, KnownEngine } from "./clientEngine/engines.ts";
-export type { TierEntry, TierSplit } from "./clientEngine/downloadTiers.ts";
-export { POLICY, type DetectClientEngine, type LaunchDisplayPlan, type PolicyWord } from "./clientEngine/displayPlan.ts";
-export type { DisplayState, LandedRecord, MonitorEntry, MonitorMap, RealmDisplayEntry } from "./clientEngine/displayState.ts";
-export type { AppInfo } from "./clientEngine/appInfo.ts";
-export {
-  CHOICE_STATE,
-  type ChoiceRect,
-  type ChoiceState,
-  type MonitorChoice,
-  type RegQuery,
-  type RegQueryResult,
-  type StoredMonitorChoice,
-} from "./clientEngine/monitorChoice.ts";
-export {
-  PICK_REASON,
-  type DisplayRect,
-  type MonitorPick,
-  type PickMonitorContext,
-  type PickReason,
-} from "./clientEngine/monitorPick.ts";
-export {
-  GAME_EXE_PATH,
-  GAME_DLL_PATH,
-  ENGINE_U51,
-  ENGINE_U6,
-  ENGINE_NONE,
-  ENGINE_UNKNOWN,
-  isKnownEngine,
-  HOT_TIER_FILES,
-  HOT_TIER_PREFIXES,
-  isHotEntry,
-  splitTiers,
-  selectorSupported,
-  MONITOR_POLICY,
-  monitorPolicy,
-  wantsScreenSelector,
-  planLaunchDisplay,
-  launchMonitorState,
-  displayLaunchArgs,
-  DISPLAY_STATE_FORMAT,
-  migrateDisplayState,
-  realmMonitorState,
-  setRealmMonitorState,
-  recordLandedMonitor,
-  UNITY_APP_INFO_PATH,
-  MONITOR_CHOICE,
-  MONITOR_CHOICE_VALUE,
-  unityPrefsHash,
-  unityPrefsValueName,
-  parseAppInfo,
-  readAppInfo,
-  monitorChoiceQuery,
-  parseMonitorChoiceText,
-  parseMonitorChoice,
-  readsMonitorChoice,
-  perMonitorDpiAware,
-  pickLaunchMonitor,
-};
+export * from "./clientEngine/engines.ts";
+export * from "./clientEngine/downloadTiers.ts";
+export * from "./clientEngine/displayPlan.ts";
+export * from "./clientEngine/displayState.ts";
+export * from "./clientEngine/appInfo.ts";
+export * from "./clientEngine/prefNames.ts";
+export * from "./clientEngine/monitorChoice.ts";
+export * from "./clientEngine/monitorPick.ts";
 
 export const clientEngine = Object.freeze({
   GAME_EXE_PATH,

@@ -3,6 +3,7 @@
 // shell, and hands back its exit code and output for reading.
 import { monitorPolicy, READ_BACK_POLICY } from "./displayPlan.ts";
 import { readAppInfo } from "./appInfo.ts";
+import { escapeRegExp } from "./pattern.ts";
 import { isPlainObject } from "./plainData.ts";
 import { unityPrefsValueName } from "./prefNames.ts";
 
@@ -66,10 +67,6 @@ export function monitorChoiceQuery(clientDir: unknown): RegQuery | undefined {
   if (!info) return undefined;
   const key = `${PREFS_KEY_PREFIX}${info.firstLine}\\${info.secondLine}`;
   return { key, valueName: MONITOR_CHOICE_VALUE, args: [REG_QUERY_OPERATION, key, REG_VALUE_OPTION, MONITOR_CHOICE_VALUE] };
-}
-
-export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 export function parseMonitorChoiceText(text: unknown): StoredMonitorChoice | undefined {

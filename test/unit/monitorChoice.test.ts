@@ -6,7 +6,6 @@ import { UNITY_APP_INFO_PATH } from "../../app/clientEngine/appInfo.ts";
 import { ENGINE_NONE, ENGINE_U51, ENGINE_U6 } from "../../app/clientEngine/engines.ts";
 import {
   CHOICE_STATE,
-  escapeRegExp,
   MONITOR_CHOICE,
   MONITOR_CHOICE_VALUE,
   monitorChoiceQuery,
@@ -14,6 +13,7 @@ import {
   parseMonitorChoiceText,
   readsMonitorChoice,
 } from "../../app/clientEngine/monitorChoice.ts";
+import { escapeRegExp } from "../../app/clientEngine/pattern.ts";
 import { unityPrefsValueName } from "../../app/clientEngine/prefNames.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
