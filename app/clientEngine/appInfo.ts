@@ -22,7 +22,7 @@ function isKeyPart(line: string): boolean {
 
 export function parseAppInfo(text: unknown): AppInfo | undefined {
   if (typeof text !== "string") return undefined;
-  const lines = text.split("\n").map((piece) => (piece.endsWith("\r") ? piece.slice(0, -1) : piece));
+  const lines = text.split("\n").map((line) => (line.endsWith("\r") ? line.slice(0, -1) : line));
   if (lines.length < 2) return undefined;
   const [firstLine, secondLine] = lines;
   if (!isKeyPart(firstLine) || !isKeyPart(secondLine)) return undefined;
@@ -37,7 +37,7 @@ export function parseAppInfo(text: unknown): AppInfo | undefined {
 function readSmallFile(path: string): Buffer | undefined {
   const before = statSync(path);
   if (!before.isFile() || before.size > APP_INFO_MAX_BYTES) return undefined;
-  // Non-blocking, so a special file swapped in after the status check cannot stall the open.
+  // Non-blocking, so a pipe or device swapped in after the status check cannot stall the open.
   const fd = openSync(path, fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0));
   try {
     const opened = fstatSync(fd);

@@ -18,7 +18,7 @@ const parses: Array<[string, unknown, object | undefined]> = [
     secondLine: "b",
   }],
   ["a line of 129 characters", `${"c".repeat(129)}\nb`, undefined],
-  ["one line with a line end: its second piece is empty", "Vexo Studio\n", undefined],
+  ["one line with a line end: its second line is empty", "Vexo Studio\n", undefined],
   ["one line without a line end", "Vexo Studio", undefined],
   ["a double quote", 'Vexo "Studio"\nVexo', undefined],
   ["a backslash, which would add a key level", "Vexo\\Studio\nVexo", undefined],

@@ -117,8 +117,8 @@ for (const [name, valueName, listed, found] of names) {
 }
 
 test("escapeRegExp: every pattern character stands for itself", () => {
-  const special = ".*+?^${}()|[]\\";
-  assert.ok(new RegExp(`^${escapeRegExp(special)}$`).test(special));
+  const patternChars = ".*+?^${}()|[]\\";
+  assert.ok(new RegExp(`^${escapeRegExp(patternChars)}$`).test(patternChars));
 });
 
 test("monitorChoiceQuery: the key below the user's software key, and the tool's four arguments", () => {
