@@ -2,7 +2,7 @@
 // monitor argument aimed at one display, or nothing at all, by engine generation.
 import { ENGINE_U51, ENGINE_U6, type EngineId } from "./engines.ts";
 import { realmMonitorState, type MonitorMap } from "./displayState.ts";
-import { isPlainObject } from "./plainData.ts";
+import { isPlainObject } from "../plainData.ts";
 
 /** Policy words: how the launcher aims an engine's client at a display. */
 export const POLICY = Object.freeze({

@@ -2,7 +2,7 @@
 // and per engine generation. The host owns the stored record; these functions change the
 // record they are given and hand the same record back.
 import { ENGINE_U51, ENGINE_UNKNOWN, isKnownEngine } from "./engines.ts";
-import { cloneJson, getOwn, isPlainObject, setOwn, type PlainRecord } from "./plainData.ts";
+import { cloneJson, getOwn, isPlainObject, setOwn, type PlainRecord } from "../plainData.ts";
 
 export const DISPLAY_STATE_FORMAT = 2;
 

@@ -4,7 +4,7 @@
 import { monitorPolicy, READ_BACK_POLICY } from "./displayPlan.ts";
 import { readAppInfo } from "./appInfo.ts";
 import { escapeRegExp } from "./pattern.ts";
-import { isPlainObject } from "./plainData.ts";
+import { isPlainObject } from "../plainData.ts";
 import { unityPrefsValueName } from "./prefNames.ts";
 
 export const MONITOR_CHOICE = "vexo_monitor_choice";

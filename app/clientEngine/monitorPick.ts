@@ -2,7 +2,7 @@
 // player's own in-game choice wins only when it still fits the present displays without doubt.
 import { ENGINE_U6 } from "./engines.ts";
 import { CHOICE_STATE, readsMonitorChoice } from "./monitorChoice.ts";
-import { isPlainObject } from "./plainData.ts";
+import { isPlainObject } from "../plainData.ts";
 
 /** The rule that decided a pick. */
 export const PICK_REASON = Object.freeze({

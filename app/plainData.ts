@@ -1,6 +1,7 @@
-// Helpers for the plain JSON-shaped records that the engine module reads from disk and from
-// the host. Keys that come from outside (realm ids, monitor keys) are read and written as own
-// properties only, so "__proto__", "constructor" or "toString" are keys like any other.
+// Helpers for the plain JSON-shaped records that the main-process modules read from disk, from
+// the service and from the host. Keys that come from outside (realm ids, monitor keys) are read
+// and written as own properties only, so "__proto__", "constructor" or "toString" are keys like
+// any other.
 
 export type PlainRecord = Record<string, unknown>;
 
