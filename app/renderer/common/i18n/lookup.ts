@@ -1,0 +1,42 @@
+// The lookup chain (current catalogue, English catalogue, built-in texts) and placeholder
+// filling. Texts come out as plain text: nothing here is ever read as markup.
+import type { Catalogue, CatalogueValue } from "../../../pageApi.ts";
+
+/** Named values for placeholders; `count` also picks a plural form. */
+export type TranslateVars = Readonly<Record<string, unknown>>;
+
+export type PluralForms = Readonly<Record<string, string>>;
+
+/** "{name}" with a name of ASCII letters, digits and underscores. */
+export const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A member the caller set on vars itself; inherited names such as "constructor" are not values. */
+export function varValue(vars: object, name: string): unknown {
+  return Object.hasOwn(vars, name) ? (vars as Record<string, unknown>)[name] : undefined;
+}
+
+/** Fills each placeholder whose value is present and not null; the rest stay as written. */
+export function interpolate(text: string, vars: TranslateVars | null | undefined): string {
+  if (!isRecord(vars) || !text.includes("{")) return text;
+  return text.replace(PLACEHOLDER, (whole: string, name: string) => {
+    const value = varValue(vars, name);
+    return value === undefined || value === null ? whole : String(value);
+  });
+}
+
+export function layerValue(layer: Catalogue | null, key: string): CatalogueValue | undefined {
+  return layer !== null && Object.hasOwn(layer, key) ? layer[key] : undefined;
+}
+
+/** The form of a plural record for a category, then its "other", then its "one" form. */
+export function pluralForm(forms: PluralForms, category: string): string | undefined {
+  for (const name of [category, "other", "one"]) {
+    const form = layerValue(forms, name);
+    if (typeof form === "string") return form;
+  }
+  return undefined;
+}
