@@ -22,21 +22,33 @@ export function varValue(vars: object, name: string): unknown {
 /** Fills each placeholder whose value is present and not null; the rest stay as written. */
 export function interpolate(text: string, vars: TranslateVars | null | undefined): string {
   if (!isRecord(vars) || !text.includes("{")) return text;
-  return text.replace(PLACEHOLDER, (whole: string, name: string) => {
-    const value = varValue(vars, name);
-    return value === undefined || value === null ? whole : String(value);
-  });
+  // An exec loop is several times faster than replace with a callback on this hot path.
+  let filled = "";
+  let copied = 0;
+  PLACEHOLDER.lastIndex = 0;
+  for (let match = PLACEHOLDER.exec(text); match !== null; match = PLACEHOLDER.exec(text)) {
+    const end = match.index + match[0].length;
+    const value = varValue(vars, match[1]);
+    if (value === undefined || value === null) continue;
+    // A value's own toString may look a text up, which reuses the shared pattern.
+    filled += text.slice(copied, match.index) + String(value);
+    copied = end;
+    PLACEHOLDER.lastIndex = end;
+  }
+  PLACEHOLDER.lastIndex = 0;
+  return copied === 0 ? text : filled + text.slice(copied);
 }
 
 export function layerValue(layer: Catalogue | null, key: string): CatalogueValue | undefined {
   return layer !== null && Object.hasOwn(layer, key) ? layer[key] : undefined;
 }
 
+function textMember(record: PluralForms, name: string): string | undefined {
+  const value = layerValue(record, name);
+  return typeof value === "string" ? value : undefined;
+}
+
 /** The form of a plural record for a category, then its "other", then its "one" form. */
 export function pluralForm(forms: PluralForms, category: string): string | undefined {
-  for (const name of [category, "other", "one"]) {
-    const form = layerValue(forms, name);
-    if (typeof form === "string") return form;
-  }
-  return undefined;
+  return textMember(forms, category) ?? textMember(forms, "other") ?? textMember(forms, "one");
 }
