@@ -32,7 +32,7 @@ function page(boot: Partial<I18nBoot> | null | undefined, body = ""): PageEnv & 
   return Object.assign(env, { I18N: env.window.I18N as I18nRuntime });
 }
 
-function pieces(fragment: DocumentFragment): Array<string | Node> {
+function nodesOf(fragment: DocumentFragment): Array<string | Node> {
   return [...fragment.childNodes].map((node) => (node.nodeType === 3 ? `text:${node.nodeValue}` : node));
 }
 
@@ -63,28 +63,28 @@ test("a missing key is warned about on the page's console once", () => {
   env.close();
 });
 
-test("rich: text pieces around the caller's own nodes", () => {
+test("rich: text nodes around the caller's own nodes", () => {
   const env = page({ lang: "en", dict: EN, en: EN }, `<p id="host"></p>`);
   const { I18N, document } = env;
 
   const bold = document.createElement("b");
   bold.textContent = "pilot@mail.com";
-  assert.deepEqual(pieces(I18N.rich("auth.register.typo.prompt", { suggestion: bold })), ["text:Did you mean ", bold, "text:?"]);
+  assert.deepEqual(nodesOf(I18N.rich("auth.register.typo.prompt", { suggestion: bold })), ["text:Did you mean ", bold, "text:?"]);
 
-  assert.deepEqual(pieces(I18N.rich("auth.register.typo.prompt", null)), ["text:Did you mean ", "text:{suggestion}", "text:?"]);
-  assert.deepEqual(pieces(I18N.rich("news.count", { count: 2 }, "2 articles")), ["text:2 articles"], "a plural record takes the fallback");
-  assert.deepEqual(pieces(I18N.rich("news.count", { count: 2 })), ["text:news.count"], "…or the key");
-  assert.deepEqual(pieces(I18N.rich("no.such.key", { a: 1 }, "{a} fallback")), ["text:1", "text: fallback"]);
+  assert.deepEqual(nodesOf(I18N.rich("auth.register.typo.prompt", null)), ["text:Did you mean ", "text:{suggestion}", "text:?"]);
+  assert.deepEqual(nodesOf(I18N.rich("news.count", { count: 2 }, "2 articles")), ["text:2 articles"], "a plural record takes the fallback");
+  assert.deepEqual(nodesOf(I18N.rich("news.count", { count: 2 })), ["text:news.count"], "…or the key");
+  assert.deepEqual(nodesOf(I18N.rich("no.such.key", { a: 1 }, "{a} fallback")), ["text:1", "text: fallback"]);
 
   const a = document.createElement("i");
   const b = document.createElement("u");
-  assert.deepEqual(pieces(I18N.rich("pair.adjacent", { a, b })), [a, b], "no empty text piece between neighbours");
-  assert.deepEqual(pieces(I18N.rich("empty.text", { a })), [], "an empty template gives an empty fragment");
+  assert.deepEqual(nodesOf(I18N.rich("pair.adjacent", { a, b })), [a, b], "no empty text piece between neighbours");
+  assert.deepEqual(nodesOf(I18N.rich("empty.text", { a })), [], "an empty template gives an empty fragment");
 
   const twice = document.createElement("em");
-  assert.deepEqual(pieces(I18N.rich("pair.twice", { x: twice })), ["text: then ", twice], "a node named twice ends at the later place");
+  assert.deepEqual(nodesOf(I18N.rich("pair.twice", { x: twice })), ["text: then ", twice], "a node named twice ends at the later place");
 
-  const values = pieces(I18N.rich("pair.adjacent", { a: "<img src=x onerror=alert(1)>", b: 0 }));
+  const values = nodesOf(I18N.rich("pair.adjacent", { a: "<img src=x onerror=alert(1)>", b: 0 }));
   assert.deepEqual(values, ["text:<img src=x onerror=alert(1)>", "text:0"], "markup in a value stays text");
   assert.equal(document.querySelector("img"), null);
   env.close();

@@ -1,5 +1,5 @@
 // Sentences with live page elements in them: a catalogue text cut at its placeholders into
-// text pieces, with the caller's own nodes put where their placeholders stand.
+// text nodes, with the caller's own nodes put where their placeholders stand.
 import type { CatalogueValue } from "../../../pageApi.ts";
 import { PLACEHOLDER, isRecord, varValue } from "./lookup.ts";
 
@@ -10,7 +10,7 @@ const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const FRAGMENT_NODE = 11;
 
-/** An element, a text piece or a fragment, from this page or another realm. */
+/** An element, a text node or a fragment, from this page or another realm. */
 export function isPageContent(value: unknown): value is Node {
   if (typeof value !== "object" || value === null) return false;
   const type = (value as { nodeType?: unknown }).nodeType;
