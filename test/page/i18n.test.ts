@@ -78,7 +78,7 @@ test("rich: text nodes around the caller's own nodes", () => {
 
   const a = document.createElement("i");
   const b = document.createElement("u");
-  assert.deepEqual(nodesOf(I18N.rich("pair.adjacent", { a, b })), [a, b], "no empty text piece between neighbours");
+  assert.deepEqual(nodesOf(I18N.rich("pair.adjacent", { a, b })), [a, b], "no empty text node between neighbours");
   assert.deepEqual(nodesOf(I18N.rich("empty.text", { a })), [], "an empty template gives an empty fragment");
 
   const twice = document.createElement("em");
