@@ -1,7 +1,7 @@
 // The account's right to the newer flavour, learned from the service's answers and withdrawn by a
 // 403 on an authenticated track, and the flavour that follows from realm, stored choice and grant.
 import type { Flavor } from "../pageApi.ts";
-import { isPlainObject } from "./record.ts";
+import { isPlainObject } from "../plainData.ts";
 import { FLAVOR_CLASSIC, FLAVOR_U6, isFlavor, offersU6, type ClientTrack } from "./tracks.ts";
 
 /** One answer of the access query as the host saw it. */

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import type { Flavor } from "../pageApi.ts";
-import { isPlainObject } from "./record.ts";
+import { isPlainObject } from "../plainData.ts";
 import { FLAVOR_CLASSIC, isFlavor } from "./tracks.ts";
 
 const CHOICE_FORMAT = 1;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { GAME_EXE_PATH } from "../clientEngine/engines.ts";
 import { FLAVOR, type Flavor } from "../pageApi.ts";
 import { CLASSIC_ENDPOINTS, U6_ENDPOINTS, type EndpointTable } from "./endpoints.ts";
-import { isPlainObject, ownField } from "./record.ts";
+import { getOwn, isPlainObject } from "../plainData.ts";
 
 export const FLAVOR_CLASSIC = FLAVOR.CLASSIC;
 export const FLAVOR_U6 = FLAVOR.U6;
@@ -78,12 +78,12 @@ function isDirName(value: unknown): value is string {
 
 export function u6TrackOf(realm: unknown): U6TrackEntry | undefined {
   if (!isPlainObject(realm)) return undefined;
-  const id = ownField(realm, "id");
+  const id = getOwn(realm, "id");
   if (typeof id !== "string" || !Object.hasOwn(U6_TRACKS, id)) return undefined;
   const entry = U6_TRACKS[id];
   if (!isDirName(entry.clientSubdir) || !isDirName(entry.stagingId) || !isDirName(entry.displayId)) return undefined;
   // The two flavours of one realm must never share a directory or a display memory.
-  if (entry.clientSubdir === ownField(realm, "clientSubdir") || entry.stagingId === id || entry.displayId === id) return undefined;
+  if (entry.clientSubdir === getOwn(realm, "clientSubdir") || entry.stagingId === id || entry.displayId === id) return undefined;
   return entry;
 }
 
@@ -102,8 +102,8 @@ export function hostRunsU6(host?: HostInfo | null): boolean {
 /** The immutable track of one realm and flavour (classic when no flavour is given); absent when there is none. */
 export function trackFor(realm: unknown, flavor?: unknown): ClientTrack | undefined {
   if (!isPlainObject(realm)) return undefined;
-  const realmId = ownField(realm, "id");
-  const classicSubdir = ownField(realm, "clientSubdir");
+  const realmId = getOwn(realm, "id");
+  const classicSubdir = getOwn(realm, "clientSubdir");
   // The realm id names the classic staging directory, so both must be plain directory names.
   if (!isDirName(realmId) || !isDirName(classicSubdir)) return undefined;
   if (flavor === undefined || flavor === FLAVOR_CLASSIC) {

@@ -1,6 +1,6 @@
 // Whether a served manifest may be trusted for a track, and the headers of the track's requests.
 import type { Flavor } from "../pageApi.ts";
-import { isPlainObject, ownField } from "./record.ts";
+import { getOwn, isPlainObject } from "../plainData.ts";
 import { FLAVOR_CLASSIC, isFlavor, type ClientTrack } from "./tracks.ts";
 
 export const TRUST = Object.freeze({ SIGNED: "signed", TOLERATED: "tolerated" } as const);
@@ -41,7 +41,7 @@ export function manifestFlavor(manifest: unknown): Flavor | undefined {
 
 function claimsSignature(manifest: unknown): boolean {
   if (!isPlainObject(manifest)) return false;
-  const signature = ownField(manifest, "signature");
+  const signature = getOwn(manifest, "signature");
   return signature !== undefined && signature !== null && signature !== "";
 }
 
@@ -58,7 +58,7 @@ export function manifestTrust<M>(track: ClientTrack | null | undefined, manifest
     trust = TRUST.TOLERATED;
   }
   if (manifestFlavor(manifest) !== (track ? track.flavor : FLAVOR_CLASSIC)) return { ok: false, reason: TRUST_REASON.TRACK_MISMATCH };
-  const version = isPlainObject(manifest) ? ownField(manifest, "version") : undefined;
+  const version = isPlainObject(manifest) ? getOwn(manifest, "version") : undefined;
   if (typeof version !== "string" || version === "") return { ok: false, reason: TRUST_REASON.BAD_VERSION };
   return { ok: true, trust };
 }
