@@ -4,7 +4,8 @@
 // (or, without English, the runtime's own texts), and the reason goes to the host's log once.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { type Catalogue, type CatalogueValue, type I18nBoot } from "../../app/pageApi.ts";
+import type { Catalogue, CatalogueValue, I18nBoot } from "../../app/pageApi.ts";
+import { isSupportedLanguage } from "../../app/renderer/common/i18n/languages.ts";
 
 export const ENGLISH = "en";
 const CATALOGUE_FILE = /^([a-z]{2})\.json$/;
@@ -19,9 +20,6 @@ export interface CatalogueStore {
   boot(preferred: string | null): I18nBoot;
 }
 
-// TEMPORARY until the localisation runtime's language table is on main.
-const INTERFACE_LANGUAGES = new Set(["bg", "br", "cs", "da", "de", "el", "en", "es", "fi", "fr", "hu", "it", "nl", "no", "pl", "pt", "ro", "ru", "sk", "sv", "tr"]);
-const isSupportedLanguage = (code: string) => INTERFACE_LANGUAGES.has(code);
 
 const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
 

@@ -14,8 +14,8 @@ import {
   type CatalogueFault,
   type CatalogueFaultKind,
 } from "../helpers/catalogueCheck.ts";
+import { I18N } from "../../app/renderer/common/i18n.ts";
 import { ROOT } from "../helpers/host.ts";
-import { requiredCategories, supportedLanguages } from "../helpers/i18nRuntime.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 type Catalogue = Record<string, unknown>;
@@ -23,7 +23,7 @@ type Catalogue = Record<string, unknown>;
 const CATALOGUE_DIR = join(ROOT, "app", "renderer", "assets", "i18n");
 const keys = JSON.parse(readFileSync(join(ROOT, "test", "fixtures", "i18n", "keys.json"), "utf8")) as string[];
 const english = JSON.parse(readFileSync(join(CATALOGUE_DIR, "en.json"), "utf8")) as Catalogue;
-const categoriesOf = requiredCategories();
+const categoriesOf = (lang: string) => I18N.requiredCategories(lang);
 
 /** A catalogue that keeps every rule for `lang`: English texts, the language's units and plural forms. */
 function soundCatalogue(lang: string): Catalogue {
@@ -95,7 +95,7 @@ for (const [name, lang, change, expected] of broken) {
 }
 
 test("a catalogue that keeps the rules passes in each of the runtime's languages", () => {
-  for (const lang of supportedLanguages()) {
+  for (const lang of I18N.supported) {
     assert.deepEqual(brief(checkCatalogue(`${lang}.json`, lang, soundCatalogue(lang), options)), [], lang);
   }
 });

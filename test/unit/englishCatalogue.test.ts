@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
+import { BUILTIN_TEXTS } from "../../app/renderer/common/i18n/builtinTexts.ts";
 import { placeholderNames } from "../helpers/catalogueCheck.ts";
 import { ROOT } from "../helpers/host.ts";
 
@@ -65,4 +66,10 @@ test("the main page's inline questions are the catalogue's six questions and ans
       a: english[`faq.a${i + 1}`],
     })),
   );
+});
+
+test("the runtime's own English texts are the catalogue's texts for their keys", () => {
+  const differing = Object.entries(BUILTIN_TEXTS).filter(([key, text]) => english[key] !== text);
+  assert.deepEqual(differing, []);
+  assert.equal(Object.keys(BUILTIN_TEXTS).length, 24);
 });
