@@ -2,10 +2,10 @@
 // English texts the host delivered, a language change brings the new catalogue with English
 // beneath it, and no lookup misses.
 import assert from "node:assert/strict";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import { DIST, pageOf, ROOT, startTestHost, testPage } from "../helpers/host.ts";
+import { pageOf, ROOT, startTestHost, testPage } from "../helpers/host.ts";
 
 type Catalogue = Record<string, string | Record<string, string>>;
 
@@ -50,10 +50,7 @@ interface ReadBack {
   missing: string[];
 }
 
-// TEMPORARY until the localisation runtime is on main: without its built script there is nothing to run.
-const runtimeMissing = !existsSync(join(DIST, "renderer", "common", "i18n.js")) && "the localisation runtime is not built yet";
-
-test("a page marked with catalogue keys shows the host's catalogue texts", { skip: runtimeMissing }, async (t) => {
+test("a page marked with catalogue keys shows the host's catalogue texts", async (t) => {
   const host = await startTestHost({
     appPages: true,
     files: { "main.html": testPage(["common/i18n.js", "translate.js"], body), "translate.js": PAGE_SCRIPT },
