@@ -20,7 +20,6 @@ export interface CatalogueStore {
   boot(preferred: string | null): I18nBoot;
 }
 
-
 const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 function usableValue(value: unknown): value is CatalogueValue {
@@ -79,6 +78,8 @@ export function openCatalogues(dir: string, note: (message: string) => void, isL
 
   // Parsed once per version of the file; a failure is remembered too, so it is noted once.
   const read = (code: string): Catalogue | null => {
+    // Only an interface language names a file: no other text ever becomes part of a path.
+    if (!isLanguage(code)) return null;
     const name = `${code}.json`;
     const file = join(dir, name);
     let stamp: string;
@@ -113,7 +114,7 @@ export function openCatalogues(dir: string, note: (message: string) => void, isL
   const languages = (): string[] => [ENGLISH, ...presentFiles().filter((code) => code !== ENGLISH && read(code) !== null)].sort();
 
   const has = (code: unknown): code is string =>
-    code === ENGLISH || (typeof code === "string" && isLanguage(code) && read(code) !== null);
+    code === ENGLISH || (typeof code === "string" && read(code) !== null);
 
   const unavailable = (code: string): string => {
     if (!isLanguage(code)) return "not an interface language";

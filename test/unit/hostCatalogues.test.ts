@@ -102,3 +102,12 @@ test("a key named __proto__ stays a plain key of the catalogue", () => {
   assert.deepEqual(Object.keys(usable.catalogue), ["__proto__", "common.close"]);
   assert.equal(Object.getPrototypeOf(usable.catalogue), Object.prototype);
 });
+
+test("reading a catalogue by a code that is no interface language touches no file", () => {
+  const outer = tempDir();
+  mkdirSync(join(outer, "i18n"));
+  writeFileSync(join(outer, "i18n", "en.json"), JSON.stringify(EN));
+  writeFileSync(join(outer, "outside.json"), JSON.stringify(DE));
+  const store = openCatalogues(join(outer, "i18n"), () => undefined);
+  for (const code of ["../outside", "xx", "", "EN"]) assert.equal(store.read(code), null, code);
+});
