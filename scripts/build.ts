@@ -1,7 +1,7 @@
 // Builds the launcher into dist/app: the pages with their styles and catalogues, each page
 // script as a classic script, the window bridge, the loader and the compiled host beside it.
 import { build, type BuildOptions } from "esbuild";
-import { cpSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -11,6 +11,7 @@ const RENDERER = join(ROOT, "app", "renderer");
 
 /** Page scripts: source, and the classic script it becomes under the renderer folder. */
 export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([
+  ["app/renderer/common/i18n.ts", "common/i18n.js"],
   ["app/renderer/launcher/index.ts", "launcher.js"],
 ]);
 
@@ -44,7 +45,8 @@ function copyStatic(from: string, to: string): void {
 export async function buildAll(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
   copyStatic(RENDERER, join(DIST, "renderer"));
-  writeFileSync(join(DIST, "package.json"), JSON.stringify({ type: "commonjs" }) + "\n");
+  const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string };
+  writeFileSync(join(DIST, "package.json"), JSON.stringify({ type: "commonjs", version }) + "\n");
   await Promise.all([
     ...PAGE_SCRIPTS.map(([source, output]) =>
       build({ ...browserScript, entryPoints: [join(ROOT, source)], outfile: join(DIST, "renderer", output) }),

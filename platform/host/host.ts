@@ -8,7 +8,10 @@ import { createCallLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
 import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
+import { createServiceClient } from "./service/client.ts";
 import { openSettings } from "./settings.ts";
+import { openCredentialStore } from "./credentials.ts";
+import { createSessionStore } from "./session.ts";
 
 export interface HostOptions {
   rendererDir: string;
@@ -17,6 +20,9 @@ export interface HostOptions {
   browserPath: string;
   headless: boolean;
   firstPage: PageName;
+  /** The game service's address. */
+  serviceUrl: string;
+  launcherVersion?: string;
   /** The system's opener for outside addresses. */
   openUrl(url: string): void;
   now?: () => Date;
@@ -66,7 +72,19 @@ export async function startHost(options: HostOptions): Promise<Host> {
       windowClosed: (windowId) => log.note(`window ${windowId} closed`),
     },
   });
-  const context: HostContext = { shell, settings, catalogues, log, openUrl: options.openUrl, now };
+  const service = createServiceClient(options.serviceUrl);
+  const context: HostContext = {
+    shell,
+    settings,
+    catalogues,
+    log,
+    service,
+    session: createSessionStore(),
+    credentials: openCredentialStore(options.dataDir),
+    launcherVersion: options.launcherVersion ?? "0.0.0",
+    openUrl: options.openUrl,
+    now,
+  };
 
   async function dispatch(sender: Sender, method: PageMethod, args: unknown[]): Promise<unknown> {
     const rule = table[method] as MethodRule<PageMethod>;

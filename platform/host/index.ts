@@ -3,9 +3,11 @@
 import { readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { startService } from "../service/service.ts";
 import { findBrowser } from "../shell/browser.ts";
 import { startHost } from "./host.ts";
 import { systemOpener } from "./opener.ts";
+import { SERVICE_URL_SETTING } from "./service/client.ts";
 
 export const DATA_DIR_SETTING = "VEXO_DATA_DIR";
 
@@ -20,6 +22,15 @@ function wantsHeadless(argv: readonly string[], env: NodeJS.ProcessEnv): boolean
   return process.platform === "linux" && !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
 
+function readLauncherVersion(dir: string): string {
+  try {
+    const version = (JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as { version?: unknown }).version;
+    return typeof version === "string" ? version : "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
+}
+
 async function main(): Promise<void> {
   const here = __dirname;
   const browser = findBrowser();
@@ -28,6 +39,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const headless = wantsHeadless(process.argv, process.env);
+  // Without a service address of its own, the launcher brings the stand-in service along.
+  const embedded = process.env[SERVICE_URL_SETTING] ? null : await startService();
+  const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
   const host = await startHost({
     rendererDir: join(here, "renderer"),
     bridgeScript: readFileSync(join(here, "bridge.js"), "utf8"),
@@ -35,14 +49,17 @@ async function main(): Promise<void> {
     browserPath: browser.path,
     headless,
     firstPage: "main",
+    serviceUrl,
+    launcherVersion: readLauncherVersion(here),
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });
-  console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}`);
+  console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
   const stop = () => void host.stop();
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
   await host.closed;
   await host.stop();
+  await embedded?.close();
   console.log("launcher: all windows closed");
 }
 

@@ -65,6 +65,7 @@ export async function startTestHost(options: {
     headless: true,
     firstPage: options.firstPage ?? "main",
     openUrl: (url) => opened.push(url),
+    serviceUrl: "http://127.0.0.1:9",
     methods: options.methods,
     ...options.extra,
   });

@@ -3,6 +3,9 @@ import type { HostAnswer, PageMethod } from "../../../app/pageApi.ts";
 import type { Sender, Shell } from "../../shell/shell.ts";
 import type { CallLog } from "../callLog.ts";
 import type { CatalogueStore } from "../catalogues.ts";
+import type { CredentialStore } from "../credentials.ts";
+import type { ServiceClient } from "../service/client.ts";
+import type { SessionStore } from "../session.ts";
 import type { SettingsStore } from "../settings.ts";
 
 export const ACCESS = Object.freeze({
@@ -19,6 +22,10 @@ export interface HostContext {
   settings: SettingsStore;
   catalogues: CatalogueStore;
   log: CallLog;
+  service: ServiceClient;
+  session: SessionStore;
+  credentials: CredentialStore;
+  launcherVersion: string;
   openUrl(url: string): void;
   now(): Date;
 }

@@ -44,6 +44,7 @@ export const windowMethods: MethodGroup = Object.freeze({
     access: ACCESS.ANY,
     handle: async (call, [page]) => {
       if (!isPageName(page)) refuse("unknown page; a window shows login, forgot, register or main");
+      call.shell.push(call.sender.windowId, "navigation", [{ page }]);
       await call.shell.navigate(call.sender.windowId, page);
       return null;
     },

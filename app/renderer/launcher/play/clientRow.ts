@@ -23,8 +23,8 @@ export function bindClientSelect(): void {
   const select = $<HTMLSelectElement>("#tweak-client");
   if (!select) return;
   select.append(
-    el("option", { value: FLAVOR.CLASSIC }, t("settings.gameClient.classic", null, "Classic")),
-    el("option", { value: FLAVOR.U6 }, t("settings.gameClient.u6", null, "U6 (beta)")),
+    el("option", { value: FLAVOR.CLASSIC }, t("settings.gameClient.classic", null, "Classic client")),
+    el("option", { value: FLAVOR.U6 }, t("settings.gameClient.u6", null, "U6 client (new engine)")),
   );
   showClientRow(state.client?.choice ?? null);
   select.addEventListener("change", async () => {
@@ -33,10 +33,10 @@ export function bindClientSelect(): void {
     try {
       const answer = await api.setClientChoice!(select.value);
       if (answer?.ok && answer.choice && state.client) state.client.choice = answer.choice;
-      if (!answer?.ok) showPlayNotice(t("settings.gameClientSwitchFailedLabel", null, "Client switch failed"), answer?.error ?? "");
+      if (!answer?.ok) showPlayNotice(t("settings.gameClientSwitchFailedLabel", null, "Cannot switch game client"), answer?.error ?? "");
       showClientRow(state.client?.choice ?? answer?.choice ?? null);
     } catch (failure) {
-      showPlayNotice(t("settings.gameClientSwitchFailedLabel", null, "Client switch failed"), failure instanceof Error ? failure.message : String(failure));
+      showPlayNotice(t("settings.gameClientSwitchFailedLabel", null, "Cannot switch game client"), failure instanceof Error ? failure.message : String(failure));
     } finally {
       select.disabled = false;
     }

@@ -28,9 +28,9 @@ interface Look {
 }
 
 const BUSY_LOOKS: Readonly<Record<string, Look>> = Object.freeze({
-  [PLAY_MODE.DOWNLOADING]: { caption: ["play.btn.downloading", "DOWNLOADING"], sub: ["play.status.wait", "Please wait…"], busy: true, progress: ["play.prog.downloading", "Downloading update"] },
-  [PLAY_MODE.VERIFYING]: { caption: ["play.btn.verifying", "VERIFYING"], sub: ["play.status.checking", "Checking game files…"], busy: true, progress: ["play.prog.verifying", "Verifying files"] },
-  [PLAY_MODE.LAUNCHING]: { caption: ["play.btn.starting", "STARTING"], sub: ["play.status.wait", "Please wait…"], busy: true, progress: null },
+  [PLAY_MODE.DOWNLOADING]: { caption: ["play.btn.downloading", "DOWNLOADING…"], sub: ["play.status.wait", "Please wait…"], busy: true, progress: ["play.prog.downloading", "DOWNLOADING UPDATE"] },
+  [PLAY_MODE.VERIFYING]: { caption: ["play.btn.verifying", "VERIFYING…"], sub: ["play.status.checking", "Checking client files…"], busy: true, progress: ["play.prog.verifying", "VERIFYING FILES"] },
+  [PLAY_MODE.LAUNCHING]: { caption: ["play.btn.starting", "STARTING…"], sub: ["play.status.wait", "Please wait…"], busy: true, progress: null },
 });
 
 export function isBusy(): boolean {
@@ -63,7 +63,7 @@ export function setPlayState(mode: string): void {
   if (mode === PLAY_MODE.READY) {
     setText("#play-btn-text", t("play.btn.launch", null, "LAUNCH"));
     const version = client?.currentVersion || client?.latestVersion;
-    setText("#play-btn-sub", version ? t("play.status.uptodateVersion", { version }, "Client up to date · v{version}") : t("play.status.uptodate", null, "Client up to date"));
+    setText("#play-btn-sub", version ? t("play.status.uptodateVersion", { version }, "Client up to date · {version}") : t("play.status.uptodate", null, "Client up to date"));
   } else if (mode === PLAY_MODE.UPDATE) {
     button.classList.add(UPDATE_CLASS);
     const detail = client?.updateSizeLabel ?? "";

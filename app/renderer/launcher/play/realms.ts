@@ -34,7 +34,7 @@ export async function loadRealms(): Promise<void> {
   if (select) {
     clearChildren(select);
     for (const entry of realms.servers) {
-      const label = entry.badge ? t("settings.realmOption", { label: entry.label, badge: entry.badge }, "{label} · {badge}") : entry.label;
+      const label = entry.badge ? t("settings.realmOption", { label: entry.label, badge: entry.badge }, "{label} ({badge})") : entry.label;
       select.append(el("option", { value: entry.id }, label));
     }
     select.value = realms.currentId;
@@ -44,12 +44,12 @@ export async function loadRealms(): Promise<void> {
         const answer = await api!.setServer!(select.value);
         if (!answer?.ok) {
           select.value = realms.currentId;
-          showPlayNotice(t("play.realmSwitchFailedLabel", null, "Realm switch failed"), answer?.error || t("common.error.unknown", null, "unknown error"));
+          showPlayNotice(t("play.realmSwitchFailedLabel", null, "Cannot switch server"), answer?.error || t("common.error.unknown", null, "unknown error"));
         }
       } catch (failure) {
         select.value = realms.currentId;
         console.warn("[launcher] realm switch failed:", failure);
-        showPlayNotice(t("play.realmSwitchFailedLabel", null, "Realm switch failed"), failure instanceof Error ? failure.message : String(failure));
+        showPlayNotice(t("play.realmSwitchFailedLabel", null, "Cannot switch server"), failure instanceof Error ? failure.message : String(failure));
       } finally {
         select.disabled = false;
       }

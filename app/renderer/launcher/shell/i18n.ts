@@ -1,28 +1,11 @@
 // The page's handle on the localisation runtime, taken once. Without a runtime the page still
 // reads: every text falls back to the English that the caller passes, with its values filled.
+import type { Formatters, I18nRuntime, LanguageCode } from "../../common/i18n.ts";
 
-type Vars = Record<string, unknown> | null | undefined;
-
-export interface Formatters {
-  int(value: unknown): string;
-  cssPct(value: unknown): string;
-  pct(value: unknown): string;
-  monthYear(value: unknown): string;
-  dateTime(value: unknown): string;
-  relative(value: unknown): string;
-  bytes(value: unknown): string;
-  duration(value: unknown): string;
-}
+type Vars = Readonly<Record<string, unknown>> | null | undefined;
 
 /** What the main window uses of `I18N`. */
-export interface Localisation {
-  readonly lang: string;
-  readonly bcp47: Readonly<Record<string, string>>;
-  t(key: string, vars?: Vars, fallback?: string): string;
-  rich(key: string, vars?: Vars, fallback?: string): DocumentFragment;
-  applyDom(root?: Document | Element): void;
-  readonly fmt: Formatters;
-}
+export type Localisation = Pick<I18nRuntime, "lang" | "bcp47" | "t" | "rich" | "applyDom" | "fmt">;
 
 export const EMPTY_MARK = "—";
 const PLACEHOLDER_RE = /\{([A-Za-z0-9_]+)\}/g;
@@ -93,9 +76,9 @@ const plainFormatters: Formatters = Object.freeze({
 /** Stands in for the runtime when the page runs without one. */
 export const plainLocalisation: Localisation = Object.freeze({
   lang: "en",
-  bcp47: Object.freeze({ en: "en-US" }),
-  t: (key: string, vars?: Vars, fallback?: string) => fill(fallback ?? key, vars),
-  rich: (key: string, vars?: Vars, fallback?: string) => {
+  bcp47: Object.freeze({ en: "en-US" }) as Readonly<Record<LanguageCode, string>>,
+  t: (key: string, vars?: Vars, fallback?: string | null) => fill(fallback ?? key, vars),
+  rich: (key: string, vars?: Vars, fallback?: string | null) => {
     const fragment = document.createDocumentFragment();
     const template = fallback ?? key;
     let last = 0;

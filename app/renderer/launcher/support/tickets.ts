@@ -91,7 +91,7 @@ export function renderTickets(): void {
   clearChildren(list);
   const items = state.tickets?.items ?? [];
   if (items.length === 0) {
-    list.append(el("div.empty_note", isOffline() ? t("offline.ticketsUnavailable", null, "Tickets unavailable while offline.") : t("tickets.empty", null, "No tickets yet.")));
+    list.append(el("div.empty_note", isOffline() ? t("offline.ticketsUnavailable", null, "Tickets unavailable while offline.") : t("tickets.empty", null, 'No tickets yet. Click "New ticket" to contact support.')));
   }
   for (const ticket of items) list.append(ticketRow(ticket));
 }

@@ -1,0 +1,18 @@
+// The demo world the stand-in service starts with. The demo pilot's password is a setting
+// (VEXO_DEMO_PASSWORD) with a documented default, so nothing secret is built in.
+import type { AccountStore } from "./accounts.ts";
+
+export const DEMO_PASSWORD_SETTING = "VEXO_DEMO_PASSWORD";
+export const DEMO_PASSWORD_DEFAULT = "orbit-and-return";
+
+export const DEMO_PILOT = Object.freeze({ callsign: "Nova", email: "nova@pilots.example", faction: "vanguard", isStaff: false } as const);
+export const DEMO_STAFF = Object.freeze({ callsign: "Warden", email: "warden@staff.example", faction: "korvid", isStaff: true } as const);
+
+export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
+  return env[DEMO_PASSWORD_SETTING] || DEMO_PASSWORD_DEFAULT;
+}
+
+export function seedAccounts(store: AccountStore, password: string): void {
+  store.add({ ...DEMO_PILOT, password });
+  store.add({ ...DEMO_STAFF, password });
+}

@@ -1,0 +1,31 @@
+// The game-service stand-in: a loopback HTTP server with an in-memory world seeded with demo
+// data. `npm start` embeds one; tests start their own on an ephemeral port.
+import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
+import { demoPassword, seedAccounts } from "./demo.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { statusRoutes } from "./routes/status.ts";
+import { createServiceState, type ServiceState } from "./state.ts";
+
+export interface ServiceOptions {
+  port?: number;
+  now?: () => number;
+  password?: string;
+  /** Routes of later services, tried before the built-in ones. */
+  routes?: (state: ServiceState) => Route[];
+}
+
+export interface Service {
+  url: string;
+  state: ServiceState;
+  faults: Faults;
+  close(): Promise<void>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const state = createServiceState(options.now ?? Date.now);
+  seedAccounts(state.accounts, options.password ?? demoPassword());
+  const faults = createFaults();
+  const routes = [...(options.routes?.(state) ?? []), ...statusRoutes(state), ...authRoutes(state)];
+  const running = await serveRoutes(routes, faults, options.port);
+  return { url: running.url, state, faults, close: running.close };
+}

@@ -1,0 +1,24 @@
+// Everything the stand-in service knows, in one record its routes share.
+import { createAccountStore, type AccountStore } from "./accounts.ts";
+
+export interface WorldState {
+  online: boolean;
+  pilotsOnline: number;
+  build: string;
+}
+
+export interface ServiceState {
+  now(): number;
+  startedAt: number;
+  accounts: AccountStore;
+  world: WorldState;
+}
+
+export function createServiceState(now: () => number): ServiceState {
+  return {
+    now,
+    startedAt: now(),
+    accounts: createAccountStore(now),
+    world: { online: true, pilotsOnline: 1284, build: "2026.12.3-live" },
+  };
+}
