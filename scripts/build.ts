@@ -10,7 +10,9 @@ export const DIST = join(ROOT, "dist", "app");
 const RENDERER = join(ROOT, "app", "renderer");
 
 /** Page scripts: source, and the classic script it becomes under the renderer folder. */
-export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([]);
+export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([
+  ["app/renderer/common/vexo-shim.ts", "common/vexo-shim.js"],
+]);
 
 const browserScript: BuildOptions = {
   bundle: true,
