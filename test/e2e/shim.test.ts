@@ -4,19 +4,13 @@ import { join } from "node:path";
 import { after, test } from "node:test";
 import { chromium, type Browser, type ConsoleMessage, type Page } from "playwright-core";
 import { browserPath, DIST, MAIN_CSP, pageOf, startTestHost, testPage } from "../helpers/host.ts";
+import { MOCK_NAMES } from "../helpers/mockNames.ts";
 import { serveFolder } from "../helpers/staticServer.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const RENDERER = join(DIST, "renderer");
 const SHIM = "common/vexo-shim.js";
 const START = Date.UTC(2026, 11, 30, 12, 0, 0);
-
-const MOCK_NAMES = [
-  "login", "register", "checkUsername", "forgotPassword", "logout", "getToken", "refreshToken", "getBootstrap",
-  "getServerStatus", "getProfile", "getFriends", "getNews", "getEvents", "saveCredentials", "loadCredentials",
-  "clearCredentials", "play", "getDuties", "getDailies", "dismissMotd", "getTickets", "createTicket", "minimize",
-  "close", "openExternal", "checkUpdate", "startUpdate", "installLauncherUpdate", "navigate", "on",
-];
 
 const BOOT_DATA = {
   news: [],

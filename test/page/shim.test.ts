@@ -3,20 +3,13 @@ import { after, test } from "node:test";
 import { createPageApi } from "../../app/bridge.ts";
 import { LAUNCH_END_STATES, PAGE_METHODS, type PageApi } from "../../app/pageApi.ts";
 import { fakeChannel } from "../helpers/fakeChannel.ts";
+import { MOCK_NAMES } from "../helpers/mockNames.ts";
 import { createPage, type PageEnv } from "../helpers/pageEnv.ts";
 
 const SHIM = "common/vexo-shim.js";
 const START = Date.UTC(2026, 11, 30, 12, 0, 0);
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
-
-/** The 30 methods a page finds under the mock alone, in the order of the object. */
-const MOCK_NAMES = [
-  "login", "register", "checkUsername", "forgotPassword", "logout", "getToken", "refreshToken", "getBootstrap",
-  "getServerStatus", "getProfile", "getFriends", "getNews", "getEvents", "saveCredentials", "loadCredentials",
-  "clearCredentials", "play", "getDuties", "getDailies", "dismissMotd", "getTickets", "createTicket", "minimize",
-  "close", "openExternal", "checkUpdate", "startUpdate", "installLauncherUpdate", "navigate", "on",
-];
 
 const SHIPPED_FAQS = [
   { cat: "account", q: "How do I change my password?", a: "Use the recovery page." },

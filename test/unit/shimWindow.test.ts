@@ -21,43 +21,35 @@ function windowEnv() {
   return { api: createMockShim(env).api, asked };
 }
 
-test("navigate loads only the app's own pages, beside the current one", async () => {
-  const cases: Array<[unknown, string[]]> = [
-    ["login", ["load login.html"]],
-    ["forgot", ["load forgot.html"]],
-    ["register", ["load register.html"]],
-    ["main", ["load main.html"]],
-    ["Main", []],
-    ["../main", []],
-    ["https://elsewhere.example/", []],
-    ["javascript:alert(1)//", []],
-    ["", []],
-    [undefined, []],
-  ];
-  for (const [page, expected] of cases) {
+// navigate loads only the app's own pages, beside the current one; openExternal opens web
+// addresses only, each in a window of its own.
+const cases: Array<["navigate" | "openExternal", unknown, string[]]> = [
+  ["navigate", "login", ["load login.html"]],
+  ["navigate", "forgot", ["load forgot.html"]],
+  ["navigate", "register", ["load register.html"]],
+  ["navigate", "main", ["load main.html"]],
+  ["navigate", "Main", []],
+  ["navigate", "../main", []],
+  ["navigate", "https://elsewhere.example/", []],
+  ["navigate", "javascript:alert(1)//", []],
+  ["navigate", "", []],
+  ["navigate", undefined, []],
+  ["openExternal", "https://community.example/rules", ["open https://community.example/rules"]],
+  ["openExternal", "HTTP://community.example", ["open http://community.example/"]],
+  ["openExternal", "javascript:alert(1)", []],
+  ["openExternal", "data:text/html,<p>x</p>", []],
+  ["openExternal", "file:///etc/passwd", []],
+  ["openExternal", "vexo.html", []],
+  ["openExternal", "", []],
+  ["openExternal", null, []],
+];
+for (const [method, argument, expected] of cases) {
+  test(`${method}(${JSON.stringify(argument)})`, async () => {
     const { api, asked } = windowEnv();
-    assert.equal(await api.navigate(page as string), undefined);
-    assert.deepEqual(asked, expected, String(page));
-  }
-});
-
-test("openExternal opens web addresses only, each in a window of its own", async () => {
-  const cases: Array<[unknown, string[]]> = [
-    ["https://community.example/rules", ["open https://community.example/rules"]],
-    ["HTTP://community.example", ["open http://community.example/"]],
-    ["javascript:alert(1)", []],
-    ["data:text/html,<p>x</p>", []],
-    ["file:///etc/passwd", []],
-    ["vexo.html", []],
-    ["", []],
-    [null, []],
-  ];
-  for (const [url, expected] of cases) {
-    const { api, asked } = windowEnv();
-    assert.equal(await api.openExternal(url as string), undefined);
-    assert.deepEqual(asked, expected, String(url));
-  }
-});
+    assert.equal(await api[method](argument as string), undefined);
+    assert.deepEqual(asked, expected);
+  });
+}
 
 test("logout returns to the sign-in page and close closes the window", async () => {
   const { api, asked } = windowEnv();
