@@ -11,15 +11,6 @@ const START = Date.UTC(2026, 11, 30, 12, 0, 0);
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-const SHIPPED_FAQS = [
-  { cat: "account", q: "How do I change my password?", a: "Use the recovery page." },
-  { cat: "technical", q: "The client will not start.", a: "Verify the files." },
-  { cat: "gameplay", q: "How do merits work?", a: "They are capped weekly." },
-  { cat: "gameplay", q: "Can I switch faction?", a: "After the lock ends." },
-  { cat: "technical", q: "Which monitor is used?", a: "The one you chose." },
-  { cat: "technical", q: "Where are my files?", a: "In the client folder." },
-];
-
 const bootBlock = (text: string) => `<script type="application/json" id="boot-data">${text}</script>`;
 
 /** Values from another realm, as plain node values for deep comparison. */
@@ -114,16 +105,16 @@ test("installation", async (t) => {
 });
 
 test("canned bootstrap", async (t) => {
-  await t.test("the main page's shipped block gives no news, missions or friends and six bare FAQ entries", async () => {
-    const block = { news: [], dailies: [], friends: [], faqs: SHIPPED_FAQS };
-    const { vexo } = shimPage({ body: bootBlock(JSON.stringify(block)) });
-    const { data } = await vexo.getBootstrap();
-    assert.deepEqual(plain(data!.news), []);
-    assert.deepEqual(plain(data!.dailies), []);
-    assert.deepEqual(plain(data!.friends), []);
+  await t.test("the main page's shipped block gives no news, missions or friends and its FAQ entries bare", async () => {
+    const page = createPage({ page: "main.html", scripts: [SHIM] });
+    after(() => page.close());
+    const shipped = JSON.parse(page.document.getElementById("boot-data")!.textContent!) as { faqs: Array<{ q: string; a: string }> };
+    assert.equal(shipped.faqs.length, 6);
+    const { data } = await (page.window.vexo as PageApi).getBootstrap();
+    assert.deepEqual(plain([data!.news, data!.dailies, data!.friends]), [[], [], []]);
     assert.deepEqual(
       plain(data!.faqs),
-      SHIPPED_FAQS.map((entry, i) => ({ id: "q" + i, q: entry.q, a: entry.a })),
+      shipped.faqs.map((entry, i) => ({ id: "q" + i, q: entry.q, a: entry.a })),
     );
   });
 
