@@ -33,12 +33,15 @@ const nodeScript: BuildOptions = {
   logLevel: "warning",
 };
 
+/** Copies everything but TypeScript sources; folders that hold only sources are not created. */
 function copyStatic(from: string, to: string): void {
-  mkdirSync(to, { recursive: true });
   for (const entry of readdirSync(from, { withFileTypes: true })) {
     const source = join(from, entry.name);
     if (entry.isDirectory()) copyStatic(source, join(to, entry.name));
-    else if (!entry.name.endsWith(".ts")) cpSync(source, join(to, entry.name));
+    else if (!entry.name.endsWith(".ts")) {
+      mkdirSync(to, { recursive: true });
+      cpSync(source, join(to, entry.name));
+    }
   }
 }
 
