@@ -1,0 +1,27 @@
+// Helpers for the plain JSON-shaped records that the main-process modules read from disk, from
+// the service and from the host. Keys that come from outside (realm ids, monitor keys) are read
+// and written as own properties only, so "__proto__", "constructor" or "toString" are keys like
+// any other.
+
+export type PlainRecord = Record<string, unknown>;
+
+/** True for a record: not absent, not a list, not a scalar, not a function. */
+export function isPlainObject(value: unknown): value is PlainRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** An independent deep copy of plain data; throws on what plain data cannot hold (cycles, big integers). */
+export function cloneJson<T>(value: T): T {
+  if (value === undefined) return value;
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** The record's own value under `key`, never one inherited from its prototype. */
+export function getOwn(record: PlainRecord, key: PropertyKey): unknown {
+  return Object.hasOwn(record, key) ? record[key as string] : undefined;
+}
+
+/** Sets an own, enumerable value, even under "__proto__", where plain assignment would swap the prototype. */
+export function setOwn(record: PlainRecord, key: PropertyKey, value: unknown): void {
+  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+}
