@@ -1,8 +1,13 @@
 // The game-service stand-in: a loopback HTTP server with an in-memory world seeded with demo
 // data. `npm start` embeds one; tests start their own on an ephemeral port.
+import { FLAVOR } from "../../app/pageApi.ts";
 import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
 import { demoPassword, seedAccounts } from "./demo.ts";
+import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
+import { LIVE_REALM, TEST_REALM } from "./realms.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { distributionRoutes } from "./routes/distribution.ts";
+import { realmRoutes } from "./routes/realms.ts";
 import { statusRoutes } from "./routes/status.ts";
 import { createServiceState, type ServiceState } from "./state.ts";
 
@@ -12,6 +17,10 @@ export interface ServiceOptions {
   password?: string;
   /** Routes of later services, tried before the built-in ones. */
   routes?: (state: ServiceState) => Route[];
+  /** Size of the published demo clients; false publishes none. */
+  demoClient?: Pick<DemoBuildOptions, "dataBytes" | "dataFiles"> | false;
+  /** Pace of client downloads, so that a player can watch them; absent: as fast as possible. */
+  downloadBytesPerSecond?: number;
 }
 
 export interface Service {
@@ -21,11 +30,28 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** The demo clients: the classic client on both realms and the newer one on the live realm. */
+export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOptions, "dataBytes" | "dataFiles"> = {}): void {
+  state.distribution.publish(LIVE_REALM, demoBuild({ ...size, flavor: FLAVOR.CLASSIC, seed: `${LIVE_REALM}:classic` }));
+  state.distribution.publish(LIVE_REALM, demoBuild({ ...size, flavor: FLAVOR.U6, seed: `${LIVE_REALM}:u6` }));
+  state.distribution.publish(TEST_REALM, demoBuild({ ...size, flavor: FLAVOR.CLASSIC, seed: `${TEST_REALM}:classic` }));
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
   const state = createServiceState(options.now ?? Date.now);
   seedAccounts(state.accounts, options.password ?? demoPassword());
+  // Every demo account may try the newer flavour.
+  for (const account of state.accounts.all()) state.distribution.grants.add(account.id);
+  if (options.demoClient !== false) publishDemoClients(state, options.demoClient || {});
+  state.distribution.downloadBytesPerSecond = options.downloadBytesPerSecond ?? null;
   const faults = createFaults();
-  const routes = [...(options.routes?.(state) ?? []), ...statusRoutes(state), ...authRoutes(state)];
+  const routes = [
+    ...(options.routes?.(state) ?? []),
+    ...statusRoutes(state),
+    ...authRoutes(state),
+    ...realmRoutes(state),
+    ...distributionRoutes(state),
+  ];
   const running = await serveRoutes(routes, faults, options.port);
   return { url: running.url, state, faults, close: running.close };
 }

@@ -1,5 +1,8 @@
 // Everything the stand-in service knows, in one record its routes share.
+import type { RealmEntry } from "../../app/pageApi.ts";
 import { createAccountStore, type AccountStore } from "./accounts.ts";
+import { createDistribution, type Distribution } from "./distribution.ts";
+import { DEMO_REALMS } from "./realms.ts";
 
 export interface WorldState {
   online: boolean;
@@ -12,6 +15,8 @@ export interface ServiceState {
   startedAt: number;
   accounts: AccountStore;
   world: WorldState;
+  realms: RealmEntry[];
+  distribution: Distribution;
 }
 
 export function createServiceState(now: () => number): ServiceState {
@@ -20,5 +25,7 @@ export function createServiceState(now: () => number): ServiceState {
     startedAt: now(),
     accounts: createAccountStore(now),
     world: { online: true, pilotsOnline: 1284, build: "2026.12.3-live" },
+    realms: [...DEMO_REALMS],
+    distribution: createDistribution(now),
   };
 }
