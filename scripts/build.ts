@@ -62,6 +62,8 @@ export async function buildAll(): Promise<void> {
       outfile: join(DIST, "main.js"),
     }),
     build({ ...nodeScript, entryPoints: [join(ROOT, "platform/host/index.ts")], outfile: join(DIST, "main.jsc") }),
+    // Started in the game client's place where the client cannot run.
+    build({ ...nodeScript, entryPoints: [join(ROOT, "platform/windows/standinClient.ts")], outfile: join(DIST, "standin-client.js") }),
   ]);
 }
 

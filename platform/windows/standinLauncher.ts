@@ -1,0 +1,34 @@
+// Starts the game client stand-in in place of the client executable: the same arguments and
+// working folder, no shell. The stand-in learns the machine's displays and where to report, and
+// shows up in the machine's process list under the client's image name while it runs.
+import { spawn } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { basename } from "node:path";
+import { started, type GameLauncher } from "../host/client/gameProcess.ts";
+import type { FakeMachine } from "./machine.ts";
+import { STANDIN_ENV } from "./standin.ts";
+
+export function standinLauncher(machine: FakeMachine, program: string): GameLauncher {
+  return {
+    async start(spec) {
+      mkdirSync(machine.reportsDir, { recursive: true });
+      const child = spawn(process.execPath, [program, ...spec.args], {
+        cwd: spec.cwd,
+        env: {
+          ...process.env,
+          ...spec.env,
+          [STANDIN_ENV.REPORTS]: machine.reportsDir,
+          [STANDIN_ENV.DISPLAYS]: JSON.stringify(machine.displays),
+          [STANDIN_ENV.EXE]: spec.exe,
+        },
+        // Its input stays open while the launcher runs; the stand-in ends when it closes.
+        stdio: ["pipe", "ignore", "ignore"],
+        shell: false,
+      });
+      const game = await started(child);
+      const untrack = machine.track({ image: basename(spec.exe), pid: game.pid, session: "Console", memoryKb: 1_843_200 });
+      void game.exited.then(untrack);
+      return game;
+    },
+  };
+}
