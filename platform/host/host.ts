@@ -13,6 +13,10 @@ import { createServiceClient } from "./service/client.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore } from "./session.ts";
+import { gamePlatform } from "./client/machine.ts";
+import { clientPaths, createClientRuntime } from "./client/runtime.ts";
+import { manifestVerifier } from "./manifestSignature.ts";
+import type { FakeMachine } from "../windows/machine.ts";
 
 export interface HostOptions {
   rendererDir: string;
@@ -32,6 +36,15 @@ export interface HostOptions {
   /** Extra or replacement handlers (tests, later services). */
   methods?: MethodGroup[];
   windowSize?: { width: number; height: number };
+  /** Where the game client is installed; by default below the data folder. */
+  installRoot?: string;
+  /** The public key (SPKI PEM) that the game service signs client manifests with. */
+  manifestPublicKey?: string | null;
+  /** The Windows machine to stand on where there is none (tests bring their own). */
+  fakeMachine?: FakeMachine;
+  /** The game client stand-in program, started in the client's place off Windows. */
+  gameProgram?: string;
+  heartbeatMs?: number;
 }
 
 export interface Host {
@@ -85,6 +98,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
     credentials: openCredentialStore(options.dataDir),
     launcherVersion: options.launcherVersion ?? "0.0.0",
     hashFile: hashing.hashFile,
+    client: createClientRuntime({
+      paths: clientPaths(options.dataDir, options.installRoot),
+      verifySignature: manifestVerifier(options.manifestPublicKey),
+      ...gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram }),
+      heartbeatMs: options.heartbeatMs,
+    }),
     openUrl: options.openUrl,
     now,
   };

@@ -1,9 +1,12 @@
-// The host's own settings (the interface language): one JSON record in the data folder.
+// The host's own settings (the interface language, the realm in use): one JSON record in the
+// data folder.
 import { join } from "node:path";
 import { readJsonRecord, writeJsonAtomic } from "./storage.ts";
 
 export interface HostSettings {
   language: string | null;
+  /** The realm the launcher uses; checked against the realm list wherever it is read. */
+  realm: string | null;
 }
 
 export interface SettingsStore {
@@ -15,7 +18,10 @@ export function openSettings(dataDir: string): SettingsStore {
   const file = join(dataDir, "settings.json");
   const read = (): HostSettings => {
     const raw = readJsonRecord(file);
-    return { language: typeof raw.language === "string" ? raw.language : null };
+    return {
+      language: typeof raw.language === "string" ? raw.language : null,
+      realm: typeof raw.realm === "string" ? raw.realm : null,
+    };
   };
   let current = read();
   return {

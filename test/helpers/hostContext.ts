@@ -9,20 +9,28 @@ import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
 import { openSettings } from "../../platform/host/settings.ts";
+import { gamePlatform } from "../../platform/host/client/machine.ts";
+import { clientPaths, createClientRuntime } from "../../platform/host/client/runtime.ts";
+import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import type { FakeMachine } from "../../platform/windows/machine.ts";
 import type { Sender, Shell } from "../../platform/shell/shell.ts";
 import { tempDir } from "./tempDir.ts";
 
 export interface RecordingShell {
   navigations: Array<[string, PageName]>;
   pushes: Array<[string, string, unknown[]]>;
+  reloads: string[];
 }
 
-export function hostContext(options: { serviceUrl?: string; sender?: Partial<Sender>; catalogueDir?: string } = {}): CallContext & { recorded: RecordingShell } {
+export function hostContext(
+  options: { serviceUrl?: string; sender?: Partial<Sender>; catalogueDir?: string; manifestPublicKey?: string; fakeMachine?: FakeMachine; gameProgram?: string } = {},
+): CallContext & { recorded: RecordingShell } {
   const dataDir = tempDir("vexo-ctx-");
-  const recorded: RecordingShell = { navigations: [], pushes: [] };
+  const recorded: RecordingShell = { navigations: [], pushes: [], reloads: [] };
   const shell = {
     navigate: async (windowId: string, page: PageName) => void recorded.navigations.push([windowId, page]),
     push: (windowId: string, kind: string, args: unknown[]) => void recorded.pushes.push([windowId, kind, args]),
+    reload: async (windowId: string) => void recorded.reloads.push(windowId),
     minimize: async () => undefined,
     close: async () => undefined,
   } as unknown as Shell;
@@ -37,6 +45,11 @@ export function hostContext(options: { serviceUrl?: string; sender?: Partial<Sen
     credentials: openCredentialStore(dataDir),
     launcherVersion: "1.2.3",
     hashFile: hashFileDefault,
+    client: createClientRuntime({
+      paths: clientPaths(dataDir),
+      verifySignature: manifestVerifier(options.manifestPublicKey),
+      ...gamePlatform({ dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram }),
+    }),
     openUrl: () => undefined,
     now: () => new Date(),
     sender: { windowId: "w1", page: "login", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/login.html", ...options.sender },

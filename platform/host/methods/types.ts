@@ -4,6 +4,7 @@ import type { HostAnswer, PageMethod } from "../../../app/pageApi.ts";
 import type { Sender, Shell } from "../../shell/shell.ts";
 import type { CallLog } from "../callLog.ts";
 import type { CatalogueStore } from "../catalogues.ts";
+import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
@@ -29,6 +30,8 @@ export interface HostContext {
   launcherVersion: string;
   /** Digest of one client file, computed on the hashing threads. */
   hashFile: HashFile;
+  /** The game client: its folders, the machine it runs on, what the host knows and does with it. */
+  client: ClientRuntime;
   openUrl(url: string): void;
   now(): Date;
 }

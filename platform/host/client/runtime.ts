@@ -1,0 +1,72 @@
+// The host's game-client runtime: where the client, its downloads and the host's client files
+// live, the machine it runs on, and what the host knows and does right now.
+import { join } from "node:path";
+import { unknownAccess, type AccessRecord, type HostInfo, type VerifySignature } from "../../../app/clientChoice.ts";
+import type { RealmEntry } from "../../../app/pageApi.ts";
+import type { RunTool } from "../../windows/tools.ts";
+import type { Job } from "./activity.ts";
+import type { GameLauncher, RunningGame } from "./gameProcess.ts";
+
+export interface ClientPaths {
+  /** The installed tree: client folders and staging folders below it. */
+  installRoot: string;
+  /** The per-realm flavour choices. */
+  choiceFile: string;
+  /** The per-realm display memory. */
+  displayStateFile: string;
+  /** The last trusted manifest of each track, for a launch without the service. */
+  manifestDir: string;
+}
+
+export function clientPaths(dataDir: string, installRoot = join(dataDir, "game")): ClientPaths {
+  return {
+    installRoot,
+    choiceFile: join(dataDir, "client-choice.json"),
+    displayStateFile: join(dataDir, "display-state.json"),
+    manifestDir: join(dataDir, "manifests"),
+  };
+}
+
+/** The Windows machine as the host sees it: what it reports about itself, and its tools. */
+export interface HostMachine {
+  info: HostInfo;
+  runTool: RunTool;
+}
+
+export interface ClientState {
+  realms: RealmEntry[] | null;
+  access: AccessRecord;
+  /** Per track, the service's allow-list of extra assembly builds. */
+  sidecars: Map<string, { sha256s: ReadonlySet<string> }>;
+  /** Per track, the assembly builds this session's guard refused. */
+  refused: Map<string, ReadonlySet<string>>;
+  job: Job | null;
+  pendingSwitches: number;
+  game: RunningGame | null;
+}
+
+export interface ClientRuntime {
+  paths: ClientPaths;
+  verifySignature: VerifySignature;
+  machine: HostMachine;
+  launcher: GameLauncher;
+  /** How often a running client's heartbeat goes out. */
+  heartbeatMs: number;
+  state: ClientState;
+}
+
+export function createClientRuntime(options: Omit<ClientRuntime, "state" | "heartbeatMs"> & { heartbeatMs?: number }): ClientRuntime {
+  return {
+    ...options,
+    heartbeatMs: options.heartbeatMs ?? 30_000,
+    state: {
+      realms: null,
+      access: unknownAccess(undefined),
+      sidecars: new Map(),
+      refused: new Map(),
+      job: null,
+      pendingSwitches: 0,
+      game: null,
+    },
+  };
+}
