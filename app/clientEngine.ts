@@ -1,6 +1,14 @@
 // The engine module: what the host and the client installer know of the game client's engine.
 // They look its members up by name in the one table below.
 import { ENGINE_NONE, ENGINE_U51, ENGINE_U6, ENGINE_UNKNOWN, GAME_DLL_PATH, GAME_EXE_PATH, isKnownEngine } from "./clientEngine/engines.ts";
+import {
+  detectAssemblyEngine,
+  detectClientEngine,
+  engineOfAssembly,
+  engineOfExe,
+  sidecarEngineDecision,
+} from "./clientEngine/generation.ts";
+import { parsePe, parsePeBuffer, readPeInfoFile } from "./clientEngine/peReader.ts";
 import { HOT_TIER_FILES, HOT_TIER_PREFIXES, isHotEntry, splitTiers } from "./clientEngine/downloadTiers.ts";
 import {
   displayLaunchArgs,
@@ -31,6 +39,8 @@ import {
 import { perMonitorDpiAware, pickLaunchMonitor } from "./clientEngine/monitorPick.ts";
 
 export * from "./clientEngine/engines.ts";
+export * from "./clientEngine/generation.ts";
+export * from "./clientEngine/peReader.ts";
 export * from "./clientEngine/downloadTiers.ts";
 export * from "./clientEngine/displayPlan.ts";
 export * from "./clientEngine/displayState.ts";
@@ -51,6 +61,14 @@ export const clientEngine = Object.freeze({
   HOT_TIER_PREFIXES,
   isHotEntry,
   splitTiers,
+  parsePe,
+  parsePeBuffer,
+  readPeInfoFile,
+  engineOfExe,
+  engineOfAssembly,
+  detectClientEngine,
+  detectAssemblyEngine,
+  sidecarEngineDecision,
   selectorSupported,
   MONITOR_POLICY,
   monitorPolicy,
