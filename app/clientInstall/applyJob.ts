@@ -11,7 +11,7 @@ import { FLAVOR_CLASSIC, CLIENT_FOLDER, trackFor } from "../clientChoice/tracks.
 import type { VerifySignature } from "../clientChoice/trust.ts";
 import { getOwn, isPlainObject } from "../plainData.ts";
 import { checkAntiRollback, writeAppliedVersion } from "./antiRollback.ts";
-import { blockedFolderOnTheWay, copyStagedFile } from "./fileReplace.ts";
+import { linkOnTheWay, copyStagedFile } from "./fileReplace.ts";
 import { pickHashFile, type HashFile } from "./hashing.ts";
 import { APPLIED_VERSION_FILE } from "./layout.ts";
 import { hashMatchesEntry, type ClientManifest, type ManifestEntry } from "./manifest.ts";
@@ -147,8 +147,8 @@ export async function runApplyJob(job: ApplyJob | null | undefined, options?: Ap
       if (!isSafeRelPath(relPath) || aliased.has(relPath)) refuse(APPLY_ERROR.UNSAFE_PATH + relPath);
       const source = join(stagingDir, relPath);
       const destination = join(clientDir, relPath);
-      if (!isInside(clientDir, destination) || blockedFolderOnTheWay(clientDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_CLIENT + relPath);
-      if (!isInside(stagingDir, source) || blockedFolderOnTheWay(stagingDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_STAGING + relPath);
+      if (!isInside(clientDir, destination) || linkOnTheWay(clientDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_CLIENT + relPath);
+      if (!isInside(stagingDir, source) || linkOnTheWay(stagingDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_STAGING + relPath);
       // The staged file itself must not be a link either: only what lies in the staging tree is applied.
       if (!lstatSync(source).isFile()) refuse(APPLY_ERROR.NOT_REGULAR + relPath);
       const digest = await hashFile(source);

@@ -60,24 +60,22 @@ export function replaceText(file: string, text: string, tempName: TempName = ran
 }
 
 /**
- * The first folder on the way from `root` to `relPath` (the path's own last segment excluded)
- * that exists but is not a real folder — a symbolic link, a junction or a file — or absent when
- * every existing one is a real folder. A write below such a folder could land outside the tree.
- * `relPath` must already be a safe relative path.
+ * The first entry on the way from `root` to `relPath` that is a symbolic link or a junction, or
+ * absent when there is none. The path's own last segment counts only with `withLast`: a link
+ * there is replaced by a write, but followed by a read. `relPath` must already be a safe
+ * relative path.
  */
-export function blockedFolderOnTheWay(root: string, relPath: string): string | undefined {
-  const segments = relPath.replaceAll("\\", "/").split("/").slice(0, -1);
-  let folder = root;
-  for (const segment of segments) {
-    folder = join(folder, segment);
-    let isFolder: boolean;
+export function linkOnTheWay(root: string, relPath: string, withLast = false): string | undefined {
+  const segments = relPath.replaceAll("\\", "/").split("/");
+  let entry = root;
+  for (const segment of withLast ? segments : segments.slice(0, -1)) {
+    entry = join(entry, segment);
     try {
-      isFolder = lstatSync(folder).isDirectory();
+      if (lstatSync(entry).isSymbolicLink()) return entry;
     } catch {
-      // Nothing there yet: the write creates a real folder, and nothing below it exists either.
+      // Nothing there yet: the write creates a real folder, and nothing exists below it.
       return undefined;
     }
-    if (!isFolder) return folder;
   }
   return undefined;
 }
