@@ -103,6 +103,24 @@ export type AdminPolicyOutcome = (typeof ADMIN_POLICY)[keyof typeof ADMIN_POLICY
 /** Result words of a call-sign check that is not available. */
 export const USERNAME_REASON = Object.freeze({ TAKEN: "taken", RESERVED: "reserved", INVALID: "invalid" } as const);
 
+/** Status words of a support ticket that the ticket centre knows. */
+export const TICKET_STATUS = Object.freeze({
+  OPEN: "open",
+  PENDING: "pending",
+  WAITING: "waiting",
+  RESOLVED: "resolved",
+  CLOSED: "closed",
+} as const);
+
+/** Category words of a support ticket. */
+export const TICKET_CATEGORY = Object.freeze({
+  BUG: "bug",
+  ACCOUNT: "account",
+  BILLING: "billing",
+  APPEAL: "appeal",
+  OTHER: "other",
+} as const);
+
 /** The error code of a registration held for a likely e-mail typo. */
 export const REGISTER_EMAIL_TYPO = "REGISTER_EMAIL_TYPO";
 
@@ -280,6 +298,11 @@ export interface ResetCodeResult {
   ok: boolean;
   error?: string;
   maybeSent?: boolean;
+}
+
+/** A bare acknowledgement that a reset code went out; the recovery page reads it as sent. */
+export interface ResetCodeSent {
+  sent: true;
 }
 
 export interface ResetConfirmResult {
@@ -483,6 +506,8 @@ export interface ClientInfo {
   releaseAgo: string;
   updateSizeLabel: string;
   needsUpdate: boolean;
+  /** The realm's client-flavour view, when the host knows it. */
+  choice?: ClientChoiceView | null;
 }
 
 export interface BootstrapData {
@@ -588,7 +613,7 @@ export interface PageApi {
   getServerStatus(): Promise<DataResult<HostServerStatus>>;
   getDailies(): Promise<DataResult<DailiesData>>;
   dismissMotd(id: unknown): Promise<DataResult>;
-  forgotPassword(request: ResetCodeRequest): Promise<ResetCodeResult>;
+  forgotPassword(request: ResetCodeRequest): Promise<ResetCodeResult | ResetCodeSent>;
   confirmReset(request: ResetConfirmRequest): Promise<ResetConfirmResult>;
   getTickets(): Promise<DataResult<TicketsData>>;
   getTicket(id: unknown): Promise<DataResult<TicketDetail>>;
