@@ -35,7 +35,16 @@ export function checkAntiRollback(versionFile: string, newVersion: unknown): voi
   if (applied !== "" && candidate < applied) throw rollbackError(candidate, applied);
 }
 
-/** Records `version`'s text as the applied version: no line break, nothing else. */
-export function writeAppliedVersion(versionFile: string, version: unknown): void {
-  replaceText(versionFile, String(version));
+/**
+ * Records `version`'s text as the applied version: no line break, nothing else. A record that
+ * cannot be written is left as it was: the files are in place by then, and a missing record
+ * only weakens the next rollback test. Answers whether the record was written.
+ */
+export function recordAppliedVersion(versionFile: string, version: unknown): boolean {
+  try {
+    replaceText(versionFile, String(version));
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -9,9 +9,10 @@ import { lstatSync } from "node:fs";
 import { join } from "node:path";
 import { FLAVOR_CLASSIC, CLIENT_FOLDER, trackFor } from "../clientChoice/tracks.ts";
 import type { VerifySignature } from "../clientChoice/trust.ts";
-import { getOwn, isPlainObject } from "../plainData.ts";
-import { checkAntiRollback, writeAppliedVersion } from "./antiRollback.ts";
+import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
+import { checkAntiRollback, recordAppliedVersion } from "./antiRollback.ts";
 import { linkOnTheWay, copyStagedFile } from "./fileReplace.ts";
+import { messageOf } from "./failures.ts";
 import { pickHashFile, type HashFile } from "./hashing.ts";
 import { APPLIED_VERSION_FILE } from "./layout.ts";
 import { hashMatchesEntry, type ClientManifest, type ManifestEntry } from "./manifest.ts";
@@ -77,18 +78,9 @@ export function fallbackTrackFor(realm: unknown, flavor?: unknown): ApplyTrack |
   return { flavor: FLAVOR_CLASSIC, clientSubdir: getOwn(realm, "clientSubdir") };
 }
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
 /** One folder name: a safe relative path without any separator. */
 function isFolderName(value: unknown): value is string {
   return isSafeRelPath(value) && !/[\\/]/.test(value as string);
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" ? message : String(error);
 }
 
 function refuse(message: string): never {
@@ -106,62 +98,76 @@ function indexEntries(files: unknown): Map<string, ManifestEntry> {
   return index;
 }
 
+/** What the job-level proofs establish, for the files to be applied against. */
+interface ProvenJob {
+  clientDir: string;
+  stagingDir: string;
+  versionFile: string;
+  version: string;
+  entries: Map<string, ManifestEntry>;
+  /** Manifest paths that another manifest path would overwrite on Windows. */
+  aliased: Set<string>;
+}
+
+/** The job-level proofs, in order: signature, realm, track, flavour, rollback, staging, file list. */
+function proveJob(job: ApplyJob, options: ApplyOptions): ProvenJob {
+  const { manifest } = job;
+  const verify = options.verifySignature;
+  if (typeof verify !== "function") refuse(APPLY_ERROR.SIGNATURE);
+  if (!isPlainObject(manifest)) refuse(APPLY_ERROR.NO_MANIFEST);
+  if (verify(manifest) !== true) refuse(APPLY_ERROR.SIGNATURE);
+
+  const realms = Array.isArray(options.realms) ? options.realms : [];
+  const realm = typeof job.realmId === "string" ? realms.find((entry) => isPlainObject(entry) && getOwn(entry, "id") === job.realmId) : undefined;
+  if (realm === undefined) refuse(APPLY_ERROR.UNKNOWN_REALM + String(job.realmId));
+  const track = trackFor(realm, job.flavor);
+  if (!track) refuse(APPLY_ERROR.NO_TRACK + String(job.flavor));
+  const flavorField = getOwn(manifest, "flavor");
+  const manifestFlavor = flavorField === undefined ? FLAVOR_CLASSIC : String(flavorField);
+  if (manifestFlavor !== track.flavor) refuse(APPLY_ERROR.FLAVOR_HEAD + manifestFlavor + APPLY_ERROR.FLAVOR_SEPARATOR + track.flavor);
+
+  if (!isNonEmptyText(options.installRoot)) refuse(APPLY_ERROR.NO_INSTALL_ROOT);
+  if (!isFolderName(track.clientSubdir)) refuse(APPLY_ERROR.BAD_CLIENT_SUBDIR + String(track.clientSubdir));
+  const clientDir = join(options.installRoot, CLIENT_FOLDER, track.clientSubdir);
+  const versionFile = join(clientDir, APPLIED_VERSION_FILE);
+
+  const version = getOwn(manifest, "version");
+  if (!isNonEmptyText(version)) refuse(APPLY_ERROR.NO_VERSION);
+  checkAntiRollback(versionFile, version);
+
+  const { stagingDir } = job;
+  if (!isNonEmptyText(stagingDir)) refuse(APPLY_ERROR.NO_STAGING);
+  const entries = indexEntries(getOwn(manifest, "files"));
+  return { clientDir, stagingDir, versionFile, version, entries, aliased: aliasClashes(entries.keys()) };
+}
+
+/** Proves one staged file against the manifest and both trees, then replaces its client copy. */
+async function applyStagedFile(job: ProvenJob, relPath: string, hashFile: HashFile): Promise<void> {
+  const entry = job.entries.get(relPath);
+  if (!entry) refuse(APPLY_ERROR.NOT_IN_MANIFEST + String(relPath));
+  if (!isSafeRelPath(relPath) || job.aliased.has(relPath)) refuse(APPLY_ERROR.UNSAFE_PATH + relPath);
+  const source = join(job.stagingDir, relPath);
+  const destination = join(job.clientDir, relPath);
+  if (!isInside(job.clientDir, destination) || linkOnTheWay(job.clientDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_CLIENT + relPath);
+  if (!isInside(job.stagingDir, source) || linkOnTheWay(job.stagingDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_STAGING + relPath);
+  // The staged file itself must not be a link either: only what lies in the staging tree is applied.
+  if (!lstatSync(source).isFile()) refuse(APPLY_ERROR.NOT_REGULAR + relPath);
+  const digest = await hashFile(source);
+  if (!hashMatchesEntry(digest, entry)) refuse(APPLY_ERROR.HASH_MISMATCH + relPath);
+  copyStagedFile(source, destination);
+}
+
 export async function runApplyJob(job: ApplyJob | null | undefined, options?: ApplyOptions | null): Promise<ApplyResult> {
   const result: ApplyResult = { ok: false, count: 0 };
-  const given = job ?? {};
-  const opts = options ?? {};
   try {
-    const { manifest } = given;
-    const verify = opts.verifySignature;
-    if (typeof verify !== "function") refuse(APPLY_ERROR.SIGNATURE);
-    if (!isPlainObject(manifest)) refuse(APPLY_ERROR.NO_MANIFEST);
-    if (verify(manifest) !== true) refuse(APPLY_ERROR.SIGNATURE);
-
-    const realms = Array.isArray(opts.realms) ? opts.realms : [];
-    const realm = typeof given.realmId === "string" ? realms.find((entry) => isPlainObject(entry) && getOwn(entry, "id") === given.realmId) : undefined;
-    if (realm === undefined) refuse(APPLY_ERROR.UNKNOWN_REALM + String(given.realmId));
-    const track = trackFor(realm, given.flavor);
-    if (!track) refuse(APPLY_ERROR.NO_TRACK + String(given.flavor));
-    const flavorField = getOwn(manifest, "flavor");
-    const manifestFlavor = flavorField === undefined ? FLAVOR_CLASSIC : String(flavorField);
-    if (manifestFlavor !== track.flavor) refuse(APPLY_ERROR.FLAVOR_HEAD + manifestFlavor + APPLY_ERROR.FLAVOR_SEPARATOR + track.flavor);
-
-    if (!isNonEmptyText(opts.installRoot)) refuse(APPLY_ERROR.NO_INSTALL_ROOT);
-    if (!isFolderName(track.clientSubdir)) refuse(APPLY_ERROR.BAD_CLIENT_SUBDIR + String(track.clientSubdir));
-    const clientDir = join(opts.installRoot, CLIENT_FOLDER, track.clientSubdir);
-    const versionFile = join(clientDir, APPLIED_VERSION_FILE);
-
-    const version = getOwn(manifest, "version");
-    if (!isNonEmptyText(version)) refuse(APPLY_ERROR.NO_VERSION);
-    checkAntiRollback(versionFile, version);
-
-    const { stagingDir } = given;
-    if (!isNonEmptyText(stagingDir)) refuse(APPLY_ERROR.NO_STAGING);
-    const index = indexEntries(getOwn(manifest, "files"));
-    const aliased = aliasClashes(index.keys());
-    const hashFile = pickHashFile(opts);
-
-    for (const relPath of Array.isArray(given.files) ? given.files : []) {
-      const entry = index.get(relPath);
-      if (!entry) refuse(APPLY_ERROR.NOT_IN_MANIFEST + String(relPath));
-      if (!isSafeRelPath(relPath) || aliased.has(relPath)) refuse(APPLY_ERROR.UNSAFE_PATH + relPath);
-      const source = join(stagingDir, relPath);
-      const destination = join(clientDir, relPath);
-      if (!isInside(clientDir, destination) || linkOnTheWay(clientDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_CLIENT + relPath);
-      if (!isInside(stagingDir, source) || linkOnTheWay(stagingDir, relPath) !== undefined) refuse(APPLY_ERROR.ESCAPES_STAGING + relPath);
-      // The staged file itself must not be a link either: only what lies in the staging tree is applied.
-      if (!lstatSync(source).isFile()) refuse(APPLY_ERROR.NOT_REGULAR + relPath);
-      const digest = await hashFile(source);
-      if (!hashMatchesEntry(digest, entry)) refuse(APPLY_ERROR.HASH_MISMATCH + relPath);
-      copyStagedFile(source, destination);
+    const proven = proveJob(job ?? {}, options ?? {});
+    const hashFile = pickHashFile(options);
+    for (const relPath of Array.isArray(job?.files) ? job.files : []) {
+      await applyStagedFile(proven, relPath, hashFile);
       result.count += 1;
     }
-
-    try {
-      writeAppliedVersion(versionFile, version);
-    } catch {
-      // The files are in place; a missing record only weakens the next rollback test.
-    }
+    // Only now is the update complete, so only now may the client be recorded as updated.
+    recordAppliedVersion(proven.versionFile, proven.version);
     result.ok = true;
   } catch (error) {
     result.error = messageOf(error);

@@ -3,7 +3,9 @@
 // (no manifest, signature, hash or rollback test): whoever prepares the job answers for its
 // files. It never waits, and it hands the platform's error code of a failed copy to its caller.
 import { join } from "node:path";
-import { writeAppliedVersion } from "./antiRollback.ts";
+import { isNonEmptyText } from "../plainData.ts";
+import { recordAppliedVersion } from "./antiRollback.ts";
+import { codeOrMessage } from "./failures.ts";
 import { linkOnTheWay, copyStagedFile } from "./fileReplace.ts";
 import { aliasClashes } from "./pathAliases.ts";
 import { isInside, isSafeRelPath } from "./paths.ts";
@@ -36,13 +38,7 @@ export const IN_PLACE_ERROR = Object.freeze({
 } as const);
 
 function failureOf(error: unknown): InPlaceApplyResult {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  const detail = typeof code === "string" ? code : typeof message === "string" ? message : String(error);
-  return { ok: false, kind: IN_PLACE_KIND.FAILED, error: detail };
-}
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
+  return { ok: false, kind: IN_PLACE_KIND.FAILED, error: codeOrMessage(error) };
 }
 
 export function applyInPlace(job: InPlaceApplyJob | null | undefined): InPlaceApplyResult {
@@ -65,12 +61,6 @@ export function applyInPlace(job: InPlaceApplyJob | null | undefined): InPlaceAp
       return failureOf(error);
     }
   }
-  if (isNonEmptyText(appliedVersionFile)) {
-    try {
-      writeAppliedVersion(appliedVersionFile, version);
-    } catch {
-      // The files are in place; a missing record only weakens the next rollback test.
-    }
-  }
+  if (isNonEmptyText(appliedVersionFile)) recordAppliedVersion(appliedVersionFile, version);
   return { ok: true };
 }

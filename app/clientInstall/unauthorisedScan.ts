@@ -4,6 +4,7 @@
 // file behind that blocks every later launch; every other foreign file is reported.
 import { unlinkSync } from "node:fs";
 import { join } from "node:path";
+import { messageOf } from "./failures.ts";
 import { TEMP_SUFFIX } from "./fileReplace.ts";
 import { isRuntimeArtifact, isSelfOrphan, walkClientDir } from "./tree.ts";
 
@@ -33,11 +34,6 @@ export interface AllowedPaths {
 /** Foreign files that may be deleted without asking: leftovers of an interrupted file replacement. */
 export function isPrunable(relPath: string): boolean {
   return relPath.endsWith(TEMP_SUFFIX);
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" ? message : String(error);
 }
 
 /** The foreign files that remain in `clientDir`, in walk order; prunable ones are deleted first. */
