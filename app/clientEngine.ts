@@ -1,6 +1,7 @@
 // The engine module: what the host and the client installer know of the game client's engine.
 // They look its members up by name in the one table below.
 import { ENGINE_NONE, ENGINE_U51, ENGINE_U6, ENGINE_UNKNOWN, GAME_DLL_PATH, GAME_EXE_PATH, isKnownEngine } from "./clientEngine/engines.ts";
+import { HOT_TIER_FILES, HOT_TIER_PREFIXES, isHotEntry, splitTiers } from "./clientEngine/downloadTiers.ts";
 import {
   detectAssemblyEngine,
   detectClientEngine,
@@ -9,7 +10,6 @@ import {
   sidecarEngineDecision,
 } from "./clientEngine/generation.ts";
 import { parsePe, parsePeBuffer, readPeInfoFile } from "./clientEngine/peReader.ts";
-import { HOT_TIER_FILES, HOT_TIER_PREFIXES, isHotEntry, splitTiers } from "./clientEngine/downloadTiers.ts";
 import {
   displayLaunchArgs,
   launchMonitorState,
@@ -39,9 +39,9 @@ import {
 import { perMonitorDpiAware, pickLaunchMonitor } from "./clientEngine/monitorPick.ts";
 
 export * from "./clientEngine/engines.ts";
-export * from "./clientEngine/generation.ts";
-export * from "./clientEngine/peReader.ts";
 export * from "./clientEngine/downloadTiers.ts";
+export * from "./clientEngine/peReader.ts";
+export * from "./clientEngine/generation.ts";
 export * from "./clientEngine/displayPlan.ts";
 export * from "./clientEngine/displayState.ts";
 export * from "./clientEngine/appInfo.ts";

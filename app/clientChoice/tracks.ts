@@ -3,7 +3,6 @@
 // directory name, so a server list cannot steer an install outside its root.
 import { join } from "node:path";
 import { GAME_EXE_PATH } from "../clientEngine/engines.ts";
-import { APPLIED_VERSION_FILE } from "../clientInstall/layout.ts";
 import { FLAVOR, type Flavor } from "../pageApi.ts";
 import { CLASSIC_ENDPOINTS, U6_ENDPOINTS, type EndpointTable } from "./endpoints.ts";
 import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
@@ -64,6 +63,7 @@ export const U6_MIN_RELEASE = 10;
 export const CLIENT_FOLDER = "client";
 export const STAGING_FOLDER = "staging";
 export const DEV_FOLDER = "dev";
+export const APPLIED_VERSION_FILE = ".applied-manifest-version";
 
 export function isFlavor(value: unknown): value is Flavor {
   return value === FLAVOR_CLASSIC || value === FLAVOR_U6;

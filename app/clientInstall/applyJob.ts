@@ -7,14 +7,13 @@
 // interrupted job never leaves a client recorded as updated while one of its files is stale.
 import { lstatSync } from "node:fs";
 import { join } from "node:path";
-import { FLAVOR_CLASSIC, CLIENT_FOLDER, trackFor } from "../clientChoice/tracks.ts";
+import { APPLIED_VERSION_FILE, CLIENT_FOLDER, FLAVOR_CLASSIC, trackFor } from "../clientChoice/tracks.ts";
 import type { VerifySignature } from "../clientChoice/trust.ts";
 import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
 import { checkAntiRollback, recordAppliedVersion } from "./antiRollback.ts";
 import { linkOnTheWay, copyStagedFile } from "./fileReplace.ts";
 import { messageOf } from "./failures.ts";
 import { pickHashFile, type HashFile } from "./hashing.ts";
-import { APPLIED_VERSION_FILE } from "./layout.ts";
 import { hashMatchesEntry, type ClientManifest, type ManifestEntry } from "./manifest.ts";
 import { aliasClashes } from "./pathAliases.ts";
 import { isInside, isSafeRelPath } from "./paths.ts";

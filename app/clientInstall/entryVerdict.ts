@@ -27,7 +27,7 @@ export async function runtimeEntryVerdict(
   let actual: string;
   try {
     const file = clientFile(clientDir, entry.path);
-    if (!(await statIfPresent(file))) return { verdict: ENTRY_VERDICT.MISSING };
+    if (!statIfPresent(file)) return { verdict: ENTRY_VERDICT.MISSING };
     actual = await hashFile(file);
   } catch (error) {
     return { verdict: ENTRY_VERDICT.HASH_FAILED, error };

@@ -5,7 +5,5 @@ import { GAME_DLL_PATH, GAME_EXE_PATH } from "../clientEngine/engines.ts";
 export const DLL_PATH = GAME_DLL_PATH;
 export const EXE_PATH = GAME_EXE_PATH;
 
-/** Written at the top of a client folder after each apply: the applied manifest's version. */
-export const APPLIED_VERSION_FILE = ".applied-manifest-version";
 /** Prefix of the short-lived files that test whether the client folder can be written. */
 export const WRITE_PROBE_PREFIX = ".write-probe-";

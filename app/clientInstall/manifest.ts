@@ -1,6 +1,7 @@
 // The manifest records the install checks share, and when a digest on disk counts as the
 // entry's: one of the manifest's own digests, or — for the managed assembly only — a build on
 // the host's allow-list that this session has not refused.
+import { isPlainObject } from "../plainData.ts";
 import { digestText } from "./hashing.ts";
 import { DLL_PATH } from "./layout.ts";
 
@@ -35,8 +36,8 @@ export interface SidecarSource {
 export function manifestEntries(entries: unknown): ManifestEntry[] {
   if (!Array.isArray(entries)) throw new TypeError("the manifest's file list is missing");
   return entries.map((entry, index) => {
-    if (entry === null || typeof entry !== "object") throw new TypeError(`manifest entry ${index} is not a record`);
-    return entry as ManifestEntry;
+    if (!isPlainObject(entry)) throw new TypeError(`manifest entry ${index} is not a record`);
+    return entry as unknown as ManifestEntry;
   });
 }
 

@@ -1,7 +1,6 @@
 // Manifest paths come from outside: each is checked before a file is read on its behalf, so
 // no entry can name a file outside the client folder, a drive, a device or a Windows alias.
-import { stat } from "node:fs/promises";
-import type { Stats } from "node:fs";
+import { statSync, type Stats } from "node:fs";
 import { isAbsolute, join, relative, resolve } from "node:path";
 
 /** Names that Windows maps to devices in any folder, with or without an extension. */
@@ -40,10 +39,14 @@ export function clientFile(clientDir: string, relPath: unknown): string {
   return file;
 }
 
-/** The file's status, or null when nothing exists there; other failures are raised. */
-export async function statIfPresent(path: string): Promise<Stats | null> {
+/**
+ * The file's status, or null when nothing exists there; other failures are raised. A status
+ * query of a local file takes microseconds, far less than a hop through the I/O thread pool,
+ * which would otherwise dominate the examination of a small file.
+ */
+export function statIfPresent(path: string): Stats | null {
   try {
-    return await stat(path);
+    return statSync(path);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException)?.code;
     if (code === "ENOENT" || code === "ENOTDIR") return null;

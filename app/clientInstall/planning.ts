@@ -54,7 +54,7 @@ export async function planDownloads(clientDir: string, entries: readonly Manifes
 
   async function isCurrent(entry: ManifestEntry): Promise<boolean> {
     const file = clientFile(clientDir, entry.path);
-    const stats = await statIfPresent(file);
+    const stats = statIfPresent(file);
     if (!stats) return false;
     // The managed assembly is never judged by size: an allowed build may differ in length.
     if (entry.path !== DLL_PATH && stats.size !== entry.size) return false;

@@ -63,7 +63,7 @@ export async function evaluateSidecarGuard(
   const dllEntry = entryAt(list, DLL_PATH);
   if (!dllEntry) return skip(GUARD_SKIP_REASON.NO_MANIFEST_ENTRY);
   const dllFile = join(clientDir, DLL_PATH);
-  if (!(await statIfPresent(dllFile))) return skip(GUARD_SKIP_REASON.DLL_MISSING);
+  if (!statIfPresent(dllFile)) return skip(GUARD_SKIP_REASON.DLL_MISSING);
 
   const dllHash = digestText(await hashFile(dllFile));
   knownHashes.set(DLL_PATH, dllHash);
@@ -72,7 +72,7 @@ export async function evaluateSidecarGuard(
 
   const exeFile = join(clientDir, EXE_PATH);
   let exeCurrent = false;
-  if (await statIfPresent(exeFile)) {
+  if (statIfPresent(exeFile)) {
     const exeEntry = entryAt(list, EXE_PATH);
     if (!exeEntry) exeCurrent = true;
     else {

@@ -26,7 +26,7 @@ export async function verifyManifestHashes(clientDir: string, manifest: ClientMa
     LANES,
     async (entry) => {
       const file = clientFile(clientDir, entry.path);
-      if (!(await statIfPresent(file))) return void missing.push(entry.path);
+      if (!statIfPresent(file)) return void missing.push(entry.path);
       const digest = await hashFile(file);
       if (!isAcceptedHashForEntry(entry.path, digest, entry.sha256, options?.sidecar)) mismatched.push(entry.path);
     },

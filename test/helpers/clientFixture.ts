@@ -48,12 +48,16 @@ export function hashSpy(clientDir: string, options: { gate?: number; total?: num
     waiting = [];
     for (const release of released) release();
   };
+  // Open once the gate is full, or once every hash not yet finished is waiting at it.
+  const check = () => {
+    const unfinished = (options.total ?? Infinity) - (spy.hashed.length - running);
+    if (waiting.length > 0 && waiting.length >= Math.min(options.gate ?? 0, unfinished)) open();
+  };
   async function hashFile(filePath: string): Promise<string> {
     spy.hashed.push(relative(clientDir, filePath).split("\\").join("/"));
     spy.mostAtOnce = Math.max(spy.mostAtOnce, ++running);
     try {
       if (options.gate) {
-        const remaining = (options.total ?? Infinity) - (spy.hashed.length - running);
         await new Promise<void>((resolve) => {
           const timer = setTimeout(() => {
             spy.gateForced = true;
@@ -63,13 +67,14 @@ export function hashSpy(clientDir: string, options: { gate?: number; total?: num
             clearTimeout(timer);
             resolve();
           });
-          if (waiting.length >= Math.min(options.gate!, remaining)) open();
+          check();
         });
       }
       const digest = await hashFileDefault(filePath);
       return options.transform ? options.transform(digest) : digest;
     } finally {
       running--;
+      check();
     }
   }
   return spy;

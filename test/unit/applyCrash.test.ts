@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import { fileURLToPath } from "node:url";
 import clientInstall from "../../app/clientInstall.ts";
-import { APPLIED_VERSION_FILE } from "../../app/clientInstall/layout.ts";
+import { APPLIED_VERSION_FILE } from "../../app/clientChoice/tracks.ts";
 import type { ClientManifest } from "../../app/clientInstall/manifest.ts";
 import { sha256, writeFiles } from "../helpers/clientFixture.ts";
 import { installTree, signedManifest } from "../helpers/applyFixture.ts";

@@ -7,7 +7,7 @@ import { test } from "node:test";
 import { APPLY_ERROR, runApplyJob } from "../../app/clientInstall/applyJob.ts";
 import { copyStagedFile, TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
 import { applyInPlace, IN_PLACE_KIND } from "../../app/clientInstall/inPlaceApply.ts";
-import { APPLIED_VERSION_FILE } from "../../app/clientInstall/layout.ts";
+import { APPLIED_VERSION_FILE } from "../../app/clientChoice/tracks.ts";
 import { entryFor } from "../helpers/clientFixture.ts";
 import { installTree, signedManifest, snapshotTree, type InstallTree } from "../helpers/applyFixture.ts";
 import { tempDir } from "../helpers/tempDir.ts";

@@ -95,10 +95,8 @@ const limitCases: Array<[string, PeSpec, Patch | null, Partial<PeInfo> | null]> 
   ["import table in no section", { imports: IMPORTS }, (bytes, layout) => void bytes.writeUInt32LE(0x900000, layout.optionalHeader + 96 + 8), { imports: [] }],
   ["a name outside every section is skipped, the next still read", { imports: ["a.dll", "b.dll", "c.dll"] },
     (bytes, layout) => void bytes.writeUInt32LE(0x7fff0000, layout.descriptor(1) + 12), { imports: ["a.dll", "c.dll"] }],
-  ["a name in the section's uninitialised tail is skipped", { imports: ["a.dll", "b.dll"] }, (bytes, layout) => {
-    bytes.writeUInt32LE(0x100000, layout.sectionTable + 8);
-    bytes.writeUInt32LE(layout.sectionRva + 0x80000, layout.descriptor(0) + 12);
-  }, { imports: ["b.dll"] }],
+  ["names past the section's raw data are skipped, though their bytes are in the file", { imports: ["a.dll", "b.dll"] },
+    (bytes, layout) => void bytes.writeUInt32LE(0x40, layout.sectionTable + 16), { imports: [] }],
   ["an empty name is skipped", { imports: ["", "b.dll"] }, null, { imports: ["b.dll"] }],
   ["mixed-case names are lowered, duplicates kept", { imports: ["UnityPlayer.DLL", "unityplayer.dll"] }, null, { imports: ["unityplayer.dll", "unityplayer.dll"] }],
   ["a name of 259 bytes is kept", { imports: ["n".repeat(255) + ".dll"] }, null, { imports: ["n".repeat(255) + ".dll"] }],

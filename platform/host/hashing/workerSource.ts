@@ -3,7 +3,7 @@
 // Plain CommonJS JavaScript: it is not compiled.
 
 /** Bytes read and hashed per step; one buffer per thread, reused for every file. */
-export const CHUNK_BYTES = 1 << 20;
+export const CHUNK_BYTES = 64 << 10;
 
 export const HASH_WORKER_SOURCE = `
 "use strict";
