@@ -249,17 +249,25 @@ export interface LaunchResult {
   filesToDownload?: number;
 }
 
-/** The installed client's state, answered flat by `checkUpdate`. */
-export interface UpdateCheck {
-  success: boolean;
-  error?: string;
+/** What a successful check found about the installed client. */
+export interface UpdateCheckState {
   needsUpdate: boolean;
   filesToDownload: number;
   bytesToDownload: number;
   engine?: string;
+  /** Files the manifest lists. */
   fileCount?: number;
+  /** The manifest's version. */
   version?: string | null;
 }
+
+/**
+ * The installed client's state, answered flat by `checkUpdate`. A failed check carries only its
+ * error, so a page never reads "up to date" from a check that could not be made.
+ */
+export type UpdateCheck =
+  | ({ success: true; error?: undefined } & UpdateCheckState)
+  | ({ success: false; error: string } & { [K in keyof UpdateCheckState]?: undefined });
 
 export interface LauncherUpdateState {
   status: LauncherUpdateStatus;

@@ -43,6 +43,8 @@ export interface Fault {
   extraBytes?: number;
   /** Bytes per second for a download body. */
   bytesPerSecond?: number;
+  /** Send a download body in chunks without declaring its length. */
+  omitLength?: boolean;
   /** How many requests the fault applies to; absent means all. */
   times?: number;
 }
@@ -119,7 +121,8 @@ async function send(response: ServerResponse, answer: ServiceAnswer, fault: Faul
     return;
   }
   const declared = answer.length;
-  response.writeHead(answer.status, { "content-type": "application/octet-stream", "content-length": declared, ...answer.headers });
+  const length = fault?.omitLength ? {} : { "content-length": declared };
+  response.writeHead(answer.status, { "content-type": "application/octet-stream", ...length, ...answer.headers });
   const chunks: AsyncIterable<Buffer> =
     typeof answer.bytes === "function" ? answer.bytes() : (async function* (bytes: Buffer) { yield bytes; })(answer.bytes);
   let sent = 0;

@@ -2,6 +2,7 @@
 // live, the machine it runs on, and what the host knows and does right now.
 import { join } from "node:path";
 import { unknownAccess, type AccessRecord, type HostInfo, type VerifySignature } from "../../../app/clientChoice.ts";
+import type { Sidecar } from "../../../app/clientInstall.ts";
 import type { RealmEntry } from "../../../app/pageApi.ts";
 import type { RunTool } from "../../windows/tools.ts";
 import type { Job } from "./activity.ts";
@@ -33,13 +34,18 @@ export interface HostMachine {
   runTool: RunTool;
 }
 
+export interface TrackSidecar {
+  /** The allow-list as the service last gave it. */
+  source: { sha256s: ReadonlySet<string> };
+  /** Reads the source anew at every use and keeps the refusals of this session's checks. */
+  session: Sidecar;
+}
+
 export interface ClientState {
   realms: RealmEntry[] | null;
   access: AccessRecord;
-  /** Per track, the service's allow-list of extra assembly builds. */
-  sidecars: Map<string, { sha256s: ReadonlySet<string> }>;
-  /** Per track, the assembly builds this session's guard refused. */
-  refused: Map<string, ReadonlySet<string>>;
+  /** Per track, the service's allow-list of extra assembly builds and this session's view of it. */
+  sidecars: Map<string, TrackSidecar>;
   job: Job | null;
   pendingSwitches: number;
   game: RunningGame | null;
@@ -63,7 +69,6 @@ export function createClientRuntime(options: Omit<ClientRuntime, "state" | "hear
       realms: null,
       access: unknownAccess(undefined),
       sidecars: new Map(),
-      refused: new Map(),
       job: null,
       pendingSwitches: 0,
       game: null,

@@ -3,6 +3,7 @@
 import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
 import { bootstrapMethods } from "./bootstrap.ts";
+import { gameClientMethods } from "./gameClient.ts";
 import { languageMethods } from "./language.ts";
 import { realmChoiceMethods } from "./realmChoice.ts";
 import { statusMethods } from "./status.ts";
@@ -39,4 +40,5 @@ export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([
   statusMethods,
   bootstrapMethods,
   realmChoiceMethods,
+  gameClientMethods,
 ]);

@@ -1,0 +1,148 @@
+// Brings the pending files of a manifest into the track's staging folder. Each body is read as
+// a stream, bounded by the size the manifest gives (a longer body is cut off and refused, a
+// shorter one refused), hashed as it arrives and kept under its own name only when the digest
+// is the manifest's. Writes go to fresh temporary files, created exclusively under unpredictable
+// names, in folders that are checked not to be links; a file already staged and intact is kept.
+import { createHash, randomBytes } from "node:crypto";
+import { lstatSync, mkdirSync, rmSync, unlinkSync } from "node:fs";
+import { open, rename } from "node:fs/promises";
+import { dirname, join, relative } from "node:path";
+import { Readable } from "node:stream";
+import type { ReadableStream as WebReadableStream } from "node:stream/web";
+import { hashMatchesEntry, linkOnTheWay, runConcurrent, type ManifestEntry } from "../../../app/clientInstall.ts";
+import { largestFirst } from "../../../app/clientInstall/schedule.ts";
+import type { CallContext } from "../methods/types.ts";
+import { noteTrackAnswer } from "./access.ts";
+import type { ResolvedTrack } from "./choice.ts";
+import { trackHeaders, trackUrl } from "./manifest.ts";
+import { CLIENT_TEXT, isClientFailure, speaker } from "./texts.ts";
+
+/** Downloads at once: enough to fill a fast line, few enough that each file finishes soon. */
+export const DOWNLOAD_LANES = 4;
+const PART_SUFFIX = ".part";
+
+export interface DownloadHandlers {
+  /** Bytes of a body arrived (the file is not kept yet). */
+  onBytes(count: number): void;
+  /** A file is in the staging folder, downloaded now or found intact from an earlier attempt. */
+  onFile(entry: ManifestEntry, bytesAlreadyCounted: number): void;
+}
+
+/** The URL of one file of the track: its path below the files prefix, each segment encoded. */
+export function fileUrl(resolved: ResolvedTrack, path: string): string {
+  const encoded = path.split("/").map(encodeURIComponent).join("/");
+  return trackUrl(resolved.track.filesPrefix + encoded, resolved.realm.id);
+}
+
+/** Creates the staging folder; fails when it, or a folder on the way to it, is a link. */
+export function prepareStaging(call: CallContext, resolved: ResolvedTrack): void {
+  const root = call.client.paths.installRoot;
+  const staging = resolved.dirs.stagingDir;
+  try {
+    mkdirSync(root, { recursive: true });
+    if (linkOnTheWay(root, relative(root, staging), true)) throw new Error("the staging folder is reached through a link");
+    mkdirSync(staging, { recursive: true });
+    if (!lstatSync(staging).isDirectory()) throw new Error("the staging folder is not a folder");
+  } catch (error) {
+    call.log.note(`client: staging folder ${staging}: ${(error as Error).message}`);
+    speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.STAGING);
+  }
+}
+
+/** Empties the staging folder once its files are applied. */
+export function clearStaging(call: CallContext, resolved: ResolvedTrack): void {
+  try {
+    rmSync(resolved.dirs.stagingDir, { recursive: true, force: true });
+  } catch (error) {
+    call.log.note(`client: staging folder ${resolved.dirs.stagingDir} was not emptied: ${(error as Error).message}`);
+  }
+}
+
+/** True when the staged file is there, regular, of the right size and the manifest's digest. */
+async function stagedIntact(call: CallContext, file: string, entry: ManifestEntry): Promise<boolean> {
+  let stats;
+  try {
+    stats = lstatSync(file);
+  } catch {
+    return false;
+  }
+  if (stats.isFile() && stats.size === entry.size && hashMatchesEntry(await call.hashFile(file), entry)) return true;
+  // Anything else at that name (a stale file, a link) is not ours to keep.
+  if (!stats.isDirectory()) unlinkSync(file);
+  return false;
+}
+
+async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: ManifestEntry, handlers: DownloadHandlers, signal: AbortSignal): Promise<void> {
+  const speak = speaker(call.catalogues, call.settings);
+  const staging = resolved.dirs.stagingDir;
+  const target = join(staging, entry.path);
+  if (linkOnTheWay(staging, entry.path)) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: entry.path });
+  if (await stagedIntact(call, target, entry)) return handlers.onFile(entry, 0);
+
+  let response: Response;
+  try {
+    response = await call.service.download(fileUrl(resolved, entry.path), { headers: trackHeaders(call, resolved.track), signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    return speak.fail(CLIENT_TEXT.NETWORK);
+  }
+  const body = response.body;
+  if (response.status !== 200 || !body) {
+    void body?.cancel().catch(() => undefined);
+    if (noteTrackAnswer(call, resolved.track, response.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
+    if (response.status === 401 || response.status === 403) speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
+    return speak.fail(CLIENT_TEXT.DOWNLOAD_HTTP, { status: response.status });
+  }
+  const declared = response.headers.get("content-length");
+  if (declared !== null && Number(declared) !== entry.size) {
+    void body.cancel().catch(() => undefined);
+    speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+  }
+
+  mkdirSync(dirname(target), { recursive: true });
+  const part = `${target}.${randomBytes(8).toString("hex")}${PART_SUFFIX}`;
+  const handle = await open(part, "wx", 0o644);
+  let received = 0;
+  let kept = false;
+  try {
+    const hash = createHash("sha256");
+    try {
+      for await (const chunk of Readable.fromWeb(body as WebReadableStream<Uint8Array>)) {
+        const bytes = chunk as Buffer;
+        received += bytes.length;
+        // Nothing beyond the manifest's size is ever written, however much the server sends.
+        if (received > entry.size) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+        hash.update(bytes);
+        await handle.write(bytes);
+        handlers.onBytes(bytes.length);
+      }
+    } catch (error) {
+      if (isClientFailure(error) || signal.aborted) throw error;
+      return speak.fail(CLIENT_TEXT.NETWORK);
+    }
+    if (received !== entry.size || !hashMatchesEntry(hash.digest("hex"), entry)) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+    await handle.close();
+    await rename(part, target);
+    kept = true;
+    handlers.onFile(entry, received);
+  } finally {
+    if (!kept) {
+      await handle.close().catch(() => undefined);
+      rmSync(part, { force: true });
+      handlers.onBytes(-received);
+    }
+  }
+}
+
+/** Downloads the entries into the staging folder; the first failure stops the others and is raised. */
+export async function downloadToStaging(call: CallContext, resolved: ResolvedTrack, entries: readonly ManifestEntry[], handlers: DownloadHandlers): Promise<void> {
+  const abort = new AbortController();
+  await runConcurrent(largestFirst(entries), DOWNLOAD_LANES, async (entry) => {
+    try {
+      await fetchOne(call, resolved, entry, handlers, abort.signal);
+    } catch (error) {
+      abort.abort();
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,119 @@
+// The track's manifest, fetched from the game service and trusted only after its checks: the
+// signature and flavour (trust), a file list of safe paths that stay inside the client and
+// staging folders with no two naming one Windows file, and a version not older than the applied
+// one. The last trusted manifest of each track is kept, checked again when read, so that the
+// game can start while the service is out of reach.
+import { join } from "node:path";
+import { downloadHeaders, manifestTrust, TRUST_REASON, type ClientTrack } from "../../../app/clientChoice.ts";
+import { checkAntiRollback, isInside, isSafeRelPath, manifestEntries, ROLLBACK_CODE, type ClientManifest, type ManifestEntry } from "../../../app/clientInstall.ts";
+import { aliasClashes } from "../../../app/clientInstall/pathAliases.ts";
+import { isPlainObject } from "../../../app/plainData.ts";
+import type { CallContext } from "../methods/types.ts";
+import { NETWORK_ERROR } from "../service/client.ts";
+import { readJsonRecord, writeJsonAtomic } from "../storage.ts";
+import { noteTrackAnswer } from "./access.ts";
+import type { ResolvedTrack } from "./choice.ts";
+import { CLIENT_TEXT, speaker, type Speaker } from "./texts.ts";
+
+export const REALM_QUERY = "realm";
+
+export interface TrustedManifest {
+  manifest: ClientManifest;
+  entries: ManifestEntry[];
+  /** Read from the host's own record because the service could not be reached. */
+  fromCache: boolean;
+}
+
+/** A path of the track's service endpoints for the realm. */
+export function trackUrl(path: string, realmId: string): string {
+  return `${path}?${REALM_QUERY}=${encodeURIComponent(realmId)}`;
+}
+
+/** The headers of every request of the track: the launcher's version, the token where the track wants it. */
+export function trackHeaders(call: CallContext, track: ClientTrack): Record<string, string> {
+  return downloadHeaders(track, call.launcherVersion, call.session.current().token);
+}
+
+function cacheFile(call: CallContext, track: ClientTrack): string {
+  return join(call.client.paths.manifestDir, `${track.stagingId}.json`);
+}
+
+const isCount = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+const isDigestList = (value: unknown) => typeof value === "string" || (Array.isArray(value) && value.some((item) => typeof item === "string"));
+
+/** The manifest's file list once every entry is usable; fails with the player's text otherwise. */
+function checkedEntries(manifest: ClientManifest, resolved: ResolvedTrack, speak: Speaker): ManifestEntry[] {
+  let entries: ManifestEntry[];
+  try {
+    entries = manifestEntries(manifest.files);
+  } catch {
+    return speak.fail(CLIENT_TEXT.MANIFEST_NO_FILES);
+  }
+  if (entries.length === 0) speak.fail(CLIENT_TEXT.MANIFEST_NO_FILES);
+  const { clientDir, stagingDir } = resolved.dirs;
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    const path = entry.path;
+    const safe =
+      isSafeRelPath(path) && isInside(clientDir, join(clientDir, path)) && isInside(stagingDir, join(stagingDir, path)) && !seen.has(path);
+    if (!safe) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: String(path) });
+    if (!isCount(entry.size) || !isDigestList(entry.sha256)) speak.fail(CLIENT_TEXT.MANIFEST_DAMAGED);
+    seen.add(path);
+  }
+  const [clash] = aliasClashes(seen);
+  if (clash !== undefined) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: clash });
+  return entries;
+}
+
+/** Trusts a manifest for the track, or fails with the player's text for the first check it fails. */
+export function trustManifest(call: CallContext, resolved: ResolvedTrack, manifest: unknown): { manifest: ClientManifest; entries: ManifestEntry[] } {
+  const speak = speaker(call.catalogues, call.settings);
+  if (!isPlainObject(manifest)) return speak.fail(CLIENT_TEXT.MANIFEST_NOT_JSON);
+  const verdict = manifestTrust(resolved.track, manifest, call.client.verifySignature);
+  if (!verdict.ok) {
+    if (verdict.reason === TRUST_REASON.TRACK_MISMATCH || verdict.reason === TRUST_REASON.BAD_VERSION) speak.fail(CLIENT_TEXT.MANIFEST_WRONG_TRACK);
+    speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  }
+  const trusted = manifest as unknown as ClientManifest;
+  const entries = checkedEntries(trusted, resolved, speak);
+  try {
+    checkAntiRollback(resolved.dirs.appliedVersionFile, trusted.version);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === ROLLBACK_CODE) speak.fail(CLIENT_TEXT.ROLLBACK, { version: String(trusted.version) });
+    throw error;
+  }
+  return { manifest: trusted, entries };
+}
+
+function cachedManifest(call: CallContext, resolved: ResolvedTrack): TrustedManifest | null {
+  const stored = readJsonRecord(cacheFile(call, resolved.track));
+  try {
+    return { ...trustManifest(call, resolved, stored), fromCache: true };
+  } catch {
+    return null;
+  }
+}
+
+export function rememberManifest(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest): void {
+  try {
+    writeJsonAtomic(cacheFile(call, resolved.track), manifest, 0o644);
+  } catch (error) {
+    call.log.note(`client: the manifest of ${resolved.track.key} could not be kept: ${(error as Error).message}`);
+  }
+}
+
+/**
+ * The track's manifest from the service, trusted. A 403 on an authenticated track withdraws the
+ * grant. With `offline`, a service out of reach falls back to the last trusted manifest.
+ */
+export async function fetchManifest(call: CallContext, resolved: ResolvedTrack, options: { offline?: boolean } = {}): Promise<TrustedManifest> {
+  const speak = speaker(call.catalogues, call.settings);
+  const { track, realm } = resolved;
+  const reply = await call.service.request<unknown>("GET", trackUrl(track.manifest, realm.id), { headers: trackHeaders(call, track) });
+  if (reply.ok) return { ...trustManifest(call, resolved, reply.data), fromCache: false };
+  if (noteTrackAnswer(call, track, reply.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
+  if (reply.status === 401 || reply.status === 403) speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
+  if (reply.code !== NETWORK_ERROR) speak.fail(CLIENT_TEXT.MANIFEST_HTTP, { status: reply.status });
+  const cached = options.offline ? cachedManifest(call, resolved) : null;
+  return cached ?? speak.fail(options.offline ? CLIENT_TEXT.MANIFEST_NOT_CACHED : CLIENT_TEXT.NETWORK);
+}

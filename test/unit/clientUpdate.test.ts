@@ -1,0 +1,199 @@
+import assert from "node:assert/strict";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+import { CLASSIC_ENDPOINTS, trackDirs, trackFor, U6_ENDPOINTS } from "../../app/clientChoice.ts";
+import { walkClientDir } from "../../app/clientInstall.ts";
+import { FLAVOR, type ClientChoiceView, type UpdateCheck } from "../../app/pageApi.ts";
+import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
+import { realmChoiceMethods } from "../../platform/host/methods/realmChoice.ts";
+import { fixedFile } from "../../platform/service/demoClient/content.ts";
+import { demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
+import { manifestEntriesOf } from "../../platform/service/distribution.ts";
+import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/realms.ts";
+import { filesPattern } from "../../platform/service/routes/distribution.ts";
+import { rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
+
+const SMALL = { dataBytes: 400_000, dataFiles: 4 } as const;
+const live = DEMO_REALMS[0];
+
+function dirsOf(ctx: RigContext, flavor: string = FLAVOR.CLASSIC) {
+  return trackDirs(trackFor(live, flavor)!, { installRoot: ctx.client.paths.installRoot });
+}
+
+function expectChecked(check: UpdateCheck): asserts check is Extract<UpdateCheck, { success: true }> {
+  assert.equal(check.success, true, check.error);
+}
+
+test("from an empty install: the check finds every file pending, the update applies them, a second check finds nothing", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const build = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!;
+  const total = build.files.reduce((sum, file) => sum + file.size, 0);
+
+  const first = await checkUpdate(ctx);
+  expectChecked(first);
+  assert.deepEqual(
+    { needsUpdate: first.needsUpdate, files: first.filesToDownload, bytes: first.bytesToDownload, engine: first.engine, count: first.fileCount, version: first.version },
+    { needsUpdate: true, files: build.files.length, bytes: total, engine: "none", count: build.files.length, version: build.version },
+  );
+
+  assert.deepEqual(await startUpdate(ctx), { success: true, data: { version: build.version, filesApplied: build.files.length } });
+  const dirs = dirsOf(ctx);
+  for (const file of build.files) assert.equal(readFileSync(join(dirs.clientDir, file.path)).length, file.size, file.path);
+  assert.equal(readFileSync(dirs.appliedVersionFile, "utf8"), build.version);
+  assert.equal(existsSync(dirs.stagingDir), false, "staging is emptied once applied");
+
+  const progress = ctx.events("updateProgress");
+  assert.deepEqual(progress[0], { bytesDone: 0, bytesTotal: total, filesCompleted: 0, filesTotal: build.files.length, currentFile: null });
+  assert.deepEqual({ ...progress.at(-1), currentFile: null }, { bytesDone: total, bytesTotal: total, filesCompleted: build.files.length, filesTotal: build.files.length, currentFile: null });
+  assert.ok(progress.every((event, index) => index === 0 || event.bytesDone >= progress[index - 1].bytesDone), "bytes done never go back");
+  assert.ok(ctx.events("verifyProgress").length > 0);
+
+  const second = await checkUpdate(ctx);
+  expectChecked(second);
+  assert.deepEqual([second.needsUpdate, second.filesToDownload, second.bytesToDownload, second.engine], [false, 0, 0, "u51"]);
+});
+
+test("a tampered client file is found by the next check and repaired by the update, alone", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  const dirs = dirsOf(ctx);
+  const victim = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files.at(-1)!;
+  const original = readFileSync(join(dirs.clientDir, victim.path));
+  writeFileSync(join(dirs.clientDir, victim.path), Buffer.alloc(original.length, 0x5a));
+
+  const check = await checkUpdate(ctx);
+  expectChecked(check);
+  assert.deepEqual([check.needsUpdate, check.filesToDownload, check.bytesToDownload], [true, 1, victim.size]);
+  const result = await startUpdate(ctx);
+  assert.deepEqual(result, { success: true, data: { version: service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.version, filesApplied: 1 } });
+  assert.deepEqual(readFileSync(join(dirs.clientDir, victim.path)), original);
+});
+
+test("a manifest with a path out of the client folder is refused before any file is read or written", async () => {
+  const service = await rigService({ demoClient: false });
+  const build = demoBuild({ flavor: FLAVOR.CLASSIC, ...SMALL });
+  const cases: Array<[string, string, string]> = [
+    ["parent segment", "../escape.dll", "The manifest holds an unsafe file path: ../escape.dll"],
+    ["parent segment inside", "vexo_Data/../../escape.dll", "The manifest holds an unsafe file path: vexo_Data/../../escape.dll"],
+    ["drive", "C:/Windows/escape.dll", "The manifest holds an unsafe file path: C:/Windows/escape.dll"],
+    ["alternate stream", "vexo.exe:payload", "The manifest holds an unsafe file path: vexo.exe:payload"],
+    ["case-only twin", "VEXO.EXE", "The manifest holds an unsafe file path: vexo.exe"],
+  ];
+  for (const [name, path, error] of cases) {
+    const entries = [...manifestEntriesOf(build.files), { path, size: 4, sha256: "00".repeat(32) }];
+    service.state.distribution.publish(LIVE_REALM, { ...build, entries });
+    const ctx = await rigContext(service);
+    assert.deepEqual(await checkUpdate(ctx), { success: false, error }, name);
+    assert.deepEqual(await startUpdate(ctx), { success: false, error }, name);
+    assert.equal(existsSync(ctx.client.paths.installRoot), false, `${name}: nothing written`);
+  }
+});
+
+test("downloads that fail end the update with its message and leave the installed client as it was", async () => {
+  const service = await rigService({ demoClient: false });
+  const pattern = filesPattern(CLASSIC_ENDPOINTS);
+  const base = demoBuild({ flavor: FLAVOR.CLASSIC, ...SMALL });
+  // The newer build changes every data file, so the update has files to fetch.
+  const next = demoBuild({ flavor: FLAVOR.CLASSIC, ...SMALL, version: "2027.01.01.01", seed: "next" });
+  const biggest = [...next.files].sort((a, b) => b.size - a.size)[0];
+  const shortened = manifestEntriesOf(next.files).map((entry) => (entry.path === biggest.path ? { ...entry, size: entry.size - 1 } : entry));
+  const integrity = "A downloaded file failed its integrity check. Try the update again.";
+  const cases: Array<[string, () => void, string]> = [
+    ["HTTP error", () => service.faults.set("GET", pattern, { status: 500 }), "Download failed (HTTP 500)."],
+    ["truncated body", () => service.faults.set("GET", pattern, { truncateAt: 1000 }), "Network error. Check your connection and try again."],
+    ["declared body longer than the manifest says", () => service.state.distribution.publish(LIVE_REALM, { ...next, entries: shortened }), integrity],
+    [
+      "undeclared body longer than the manifest says",
+      () => {
+        service.state.distribution.publish(LIVE_REALM, { ...next, entries: shortened });
+        service.faults.set("GET", pattern, { omitLength: true });
+      },
+      integrity,
+    ],
+    [
+      "a body that is not the manifest's",
+      () =>
+        service.state.distribution.publish(LIVE_REALM, {
+          ...next,
+          entries: manifestEntriesOf(next.files),
+          files: next.files.map((file) => (file === biggest ? fixedFile(file.path, Buffer.alloc(file.size, 1)) : file)),
+        }),
+      integrity,
+    ],
+  ];
+  for (const [name, fault, error] of cases) {
+    service.state.distribution.publish(LIVE_REALM, base);
+    const ctx = await rigContext(service);
+    assert.equal((await startUpdate(ctx)).success, true, `${name}: the first install`);
+    const dirs = dirsOf(ctx);
+    const before = new Map(walkClientDir(dirs.clientDir).map((path) => [path, readFileSync(join(dirs.clientDir, path))]));
+    service.state.distribution.publish(LIVE_REALM, next);
+    fault();
+    assert.deepEqual(await startUpdate(ctx), { success: false, error }, name);
+    service.faults.clear();
+    const after = walkClientDir(dirs.clientDir);
+    assert.deepEqual(after.sort(), [...before.keys()].sort(), `${name}: the same files`);
+    for (const path of after) assert.deepEqual(readFileSync(join(dirs.clientDir, path)), before.get(path), `${name}: ${path} unchanged`);
+    const staged = existsSync(dirs.stagingDir) ? walkClientDir(dirs.stagingDir) : [];
+    assert.deepEqual(staged.filter((path) => path.endsWith(".part")), [], `${name}: no partial file stays`);
+    service.state.distribution.publish(LIVE_REALM, next);
+    assert.equal((await startUpdate(ctx)).success, true, `${name}: the next attempt completes`);
+    assert.equal(readFileSync(dirs.appliedVersionFile, "utf8"), next.version, name);
+  }
+});
+
+test("the newer flavour's 403 withdraws the grant: the update says so and the realm falls back to the classic client", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const choice = await realmChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6]);
+  assert.equal(choice.ok, true);
+  service.faults.set("GET", filesPattern(U6_ENDPOINTS), { status: 403 });
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: "Access to the U6 client was withdrawn. Switched back to the classic client." });
+  assert.equal(existsSync(dirsOf(ctx, FLAVOR.U6).clientDir), false, "nothing of the newer client was applied");
+  assert.deepEqual(ctx.client.state.access, { allowed: false, known: true, scope: ctx.session.current().player!.id });
+  service.faults.clear();
+
+  const check = await checkUpdate(ctx);
+  expectChecked(check);
+  assert.equal(check.version, service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.version, "the classic track is checked now");
+  assert.equal((await startUpdate(ctx)).success, true);
+  assert.ok(existsSync(dirsOf(ctx).appliedVersionFile));
+  // The stored wish stays: once the service grants the flavour again, the player has it back.
+  const view = (await realmChoiceMethods.getClientChoice!.handle(ctx, [])) as ClientChoiceView;
+  assert.deepEqual(view, { eligible: true, available: true, flavor: FLAVOR.U6 });
+});
+
+test("manifests the host may not trust: a foreign signature, an older version than the applied one, a 404", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  const build = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!;
+
+  const other = await rigService({ demoClient: false });
+  const stranger = await rigContext(other);
+  other.state.distribution.publish(LIVE_REALM, build);
+  stranger.client.verifySignature = ctx.client.verifySignature;
+  assert.deepEqual(await checkUpdate(stranger), { success: false, error: "The client manifest's signature is invalid. Update refused." });
+
+  service.state.distribution.publish(LIVE_REALM, { ...build, version: "2026.01.01.01" });
+  assert.deepEqual(await startUpdate(ctx), {
+    success: false,
+    error: "The game service offered client version 2026.01.01.01, older than the one installed. Update refused.",
+  });
+  service.faults.set("GET", CLASSIC_ENDPOINTS.manifest, { status: 404, error: "MANIFEST_NOT_FOUND" });
+  assert.deepEqual(await checkUpdate(ctx), { success: false, error: "The client manifest could not be fetched (HTTP 404)." });
+});
+
+test("one client task at a time: an update asked for while another runs is refused at once", async () => {
+  const service = await rigService({ downloadBytesPerSecond: 2_000_000 });
+  const ctx = await rigContext(service);
+  const running = startUpdate(ctx);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: "Another task on the game client is still running." });
+  assert.deepEqual(await checkUpdate(ctx), { success: false, error: "Another task on the game client is still running." });
+  assert.equal((await running).success, true);
+  assert.deepEqual(walkClientDir(join(ctx.client.paths.installRoot, "staging")), [], "nothing left staged");
+});
