@@ -7,6 +7,7 @@ import type { RealmEntry } from "../../../app/pageApi.ts";
 import type { RunTool } from "../../windows/tools.ts";
 import type { Job } from "./activity.ts";
 import type { GameLauncher, RunningGame } from "./gameProcess.ts";
+import { realEvery, type Every } from "./heartbeat.ts";
 
 export interface ClientPaths {
   /** The installed tree: client folders and staging folders below it. */
@@ -56,15 +57,17 @@ export interface ClientRuntime {
   verifySignature: VerifySignature;
   machine: HostMachine;
   launcher: GameLauncher;
-  /** How often a running client's heartbeat goes out. */
+  /** How often a running client's heartbeat goes out, and the timer that sends it. */
   heartbeatMs: number;
+  every: Every;
   state: ClientState;
 }
 
-export function createClientRuntime(options: Omit<ClientRuntime, "state" | "heartbeatMs"> & { heartbeatMs?: number }): ClientRuntime {
+export function createClientRuntime(options: Omit<ClientRuntime, "state" | "heartbeatMs" | "every"> & { heartbeatMs?: number; every?: Every }): ClientRuntime {
   return {
     ...options,
     heartbeatMs: options.heartbeatMs ?? 30_000,
+    every: options.every ?? realEvery,
     state: {
       realms: null,
       access: unknownAccess(undefined),

@@ -34,6 +34,8 @@ export const CLIENT_TEXT = Object.freeze({
   DOWNLOAD_INTEGRITY: ["update.error.hashMismatch", "A downloaded file failed its integrity check. Try the update again."],
   STAGING: ["update.error.stagingFolder", "The staging folder for downloads could not be prepared."],
   APPLY_FAILED: ["update.error.applyFailed", "The update could not be applied: {detail}"],
+  CHECK_FAILED: [null, "The game client could not be checked: {detail}"],
+  LAUNCH_FAILED: [null, "The launch could not be prepared: {detail}"],
   VERIFY_FAILED: ["update.error.verifyFailed", "The downloaded files did not pass verification."],
   OUT_OF_DATE: ["launch.error.outOfDate", "The client is out of date. Update it before you launch."],
   HASH_MISMATCH: ["launch.error.hashMismatch", "A client file does not match the manifest. Press Verify to repair it."],

@@ -11,7 +11,7 @@ import { clearStaging, downloadToStaging, prepareStaging } from "./download.ts";
 import { fetchManifest, rememberManifest, type TrustedManifest } from "./manifest.ts";
 import { progressTo } from "./progress.ts";
 import { trackSidecar } from "./sidecar.ts";
-import { CLIENT_TEXT, isClientFailure, speaker } from "./texts.ts";
+import { CLIENT_TEXT, isClientFailure, speaker, type HostMessage } from "./texts.ts";
 
 export interface UpdatePlan {
   resolved: ResolvedTrack;
@@ -35,11 +35,11 @@ export async function planUpdate(call: CallContext): Promise<UpdatePlan> {
   return { resolved, trusted, check };
 }
 
-/** The answer of a failed step: the player's text, or a plain account of an unexpected failure. */
-export function failureText(call: CallContext, error: unknown): string {
+/** The answer of a failed step: the player's text, or `unexpected` with the detail of a failure nobody foresaw. */
+export function failureText(call: CallContext, error: unknown, unexpected: HostMessage): string {
   if (isClientFailure(error)) return error.message;
   call.log.note(`client: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  return speaker(call.catalogues, call.settings).say(CLIENT_TEXT.APPLY_FAILED, { detail: error instanceof Error ? error.message : String(error) });
+  return speaker(call.catalogues, call.settings).say(unexpected, { detail: error instanceof Error ? error.message : String(error) });
 }
 
 function checkAnswer(plan: UpdatePlan): UpdateCheck {
@@ -64,7 +64,7 @@ export async function checkUpdate(call: CallContext): Promise<UpdateCheck> {
       return checkAnswer(plan);
     });
   } catch (error) {
-    return { success: false, error: failureText(call, error) };
+    return { success: false, error: failureText(call, error, CLIENT_TEXT.CHECK_FAILED) };
   }
 }
 
@@ -117,6 +117,6 @@ export async function startUpdate(call: CallContext): Promise<DataResult> {
   try {
     return await exclusive(call.client.state, JOB.UPDATE, speaker(call.catalogues, call.settings), () => update(call));
   } catch (error) {
-    return { success: false, error: failureText(call, error) };
+    return { success: false, error: failureText(call, error, CLIENT_TEXT.APPLY_FAILED) };
   }
 }
