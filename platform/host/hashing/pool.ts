@@ -80,6 +80,8 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
       lane.worker.ref();
       lane.worker.postMessage({ id: job.id, path: job.path });
     }
+    // While the pool closes, its threads stay held until each has stopped.
+    if (closed) return;
     for (const lane of lanes) if (lane.job === null) lane.worker.unref();
   }
 
@@ -95,7 +97,14 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
   async function close(): Promise<void> {
     closed = true;
     for (const job of queue.splice(0)) job.reject(new Error(POOL_CLOSED));
-    await Promise.all(lanes.map((lane) => lane.worker.terminate()));
+    // An idle thread is unreferenced; held again, it keeps the process up until it has stopped,
+    // so that whoever waits for the pool to close is not left waiting on an empty event loop.
+    await Promise.all(
+      lanes.map((lane) => {
+        lane.worker.ref();
+        return lane.worker.terminate();
+      }),
+    );
   }
 
   return { hashFile, close };
