@@ -514,6 +514,9 @@ export interface ClientInfo {
   releaseAgo: string;
   updateSizeLabel: string;
   needsUpdate: boolean;
+  /** What the update will download, when the host knows it. */
+  filesToDownload?: number;
+  bytesToDownload?: number;
   /** The realm's client-flavour view, when the host knows it. */
   choice?: ClientChoiceView | null;
 }

@@ -12,7 +12,7 @@ import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule 
 import { createServiceClient } from "./service/client.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
-import { createSessionStore } from "./session.ts";
+import { createSessionStore, type SignedInPlayer } from "./session.ts";
 import { gamePlatform } from "./client/machine.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
 import { manifestVerifier } from "./manifestSignature.ts";
@@ -45,6 +45,8 @@ export interface HostOptions {
   /** The game client stand-in program, started in the client's place off Windows. */
   gameProgram?: string;
   heartbeatMs?: number;
+  /** A player already signed in when the first window opens. */
+  signedIn?: { token: string; player: SignedInPlayer };
 }
 
 export interface Host {
@@ -127,6 +129,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }
   }
 
+  if (options.signedIn) context.session.signIn(options.signedIn.token, options.signedIn.player);
   const firstWindow = await shell.openWindow(options.firstPage);
   return {
     shell,

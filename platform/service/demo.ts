@@ -8,6 +8,17 @@ export const DEMO_PASSWORD_DEFAULT = "orbit-and-return";
 export const DEMO_PILOT = Object.freeze({ callsign: "Nova", email: "nova@pilots.example", faction: "vanguard", isStaff: false } as const);
 export const DEMO_STAFF = Object.freeze({ callsign: "Warden", email: "warden@staff.example", faction: "korvid", isStaff: true } as const);
 
+export const DEMO_RATE_SETTING = "VEXO_DEMO_DOWNLOAD_RATE";
+/** Bytes per second of the embedded service's client downloads: slow enough to watch the demo client arrive. */
+export const DEMO_RATE_DEFAULT = 12 * 1024 * 1024;
+
+/** The demo download pace; 0 (or anything that is not a positive number) sends as fast as possible. */
+export function demoDownloadRate(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const text = env[DEMO_RATE_SETTING];
+  const rate = text === undefined ? DEMO_RATE_DEFAULT : Number(text);
+  return Number.isFinite(rate) && rate > 0 ? rate : undefined;
+}
+
 export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
   return env[DEMO_PASSWORD_SETTING] || DEMO_PASSWORD_DEFAULT;
 }
