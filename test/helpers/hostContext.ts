@@ -1,6 +1,6 @@
 // A host context for calling method handlers directly, without windows: real stores in a
 // temporary folder, a real service client, a shell that records what it was asked to do.
-import { hashFileDefault } from "../../app/clientInstall/hashing.ts";
+import { hashFileDefault, type HashFile } from "../../app/clientInstall/hashing.ts";
 import type { PageName } from "../../app/pageApi.ts";
 import { createCallLog } from "../../platform/host/callLog.ts";
 import { openCatalogues } from "../../platform/host/catalogues.ts";
@@ -23,9 +23,19 @@ export interface RecordingShell {
 }
 
 export function hostContext(
-  options: { serviceUrl?: string; sender?: Partial<Sender>; catalogueDir?: string; manifestPublicKey?: string; fakeMachine?: FakeMachine; gameProgram?: string } = {},
+  options: {
+    serviceUrl?: string;
+    sender?: Partial<Sender>;
+    catalogueDir?: string;
+    manifestPublicKey?: string;
+    fakeMachine?: FakeMachine;
+    gameProgram?: string;
+    /** A data folder of the caller's own (a benchmark, which has no test to clean up after). */
+    dataDir?: string;
+    hashFile?: HashFile;
+  } = {},
 ): CallContext & { recorded: RecordingShell } {
-  const dataDir = tempDir("vexo-ctx-");
+  const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
   const recorded: RecordingShell = { navigations: [], pushes: [], reloads: [] };
   const shell = {
     navigate: async (windowId: string, page: PageName) => void recorded.navigations.push([windowId, page]),
@@ -44,7 +54,7 @@ export function hostContext(
     session: createSessionStore(),
     credentials: openCredentialStore(dataDir),
     launcherVersion: "1.2.3",
-    hashFile: hashFileDefault,
+    hashFile: options.hashFile ?? hashFileDefault,
     client: createClientRuntime({
       paths: clientPaths(dataDir),
       verifySignature: manifestVerifier(options.manifestPublicKey),

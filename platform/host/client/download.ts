@@ -3,7 +3,7 @@
 // shorter one refused), hashed as it arrives and kept under its own name only when the digest
 // is the manifest's. Writes go to fresh temporary files, created exclusively under unpredictable
 // names, in folders that are checked not to be links; a file already staged and intact is kept.
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, rmSync, unlinkSync } from "node:fs";
 import { open, rename } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
@@ -20,6 +20,7 @@ import { CLIENT_TEXT, isClientFailure, speaker } from "./texts.ts";
 /** Downloads at once: enough to fill a fast line, few enough that each file finishes soon. */
 export const DOWNLOAD_LANES = 4;
 const PART_SUFFIX = ".part";
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 export interface DownloadHandlers {
   /** Bytes of a body arrived (the file is not kept yet). */
@@ -105,23 +106,35 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
   let received = 0;
   let kept = false;
   try {
-    const hash = createHash("sha256");
     try {
+      // Chunks go to disk in batches, one system call per batch, without copying them together.
+      let batch: Buffer[] = [];
+      let batched = 0;
+      const write = async () => {
+        if (batch.length === 0) return;
+        const written = batch;
+        batch = [];
+        batched = 0;
+        await handle.writev(written);
+      };
       for await (const chunk of Readable.fromWeb(body as WebReadableStream<Uint8Array>)) {
         const bytes = chunk as Buffer;
         received += bytes.length;
         // Nothing beyond the manifest's size is ever written, however much the server sends.
         if (received > entry.size) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
-        hash.update(bytes);
-        await handle.write(bytes);
+        batch.push(bytes);
+        batched += bytes.length;
+        if (batched >= WRITE_BATCH_BYTES) await write();
         handlers.onBytes(bytes.length);
       }
+      await write();
     } catch (error) {
       if (isClientFailure(error) || signal.aborted) throw error;
       return speak.fail(CLIENT_TEXT.NETWORK);
     }
-    if (received !== entry.size || !hashMatchesEntry(hash.digest("hex"), entry)) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
     await handle.close();
+    // The digest is taken on a hashing thread, from the file as written, before it gets its name.
+    if (received !== entry.size || !hashMatchesEntry(await call.hashFile(part), entry)) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
     await rename(part, target);
     kept = true;
     handlers.onFile(entry, received);

@@ -1,0 +1,105 @@
+// The host's client update from the loopback game service, against the system's own tools doing
+// the same transfer in the same run: curl fetching every file of the manifest into a folder (four
+// at once, as the host does), then cp of that folder onto the client. The host does more per file
+// (bounded streams hashed as they arrive, the apply job's proofs and a second digest, a copy
+// through a temporary file); the ratio shows what that costs. The service runs in a process of
+// its own, so the peak memory printed is the host's.
+import { execFileSync, spawn } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createInterface } from "node:readline";
+import { CLASSIC_ENDPOINTS } from "../app/clientChoice.ts";
+import type { ClientManifest } from "../app/clientInstall.ts";
+import { DOWNLOAD_LANES } from "../platform/host/client/download.ts";
+import { trackUrl } from "../platform/host/client/manifest.ts";
+import { startUpdate } from "../platform/host/client/update.ts";
+import { createHashPool } from "../platform/host/hashing/pool.ts";
+import { createServiceClient } from "../platform/host/service/client.ts";
+import { LIVE_REALM } from "../platform/service/realms.ts";
+import { createFakeMachine } from "../platform/windows/machine.ts";
+import { hostContext } from "../test/helpers/hostContext.ts";
+
+const DATA_BYTES = 1024 * 1024 * 1024;
+const DATA_FILES = 24;
+const ROUNDS = 3;
+
+function median(samples: number[]): number {
+  const sorted = samples.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "updateService.ts"), String(DATA_BYTES), String(DATA_FILES)], {
+  stdio: ["pipe", "pipe", "inherit"],
+});
+const first = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once("line", resolve));
+const { url, publicKeyPem } = JSON.parse(first) as { url: string; publicKeyPem: string };
+const base = mkdtempSync(join(tmpdir(), "vexo-bench-update-"));
+const pool = createHashPool();
+
+try {
+  const reply = await createServiceClient(url).request<ClientManifest>("GET", trackUrl(CLASSIC_ENDPOINTS.manifest, LIVE_REALM));
+  if (!reply.ok) throw new Error(`no manifest: ${reply.code}`);
+  const entries = reply.data.files;
+  const bytes = entries.reduce((sum, entry) => sum + entry.size, 0);
+
+  const reference = () => {
+    const fetched = join(base, "curl");
+    const client = join(base, "cp");
+    const args = ["--silent", "--show-error", "--fail", "--parallel", "--parallel-max", String(DOWNLOAD_LANES), "--create-dirs"];
+    for (const entry of entries) {
+      args.push("-o", join(fetched, entry.path), url + trackUrl(CLASSIC_ENDPOINTS.filesPrefix + entry.path.split("/").map(encodeURIComponent).join("/"), LIVE_REALM));
+    }
+    execFileSync("curl", args, { stdio: ["ignore", "ignore", "pipe"] });
+    cpSync(fetched, client, { recursive: true });
+    rmSync(fetched, { recursive: true, force: true });
+    rmSync(client, { recursive: true, force: true });
+  };
+
+  let peakRss = 0;
+  const host = async () => {
+    const dataDir = join(base, "host");
+    mkdirSync(dataDir, { recursive: true });
+    const ctx = hostContext({
+      dataDir,
+      catalogueDir: dataDir,
+      serviceUrl: url,
+      sender: { page: "main" },
+      manifestPublicKey: publicKeyPem,
+      fakeMachine: createFakeMachine({ reportsDir: join(dataDir, "reports") }),
+      hashFile: pool.hashFile,
+    });
+    const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 5);
+    try {
+      const result = await startUpdate(ctx);
+      if (!result.success) throw new Error(result.error);
+    } finally {
+      clearInterval(sampler);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+
+  const rssBefore = process.memoryUsage().rss;
+  const timings = { reference: [] as number[], host: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, run] of [["reference", reference], ["host", host]] as const) {
+      const started = performance.now();
+      await run();
+      timings[name].push(performance.now() - started);
+    }
+  }
+  const hostMs = median(timings.host);
+  const referenceMs = median(timings.reference);
+  const mb = bytes / (1024 * 1024);
+  const mib = (value: number) => (value / (1024 * 1024)).toFixed(0);
+  console.log(`update: ${entries.length} files, ${mb.toFixed(0)} MB from ${url}; median of ${ROUNDS} rounds`);
+  console.log(`curl + cp         ${referenceMs.toFixed(0)} ms  ${(mb / (referenceMs / 1000)).toFixed(0)} MB/s`);
+  console.log(`host startUpdate  ${hostMs.toFixed(0)} ms  ${(mb / (hostMs / 1000)).toFixed(0)} MB/s`);
+  console.log(`host time / reference time: ${(hostMs / referenceMs).toFixed(2)}`);
+  console.log(`host peak memory: ${mib(peakRss)} MB resident (${mib(rssBefore)} MB before the first update)`);
+} finally {
+  await pool.close();
+  child.stdin!.end();
+  rmSync(base, { recursive: true, force: true });
+}
