@@ -186,3 +186,22 @@ test("monitor arguments: the one confirmed before, else the display's place unle
     assert.deepEqual([argFor(displays[0]), argFor(displays[1])], [forA, forB], name);
   }
 });
+
+test("with the service out of reach, play starts a client that matches its last trusted manifest, and refuses without one", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const none = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  await realmChoiceMethods.getServers!.handle(none, []);
+  await service.close();
+
+  const game = await launched(ctx);
+  assert.equal(game.started.exe, dirsOf(ctx).exe);
+  assert.equal(service.state.distribution.heartbeats.length, 0, "no launch session, no heartbeat");
+  await game.close();
+
+  assert.deepEqual(await play(none, { language: "en" }), {
+    success: false,
+    error: "No verified manifest on record. Press Verify, then launch again.",
+  });
+});

@@ -6,6 +6,7 @@ import type { RealmEntry, RealmList } from "../../../app/pageApi.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import { SERVERS_PATH } from "../../service/routes/realms.ts";
 import type { CallContext } from "../methods/types.ts";
+import { readJsonRecord, writeJsonAtomic } from "../storage.ts";
 import { CLIENT_TEXT, speaker } from "./texts.ts";
 
 const optionalText = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
@@ -26,13 +27,26 @@ export function parseRealmList(body: unknown): RealmEntry[] {
   return realms;
 }
 
-/** The realm list, from the service on the first call and when asked to refresh; the last good list otherwise. */
+/**
+ * The realm list, from the service on the first call and when asked to refresh; otherwise, and
+ * while the service is out of reach, the last good list, which is also kept on disk.
+ */
 export async function loadRealms(call: CallContext, refresh = false): Promise<RealmEntry[]> {
   const state = call.client.state;
   if (state.realms && !refresh) return state.realms;
   const reply = await call.service.request<unknown>("GET", SERVERS_PATH);
   const realms = reply.ok ? parseRealmList(reply.data) : [];
-  if (realms.length > 0) state.realms = realms;
+  if (realms.length > 0) {
+    state.realms = realms;
+    try {
+      writeJsonAtomic(call.client.paths.realmsFile, { servers: realms }, 0o644);
+    } catch (error) {
+      call.log.note(`client: the realm list could not be kept: ${(error as Error).message}`);
+    }
+  } else if (!state.realms) {
+    const kept = parseRealmList(readJsonRecord(call.client.paths.realmsFile));
+    if (kept.length > 0) state.realms = kept;
+  }
   return state.realms ?? speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
 }
 

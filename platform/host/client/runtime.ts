@@ -18,6 +18,8 @@ export interface ClientPaths {
   displayStateFile: string;
   /** The last trusted manifest of each track, for a launch without the service. */
   manifestDir: string;
+  /** The last realm list the service gave. */
+  realmsFile: string;
 }
 
 export function clientPaths(dataDir: string, installRoot = join(dataDir, "game")): ClientPaths {
@@ -26,6 +28,7 @@ export function clientPaths(dataDir: string, installRoot = join(dataDir, "game")
     choiceFile: join(dataDir, "client-choice.json"),
     displayStateFile: join(dataDir, "display-state.json"),
     manifestDir: join(dataDir, "manifests"),
+    realmsFile: join(dataDir, "realms.json"),
   };
 }
 
