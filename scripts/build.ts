@@ -12,6 +12,7 @@ const RENDERER = join(ROOT, "app", "renderer");
 /** Page scripts: source, and the classic script it becomes under the renderer folder. */
 export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([
   ["app/renderer/common/i18n.ts", "common/i18n.js"],
+  ["app/renderer/login.ts", "login.js"],
 ]);
 
 const browserScript: BuildOptions = {

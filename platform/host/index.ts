@@ -10,6 +10,8 @@ import { systemOpener } from "./opener.ts";
 import { SERVICE_URL_SETTING } from "./service/client.ts";
 
 export const DATA_DIR_SETTING = "VEXO_DATA_DIR";
+/** The launcher release builder's public key: PEM text, or the path of a PEM file. */
+export const UPDATE_KEY_SETTING = "VEXO_UPDATE_PUBLIC_KEY";
 
 function dataDir(env: NodeJS.ProcessEnv): string {
   if (env[DATA_DIR_SETTING]) return env[DATA_DIR_SETTING] as string;
@@ -31,6 +33,18 @@ function readLauncherVersion(dir: string): string {
   }
 }
 
+function configuredUpdateKey(env: NodeJS.ProcessEnv): string | null {
+  const value = env[UPDATE_KEY_SETTING];
+  if (!value) return null;
+  if (value.trimStart().startsWith("-----BEGIN")) return value;
+  try {
+    return readFileSync(value, "utf8");
+  } catch (error) {
+    console.error(`launcher: ${UPDATE_KEY_SETTING} names no readable file (${(error as Error).message}); self-update is off`);
+    return "";
+  }
+}
+
 async function main(): Promise<void> {
   const here = __dirname;
   const browser = findBrowser();
@@ -48,8 +62,10 @@ async function main(): Promise<void> {
     dataDir: dataDir(process.env),
     browserPath: browser.path,
     headless,
-    firstPage: "main",
+    firstPage: "login",
     serviceUrl,
+    // The embedded service's demo release builder is trusted only when no key is configured.
+    updatePublicKey: configuredUpdateKey(process.env) ?? embedded?.updatePublicKey ?? null,
     launcherVersion: readLauncherVersion(here),
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });

@@ -7,6 +7,8 @@ import { openCredentialStore } from "../../platform/host/credentials.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
+import { recordingInstaller } from "../../platform/host/selfUpdate/installer.ts";
+import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts";
 import { openSettings } from "../../platform/host/settings.ts";
 import type { Sender, Shell } from "../../platform/shell/shell.ts";
 import { tempDir } from "./tempDir.ts";
@@ -16,7 +18,9 @@ export interface RecordingShell {
   pushes: Array<[string, string, unknown[]]>;
 }
 
-export function hostContext(options: { serviceUrl?: string; sender?: Partial<Sender>; catalogueDir?: string } = {}): CallContext & { recorded: RecordingShell } {
+export function hostContext(
+  options: { serviceUrl?: string; sender?: Partial<Sender>; catalogueDir?: string; updatePublicKey?: string | null } = {},
+): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = tempDir("vexo-ctx-");
   const recorded: RecordingShell = { navigations: [], pushes: [] };
   const shell = {
@@ -25,16 +29,29 @@ export function hostContext(options: { serviceUrl?: string; sender?: Partial<Sen
     minimize: async () => undefined,
     close: async () => undefined,
   } as unknown as Shell;
+  const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9");
+  const log = createCallLog({ now: () => new Date() });
+  const launcherUpdate = createLauncherUpdater({
+    service,
+    publicKeyPem: options.updatePublicKey ?? null,
+    runningVersion: "1.2.3",
+    dir: `${dataDir}/updates`,
+    publish: (state) => void recorded.pushes.push(["*", "launcherUpdate", [state]]),
+    note: (message) => log.note(message),
+    installer: recordingInstaller(dataDir, (message) => log.note(message)),
+  });
   return {
     recorded,
+    dataDir,
     shell,
     settings: openSettings(dataDir),
     catalogues: openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined),
-    log: createCallLog({ now: () => new Date() }),
-    service: createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9"),
+    log,
+    service,
     session: createSessionStore(),
     credentials: openCredentialStore(dataDir),
     launcherVersion: "1.2.3",
+    launcherUpdate,
     openUrl: () => undefined,
     now: () => new Date(),
     sender: { windowId: "w1", page: "login", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/login.html", ...options.sender },

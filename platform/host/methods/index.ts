@@ -3,6 +3,7 @@
 import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
 import { languageMethods } from "./language.ts";
+import { launcherUpdateMethods } from "./launcherUpdate.ts";
 import { statusMethods } from "./status.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
 import { windowMethods } from "./window.ts";
@@ -30,4 +31,4 @@ export function buildMethodTable(...groups: MethodGroup[]): MethodTable {
   return Object.freeze(table) as MethodTable;
 }
 
-export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods]);
+export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, launcherUpdateMethods]);

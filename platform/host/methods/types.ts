@@ -6,6 +6,7 @@ import type { CatalogueStore } from "../catalogues.ts";
 import type { CredentialStore } from "../credentials.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
+import type { LauncherUpdater } from "../selfUpdate/updater.ts";
 import type { SettingsStore } from "../settings.ts";
 
 export const ACCESS = Object.freeze({
@@ -26,6 +27,7 @@ export interface HostContext {
   session: SessionStore;
   credentials: CredentialStore;
   launcherVersion: string;
+  launcherUpdate: LauncherUpdater;
   openUrl(url: string): void;
   now(): Date;
 }
