@@ -100,8 +100,16 @@ export const PRESENCE = Object.freeze({ LIST: "list", STATUS: "status", ADDED: "
 export const ADMIN_POLICY = Object.freeze({ WRITTEN: "written", PRESENT: "present", FAILED: "failed" } as const);
 export type AdminPolicyOutcome = (typeof ADMIN_POLICY)[keyof typeof ADMIN_POLICY];
 
+/** The call-sign rule: 3 to 20 ASCII letters, digits, underscores or hyphens. */
+export const CALLSIGN_RE = /^[A-Za-z0-9_-]{3,20}$/;
+/** The e-mail shape: a local part, "@", a domain whose last label is two or more letters. */
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
 /** Result words of a call-sign check that is not available. */
 export const USERNAME_REASON = Object.freeze({ TAKEN: "taken", RESERVED: "reserved", INVALID: "invalid" } as const);
+
+/** The recovery page's second `setServer` value: switch the realm and leave the page as it is. */
+export const REALM_SWITCH_KEEP_PAGE = "keepPage";
 
 /** The error code of a registration held for a likely e-mail typo. */
 export const REGISTER_EMAIL_TYPO = "REGISTER_EMAIL_TYPO";
@@ -280,6 +288,8 @@ export interface ResetCodeResult {
   ok: boolean;
   error?: string;
   maybeSent?: boolean;
+  /** `USERNAME_REASON.INVALID` when the identifier is neither a call sign nor an e-mail address. */
+  reason?: string;
 }
 
 export interface ResetConfirmResult {

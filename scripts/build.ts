@@ -13,6 +13,7 @@ const RENDERER = join(ROOT, "app", "renderer");
 export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([
   ["app/renderer/common/i18n.ts", "common/i18n.js"],
   ["app/renderer/login.ts", "login.js"],
+  ["app/renderer/forgot.ts", "forgot.js"],
 ]);
 
 const browserScript: BuildOptions = {

@@ -8,15 +8,24 @@ export const FALLBACK_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   AUTH_INVALID_CREDENTIALS: "Wrong callsign or password.",
   AUTH_MISSING_FIELDS: "Enter your callsign and password.",
   RATE_LIMITED: "Too many attempts. Wait a moment and try again.",
+  INVALID_INPUT: "Invalid input. Check the form and try again.",
+  PASSWORD_TOO_SHORT: "Password must be at least 6 characters.",
+  RESET_CODE_INVALID: "Invalid or expired reset code.",
+  RESET_TOO_MANY_ATTEMPTS: "Too many attempts. Request a new reset code.",
+  RESET_PASSWORD_UNCHANGED: "The new password must differ from the old one.",
 });
 export const GENERIC_FALLBACK = "The game service refused the request.";
 
-export function serviceErrorText(catalogues: CatalogueStore, language: string | null, code: string): string {
-  const key = `server.${code}`;
+/** A catalogue text in the player's language, else in English, else the given fallback. */
+export function catalogueText(catalogues: CatalogueStore, language: string | null, key: string, fallback: string): string {
   for (const lang of [language, ENGLISH]) {
     if (!lang || !catalogues.has(lang)) continue;
     const text = catalogues.read(lang)?.[key];
     if (typeof text === "string" && text) return text;
   }
-  return FALLBACK_TEXTS[code] ?? GENERIC_FALLBACK;
+  return fallback;
+}
+
+export function serviceErrorText(catalogues: CatalogueStore, language: string | null, code: string): string {
+  return catalogueText(catalogues, language, `server.${code}`, FALLBACK_TEXTS[code] ?? GENERIC_FALLBACK);
 }

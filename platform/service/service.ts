@@ -4,6 +4,8 @@ import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
 import { DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
+import { realmRoutes } from "./routes/realms.ts";
+import { recoveryRoutes } from "./routes/recovery.ts";
 import { statusRoutes } from "./routes/status.ts";
 import { createServiceState, type ServiceState } from "./state.ts";
 
@@ -31,7 +33,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   seedAccounts(state.accounts, options.password ?? demoPassword());
   publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
   const faults = createFaults();
-  const routes = [...(options.routes?.(state) ?? []), ...statusRoutes(state), ...authRoutes(state), ...launcherUpdateRoutes(state)];
+  const routes = [...(options.routes?.(state) ?? []), ...statusRoutes(state), ...authRoutes(state), ...launcherUpdateRoutes(state), ...recoveryRoutes(state), ...realmRoutes(state)];
   const running = await serveRoutes(routes, faults, options.port);
   return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };
 }

@@ -15,6 +15,7 @@ import { tempDir } from "./tempDir.ts";
 
 export interface RecordingShell {
   navigations: Array<[string, PageName]>;
+  reloads: string[];
   pushes: Array<[string, string, unknown[]]>;
 }
 
@@ -22,10 +23,11 @@ export function hostContext(
   options: { serviceUrl?: string; sender?: Partial<Sender>; catalogueDir?: string; updatePublicKey?: string | null } = {},
 ): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = tempDir("vexo-ctx-");
-  const recorded: RecordingShell = { navigations: [], pushes: [] };
+  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [] };
   const shell = {
     navigate: async (windowId: string, page: PageName) => void recorded.navigations.push([windowId, page]),
     push: (windowId: string, kind: string, args: unknown[]) => void recorded.pushes.push([windowId, kind, args]),
+    reload: async (windowId: string) => void recorded.reloads.push(windowId),
     minimize: async () => undefined,
     close: async () => undefined,
   } as unknown as Shell;

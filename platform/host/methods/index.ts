@@ -4,6 +4,8 @@ import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
 import { languageMethods } from "./language.ts";
 import { launcherUpdateMethods } from "./launcherUpdate.ts";
+import { realmMethods } from "./realms.ts";
+import { recoveryMethods } from "./recovery.ts";
 import { statusMethods } from "./status.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
 import { windowMethods } from "./window.ts";
@@ -31,4 +33,4 @@ export function buildMethodTable(...groups: MethodGroup[]): MethodTable {
   return Object.freeze(table) as MethodTable;
 }
 
-export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, launcherUpdateMethods]);
+export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, launcherUpdateMethods, recoveryMethods, realmMethods]);
