@@ -14,6 +14,7 @@ export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: strin
   ["app/renderer/common/i18n.ts", "common/i18n.js"],
   ["app/renderer/login.ts", "login.js"],
   ["app/renderer/forgot.ts", "forgot.js"],
+  ["app/renderer/register.ts", "register.js"],
 ]);
 
 const browserScript: BuildOptions = {

@@ -13,6 +13,11 @@ export const FALLBACK_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   RESET_CODE_INVALID: "Invalid or expired reset code.",
   RESET_TOO_MANY_ATTEMPTS: "Too many attempts. Request a new reset code.",
   RESET_PASSWORD_UNCHANGED: "The new password must differ from the old one.",
+  REGISTER_USERNAME_TAKEN: "That callsign is already taken.",
+  REGISTER_EMAIL_REQUIRED: "Email address is required.",
+  REGISTER_EMAIL_INVALID: "Please enter a valid email address.",
+  REGISTER_EMAIL_TAKEN: "An account with this email address already exists.",
+  REGISTER_EMAIL_TYPO: "That email address looks mistyped.",
 });
 export const GENERIC_FALLBACK = "The game service refused the request.";
 

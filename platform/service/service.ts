@@ -6,6 +6,7 @@ import { authRoutes } from "./routes/auth.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
+import { registrationRoutes } from "./routes/registration.ts";
 import { statusRoutes } from "./routes/status.ts";
 import { createServiceState, type ServiceState } from "./state.ts";
 
@@ -33,7 +34,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   seedAccounts(state.accounts, options.password ?? demoPassword());
   publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
   const faults = createFaults();
-  const routes = [...(options.routes?.(state) ?? []), ...statusRoutes(state), ...authRoutes(state), ...launcherUpdateRoutes(state), ...recoveryRoutes(state), ...realmRoutes(state)];
+  const routes = [...(options.routes?.(state) ?? []), ...statusRoutes(state), ...authRoutes(state), ...launcherUpdateRoutes(state), ...recoveryRoutes(state), ...registrationRoutes(state), ...realmRoutes(state)];
   const running = await serveRoutes(routes, faults, options.port);
   return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };
 }

@@ -6,6 +6,7 @@ import { languageMethods } from "./language.ts";
 import { launcherUpdateMethods } from "./launcherUpdate.ts";
 import { realmMethods } from "./realms.ts";
 import { recoveryMethods } from "./recovery.ts";
+import { registrationMethods } from "./registration.ts";
 import { statusMethods } from "./status.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
 import { windowMethods } from "./window.ts";
@@ -33,4 +34,4 @@ export function buildMethodTable(...groups: MethodGroup[]): MethodTable {
   return Object.freeze(table) as MethodTable;
 }
 
-export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, launcherUpdateMethods, recoveryMethods, realmMethods]);
+export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, launcherUpdateMethods, recoveryMethods, registrationMethods, realmMethods]);
