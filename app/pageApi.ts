@@ -110,6 +110,23 @@ export const USERNAME_REASON = Object.freeze({ TAKEN: "taken", RESERVED: "reserv
 
 /** The recovery page's second `setServer` value: switch the realm and leave the page as it is. */
 export const REALM_SWITCH_KEEP_PAGE = "keepPage";
+/** Status words of a support ticket that the ticket centre knows. */
+export const TICKET_STATUS = Object.freeze({
+  OPEN: "open",
+  PENDING: "pending",
+  WAITING: "waiting",
+  RESOLVED: "resolved",
+  CLOSED: "closed",
+} as const);
+
+/** Category words of a support ticket. */
+export const TICKET_CATEGORY = Object.freeze({
+  BUG: "bug",
+  ACCOUNT: "account",
+  BILLING: "billing",
+  APPEAL: "appeal",
+  OTHER: "other",
+} as const);
 
 /** The error code of a registration held for a likely e-mail typo. */
 export const REGISTER_EMAIL_TYPO = "REGISTER_EMAIL_TYPO";
@@ -290,6 +307,11 @@ export interface ResetCodeResult {
   maybeSent?: boolean;
   /** `USERNAME_REASON.INVALID` when the identifier is neither a call sign nor an e-mail address. */
   reason?: string;
+}
+
+/** A bare acknowledgement that a reset code went out; the recovery page reads it as sent. */
+export interface ResetCodeSent {
+  sent: true;
 }
 
 export interface ResetConfirmResult {
@@ -493,6 +515,8 @@ export interface ClientInfo {
   releaseAgo: string;
   updateSizeLabel: string;
   needsUpdate: boolean;
+  /** The realm's client-flavour view, when the host knows it. */
+  choice?: ClientChoiceView | null;
 }
 
 export interface BootstrapData {
@@ -598,7 +622,7 @@ export interface PageApi {
   getServerStatus(): Promise<DataResult<HostServerStatus>>;
   getDailies(): Promise<DataResult<DailiesData>>;
   dismissMotd(id: unknown): Promise<DataResult>;
-  forgotPassword(request: ResetCodeRequest): Promise<ResetCodeResult>;
+  forgotPassword(request: ResetCodeRequest): Promise<ResetCodeResult | ResetCodeSent>;
   confirmReset(request: ResetConfirmRequest): Promise<ResetConfirmResult>;
   getTickets(): Promise<DataResult<TicketsData>>;
   getTicket(id: unknown): Promise<DataResult<TicketDetail>>;

@@ -11,10 +11,12 @@ const RENDERER = join(ROOT, "app", "renderer");
 
 /** Page scripts: source, and the classic script it becomes under the renderer folder. */
 export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([
+  ["app/renderer/common/vexo-shim.ts", "common/vexo-shim.js"],
   ["app/renderer/common/i18n.ts", "common/i18n.js"],
   ["app/renderer/login.ts", "login.js"],
   ["app/renderer/forgot.ts", "forgot.js"],
   ["app/renderer/register.ts", "register.js"],
+  ["app/renderer/launcher/index.ts", "launcher.js"],
 ]);
 
 const browserScript: BuildOptions = {
@@ -35,12 +37,15 @@ const nodeScript: BuildOptions = {
   logLevel: "warning",
 };
 
+/** Copies everything but TypeScript sources; folders that hold only sources are not created. */
 function copyStatic(from: string, to: string): void {
-  mkdirSync(to, { recursive: true });
   for (const entry of readdirSync(from, { withFileTypes: true })) {
     const source = join(from, entry.name);
     if (entry.isDirectory()) copyStatic(source, join(to, entry.name));
-    else if (!entry.name.endsWith(".ts")) cpSync(source, join(to, entry.name));
+    else if (!entry.name.endsWith(".ts")) {
+      mkdirSync(to, { recursive: true });
+      cpSync(source, join(to, entry.name));
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import type { EventKind, EventPayloads, PageMethod, PageName } from "../../app/p
 import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
 import { createCallLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
+import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
 import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
 import { createServiceClient } from "./service/client.ts";
@@ -90,6 +91,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     installer: recordingInstaller(options.dataDir, (message) => log.note(message)),
   });
   void launcherUpdate.check();
+  const hashing = createHashPool();
   const context: HostContext = {
     shell,
     settings,
@@ -100,6 +102,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     credentials: openCredentialStore(options.dataDir),
     launcherVersion,
     launcherUpdate,
+    hashFile: hashing.hashFile,
     openUrl: options.openUrl,
     now,
   };
@@ -131,6 +134,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     firstWindow,
     push: (windowId, kind, payload) => shell.push(windowId, kind, [payload]),
     closed: shell.closed,
-    stop: () => shell.shutdown(),
+    stop: async () => {
+      await shell.shutdown();
+      await hashing.close();
+    },
   };
 }

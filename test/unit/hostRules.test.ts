@@ -75,21 +75,22 @@ test("redaction removes every secret at any depth and keeps the rest", () => {
   assert.equal(args[0] && (args[0] as { password: string }).password, "hunter2", "the request itself is untouched");
 });
 
-test("catalogue boot: the player's language, English beside it, the languages present", () => {
+test("catalogue boot: the player's language, English beside it, the languages that read", () => {
   const dir = tempDir();
   const notes: string[] = [];
   writeFileSync(join(dir, "en.json"), JSON.stringify({ "common.close": "Close" }));
   writeFileSync(join(dir, "de.json"), JSON.stringify({ "common.close": "Schließen" }));
   writeFileSync(join(dir, "fr.json"), "{ broken");
   writeFileSync(join(dir, "readme.txt"), "not a catalogue");
-  mkdirSync(join(dir, "xx.json"));
+  mkdirSync(join(dir, "it.json"));
   const store = openCatalogues(dir, (note) => notes.push(note));
-  assert.deepEqual(store.languages(), ["de", "en", "fr"]);
-  assert.deepEqual(store.boot("de"), { lang: "de", dict: { "common.close": "Schließen" }, en: { "common.close": "Close" }, languages: ["de", "en", "fr"] });
+  assert.deepEqual(store.languages(), ["de", "en"]);
+  assert.deepEqual(store.boot("de"), { lang: "de", dict: { "common.close": "Schließen" }, en: { "common.close": "Close" }, languages: ["de", "en"] });
   assert.equal(store.boot("xx").lang, "en", "an unknown language falls back to English");
   assert.equal(store.boot("fr").lang, "en", "an unreadable catalogue falls back to English");
   assert.match(notes.join("\n"), /fr\.json could not be read/);
   assert.equal(store.has("de"), true);
+  assert.equal(store.has("fr"), false, "a broken catalogue cannot be chosen");
   assert.equal(store.has("../en"), false);
 });
 

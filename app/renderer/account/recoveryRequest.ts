@@ -1,6 +1,7 @@
 // The recovery page's request side: the request form, the sent card with its resend
 // cooldown and handshake state, the help list's "Try again", and the switches between the
 // request form, the sent card and the confirmation form.
+import type { ResetCodeResult } from "../../pageApi.ts";
 import type { AccountApi } from "./page.ts";
 import { byId, failureDetail, localisation, setText } from "./page.ts";
 import { lookupText } from "./text.ts";
@@ -84,7 +85,8 @@ export function createRecoveryRequest(api: AccountApi, view: RecoveryView) {
   async function requestResetCode(identifier: string, method: string, line: HTMLElement | null): Promise<RequestOutcome> {
     if (typeof api.forgotPassword !== "function") return REQUEST_OUTCOME.UNAVAILABLE;
     try {
-      const answer = await api.forgotPassword({ method, identifier });
+      // Any answer but an explicit refusal counts as sent, the shim's `{sent: true}` among them.
+      const answer = (await api.forgotPassword({ method, identifier })) as Partial<ResetCodeResult> | null | undefined;
       if (answer && typeof answer === "object" && answer.ok === false) {
         if (answer.maybeSent) {
           const error = typeof answer.error === "string" ? answer.error : "";

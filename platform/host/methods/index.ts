@@ -2,6 +2,7 @@
 // built yet answer a clear error rather than silence.
 import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
+import { bootstrapMethods } from "./bootstrap.ts";
 import { languageMethods } from "./language.ts";
 import { launcherUpdateMethods } from "./launcherUpdate.ts";
 import { realmMethods } from "./realms.ts";
@@ -34,4 +35,14 @@ export function buildMethodTable(...groups: MethodGroup[]): MethodTable {
   return Object.freeze(table) as MethodTable;
 }
 
-export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, launcherUpdateMethods, recoveryMethods, registrationMethods, realmMethods]);
+export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([
+  windowMethods,
+  languageMethods,
+  accountMethods,
+  statusMethods,
+  bootstrapMethods,
+  launcherUpdateMethods,
+  recoveryMethods,
+  registrationMethods,
+  realmMethods,
+]);

@@ -1,0 +1,14 @@
+// The page's one handle on the page API, taken when the script loads. Every call first asks
+// whether the method exists: a page opened without a host may lack any of them.
+import type { EventKind, EventPayloads, PageApi, PageMethod } from "../../../pageApi.ts";
+
+export const api: Partial<PageApi> | null = ((window as unknown as { vexo?: Partial<PageApi> }).vexo ?? null);
+
+export function hasMethod(name: PageMethod | "on"): boolean {
+  return !!api && typeof api[name] === "function";
+}
+
+/** Subscribes to one event kind when the page API offers subscriptions at all. */
+export function subscribe<K extends EventKind>(kind: K, listener: (payload: EventPayloads[K]) => void): void {
+  if (api && typeof api.on === "function") api.on(kind, listener);
+}

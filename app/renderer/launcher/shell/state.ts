@@ -1,0 +1,35 @@
+// The main window's page state: one record in the shape of the bootstrap data, replaced whole
+// by the start-up load and by a successful offline retry. Readers import `state` and read it
+// at each use, so they always see the current record.
+import type { BootstrapData, ChatLinkStatus, TicketRecord, TicketSummary } from "../../../pageApi.ts";
+
+export interface PageState extends Omit<BootstrapData, "tickets"> {
+  /** The summary is null until a bootstrap or a ticket load brings one. */
+  tickets: { summary: TicketSummary | null; items: TicketRecord[] };
+  /** The last chat-link status, or null; set by the chat-link code. */
+  discord?: ChatLinkStatus | null;
+}
+
+export function emptyState(): PageState {
+  return {
+    player: null,
+    news: [],
+    dailies: [],
+    friends: [],
+    faqs: [],
+    tickets: { summary: null, items: [] },
+    patchNote: null,
+    motd: null,
+    event: null,
+    events: { active: [], upcoming: null },
+    server: null,
+    client: null,
+  };
+}
+
+export let state: PageState = emptyState();
+
+/** Makes `next` the page state, as it is: no copy, no merge. */
+export function replaceState(next: PageState): void {
+  state = next;
+}

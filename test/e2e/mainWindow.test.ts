@@ -1,0 +1,139 @@
+import assert from "node:assert/strict";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { test } from "node:test";
+import type { Page } from "playwright-core";
+import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
+import { DIST, pageOf, startTestHost } from "../helpers/host.ts";
+import { tempDir } from "../helpers/tempDir.ts";
+
+const MIN_WINDOW = Object.freeze({ width: 960, height: 600 });
+const COMMON_SCRIPTS = ["common/vexo-shim.js", "common/i18n.js", "common/play-hint.js"];
+
+/** Empty stand-ins for the shared page scripts that this build does not carry yet. */
+function missingCommonScripts(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const name of COMMON_SCRIPTS) if (!existsSync(join(DIST, "renderer", name))) files[name] = "";
+  return files;
+}
+
+interface Watch {
+  problems: string[];
+}
+
+/** Records console errors, page errors and refused requests from the next load on. */
+function watch(page: Page): Watch {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("requestfailed", (request) => problems.push(`request failed: ${request.url()}`));
+  return { problems };
+}
+
+async function loaded(page: Page): Promise<void> {
+  await page.reload({ waitUntil: "networkidle" });
+  await page.waitForFunction("document.querySelector('#faq-list .faq_item') !== null");
+  await page.evaluate("document.fonts.ready");
+}
+
+const shotsDir = (): string => {
+  const dir = process.env.VEXO_SCREENSHOTS ?? tempDir("vexo-shots-");
+  mkdirSync(dir, { recursive: true });
+  return dir;
+};
+
+test("the main window on the host's bootstrap", async (t) => {
+  const host = await startTestHost({ appPages: true, files: missingCommonScripts(), extra: { windowSize: { ...MIN_WINDOW } } });
+  const page = pageOf(host);
+  // The window's first load may still be fetching pictures; watch a whole load of our own.
+  await page.waitForLoadState("networkidle");
+  const seen = watch(page);
+  await page.evaluate(`document.addEventListener("securitypolicyviolation", (e) => console.error("csp " + e.violatedDirective))`);
+  await loaded(page);
+
+  await t.test("loads with no policy violation, console error or failed request", () => {
+    assert.deepEqual(seen.problems, []);
+  });
+
+  await t.test("shows its panels from the host's bootstrap", async () => {
+    const view = await page.evaluate(`({
+      offline: document.body.classList.contains("offline-mode"),
+      banner: getComputedStyle(document.getElementById("offline-banner")).display,
+      name: document.getElementById("player-name").textContent,
+      level: document.getElementById("player-level").textContent,
+      homeCards: document.querySelectorAll("#news-cards .news_card").length,
+      archiveCards: document.querySelectorAll("#news-cards-full .news_card").length,
+      friends: document.querySelectorAll("#friends-list .friend_item").length,
+      missions: document.querySelectorAll("#dailies-list .daily_item").length,
+      events: document.querySelectorAll("#pinned-events .event_card").length,
+      tickets: document.querySelectorAll("#panel-tickets .ticket_item").length,
+      motd: !document.getElementById("motd").hidden,
+      server: document.querySelector(".srv_count").textContent,
+      title: document.title,
+    })`);
+    assert.deepEqual(view, {
+      offline: false,
+      banner: "none",
+      name: "NOVA-7",
+      level: "42",
+      homeCards: 3,
+      archiveCards: 5,
+      friends: 4,
+      missions: 3,
+      events: 2,
+      tickets: 3,
+      motd: true,
+      server: "1,284 pilots online · 42ms",
+      title: "VEXO Launcher",
+    });
+  });
+
+  const dir = shotsDir();
+  for (const faction of ["korvid", "vanguard"]) {
+    await t.test(`the ${faction} theme fits the minimum window`, async () => {
+      await page.evaluate(`document.body.classList.remove("faction-korvid", "faction-vanguard"); document.body.classList.add("faction-${faction}")`);
+      const layout = await page.evaluate(`(() => {
+        const inside = (id) => { const r = document.getElementById(id).getBoundingClientRect(); return r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight && r.width > 0; };
+        return {
+          viewport: [innerWidth, innerHeight],
+          overflowX: document.documentElement.scrollWidth > innerWidth,
+          visible: ["play-btn", "verify-btn", "settings-btn", "close-btn", "minimize-btn", "player-name", "srv-players", "friends-list"].filter((id) => !inside(id)),
+          font: document.fonts.check('12px "Sofia Sans"'),
+        };
+      })()`);
+      assert.deepEqual(layout, { viewport: [MIN_WINDOW.width, MIN_WINDOW.height], overflowX: false, visible: [], font: true });
+      await page.screenshot({ path: join(dir, `main-${faction}.png`) });
+    });
+  }
+});
+
+test("the main window switches to its offline state when the host gives no bootstrap", async () => {
+  const noBootstrap: MethodGroup = {
+    getBootstrap: { access: ACCESS.ANY, handle: () => ({ success: false, error: "game service unreachable" }) },
+  };
+  const host = await startTestHost({ appPages: true, files: missingCommonScripts(), methods: [noBootstrap], extra: { windowSize: { ...MIN_WINDOW } } });
+  const page = pageOf(host);
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await loaded(page);
+  const view = await page.evaluate(`({
+    offline: document.body.classList.contains("offline-mode"),
+    banner: getComputedStyle(document.getElementById("offline-banner")).display,
+    bannerText: document.getElementById("offline-banner").textContent.trim(),
+    pushedDown: document.querySelector(".launcher_body").getBoundingClientRect().top,
+    faqs: document.querySelectorAll("#faq-list .faq_item").length,
+    news: document.getElementById("news-cards").textContent,
+  })`);
+  assert.deepEqual(view, {
+    offline: true,
+    banner: "flex",
+    bannerText: "Working in offline mode — server unreachable. Retrying…",
+    pushedDown: 28,
+    faqs: 6,
+    news: "Dispatches unavailable while offline.",
+  });
+  assert.ok(lines.some((line) => line.includes("game service unreachable")), "the console names the reason");
+  await page.screenshot({ path: join(shotsDir(), "main-offline.png") });
+});
