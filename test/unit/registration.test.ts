@@ -27,7 +27,7 @@ test("likely typos in a common provider's domain, and addresses left alone", () 
 });
 
 test("registration: uniqueness, the password rule, the typo question and the confirmed address", async () => {
-  const cases: Array<[string, Promise<unknown>, Record<string, unknown>]> = [
+  const cases: Array<[string, unknown, Record<string, unknown>]> = [
     ["a taken call sign in another case", register(DEMO_PILOT.callsign.toUpperCase(), "x@fleet.example"), { success: false, errorCode: "REGISTER_USERNAME_TAKEN" }],
     ["a reserved call sign", register("Admin", "y@fleet.example"), { success: false, errorCode: "REGISTER_USERNAME_TAKEN" }],
     ["a malformed call sign", register("two words", "y@fleet.example"), { success: false, errorCode: "INVALID_INPUT" }],
