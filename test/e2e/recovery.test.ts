@@ -63,6 +63,8 @@ test("the sent card on the page's clock: cooldown, handshake, Try again, double 
   const { page, host } = await openAccountPage(service, { page: "forgot" });
   await page.clock.install();
   await page.reload();
+  // The page's time moves only when the test moves it.
+  await page.clock.pauseAt(Date.now() + 1000);
 
   // A slow answer: the second submit comes while the first is under way.
   service.faults.set("POST", RECOVERY_PATHS.REQUEST, { delayMs: 300, times: 1 });
@@ -71,7 +73,7 @@ test("the sent card on the page's clock: cooldown, handshake, Try again, double 
   await waitShown(page, "sent-card");
   assert.equal(callsOf(host, "forgotPassword"), 1, "a submit during a request is ignored");
 
-  const timer = async () => [await page.evaluate(text("resend-timer")), await page.evaluate(`document.getElementById("resend-btn").disabled`)];
+  const timer = () => page.evaluate(`[${text("resend-timer")}, document.getElementById("resend-btn").disabled]`);
   assert.deepEqual(await timer(), ["1m 00s", true]);
   await page.clock.runFor(1000);
   assert.deepEqual(await timer(), ["59s", true]);
