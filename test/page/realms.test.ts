@@ -68,6 +68,14 @@ test("realm marker of a test realm: chip with its badge, tint and the sub-line p
   assert.equal(play.text("#play-btn-sub"), "Please wait…", "a later look writes its sub-line without the prefix");
 });
 
+test("realm marker: the prefix alone on an empty sub-line", async () => {
+  const play = openPlayPage(["getServers"], { client: { needsUpdate: true } });
+  play.answer("getServers", { ...TWO, currentId: "ptr" });
+  play.m.setReady();
+  await play.m.loadRealms();
+  assert.equal(marker(play).sub, "Realm: Nebula");
+});
+
 test("realm marker: an unknown current id marks the first realm, the select keeps the id", async () => {
   const play = await realmPage({ servers: [TEST_REALM, LIVE], currentId: "gone" });
   assert.deepEqual(marker(play).chip, "TEST");

@@ -43,7 +43,9 @@ function selectRealm(servers: readonly RealmEntry[], id: string): void {
   document.body.classList.toggle(REALM_TEST_CLASS, !!realm.isTest);
   const sub = $(PLAY_AREA.SUB);
   if (sub && realm.prefixPlayLine) {
-    sub.textContent = `${t(PREFIX_LEAD[0], null, PREFIX_LEAD[1])}${realm.shortLabel ?? ""}${PREFIX_JOIN}${sub.textContent ?? ""}`;
+    const prefix = `${t(PREFIX_LEAD[0], null, PREFIX_LEAD[1])}${realm.shortLabel ?? ""}`;
+    const status = sub.textContent ?? "";
+    sub.textContent = status === "" ? prefix : `${prefix}${PREFIX_JOIN}${status}`;
   }
 }
 
