@@ -4,11 +4,10 @@
 import { FLAVOR, type ClientChoiceView, type Flavor } from "../../../pageApi.ts";
 import { api, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
-import { t } from "../shell/i18n.ts";
 import { clientRecord, ensureClientRecord } from "./clientRecord.ts";
 import { logFailure } from "./failure.ts";
 import { isBusy } from "./playState.ts";
-import type { Text } from "./sentence.ts";
+import { say, type Text } from "./texts.ts";
 import { showSwitchError } from "./switchError.ts";
 import { runUpdateCheck } from "./updateCheck.ts";
 
@@ -84,7 +83,7 @@ export function bindClientSelect(): void {
   const select = $<HTMLSelectElement>(CLIENT_SELECT);
   if (!select) return;
   clearChildren(select);
-  for (const [value, [key, english]] of OPTIONS) select.append(el("option", { value }, t(key, null, english)));
+  for (const [value, label] of OPTIONS) select.append(el("option", { value }, say(label)));
   showClientRow(storedChoice());
   select.addEventListener("change", () => void onClientSelectChange(select));
 }

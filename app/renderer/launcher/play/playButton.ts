@@ -4,7 +4,7 @@
 import { LAUNCH_END_STATES, type LaunchOptions, type LaunchResult, type LaunchStatusEvent } from "../../../pageApi.ts";
 import { api, hasMethod, subscribe } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
-import { i18n, t } from "../shell/i18n.ts";
+import { i18n } from "../shell/i18n.ts";
 import { loadTweaks, syncLanguage } from "../shell/prefs.ts";
 import { clientRecord, countOf, ensureClientRecord } from "./clientRecord.ts";
 import { loadClientChoice } from "./clientRow.ts";
@@ -12,7 +12,7 @@ import { FAILURE, failureMessage, logFailure, reportFailure } from "./failure.ts
 import { PLAY_AREA } from "./playArea.ts";
 import { bindPlayHint } from "./playHint.ts";
 import { isBusy, PLAY_MODE, setPlayState, setReady } from "./playState.ts";
-import { sentence, type Text } from "./sentence.ts";
+import { say, sentence, type Text } from "./texts.ts";
 import { checkFailure, runUpdateCheck } from "./updateCheck.ts";
 
 /** A launch-status event with one of the end states returns the play area to this mode. */
@@ -109,7 +109,7 @@ function showVerifiedNotice(): void {
   if (!ribbon || !slot) return;
   setHidden(ribbon, false);
   clearChildren(slot);
-  slot.append(sentence(VERIFIED, { label: el("b", t(VERIFIED_LABEL[0], null, VERIFIED_LABEL[1])) }));
+  slot.append(sentence(VERIFIED, { label: el("b", say(VERIFIED_LABEL)) }));
   setTimeout(() => setHidden(ribbon, true), VERIFIED_NOTICE_MS);
 }
 

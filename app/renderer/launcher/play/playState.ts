@@ -1,11 +1,11 @@
 // The play area's looks: one call draws the play button, the update ribbon and the progress
 // card for a mode. The mode itself lives only in the elements and the button's classes.
 import { $, clearChildren, el, setHidden, setText } from "../shell/dom.ts";
-import { EMPTY_MARK, i18n, t } from "../shell/i18n.ts";
+import { EMPTY_MARK, i18n } from "../shell/i18n.ts";
 import { clientRecord, countOf } from "./clientRecord.ts";
 import { PLAY_AREA } from "./playArea.ts";
-import { resetProgress } from "./progress.ts";
-import { sentence, type Text } from "./sentence.ts";
+import { FILES_CHECKED, resetProgress } from "./progress.ts";
+import { say, sentence, type Text } from "./texts.ts";
 
 export const PLAY_MODE = Object.freeze({
   READY: "ready",
@@ -22,7 +22,6 @@ export const BUSY_CLASS = "installing";
 /** The play area's mark while a game-client download runs. */
 export const DOWNLOADING_MARK = "downloading";
 
-
 export const PLAY_TEXT = Object.freeze({
   LAUNCH: ["play.btn.launch", "LAUNCH"],
   UPDATE: ["play.btn.update", "UPDATE"],
@@ -33,7 +32,6 @@ export const PLAY_TEXT = Object.freeze({
   FILE_COUNT: ["play.update.files", "{count} files"],
   FILES_AND_SIZE: ["play.update.filesAndSize", "{files} · {size}"],
   RIBBON: ["play.update.ribbon", "{label} · {detail}"],
-  FILES_CHECKED: ["play.prog.files", "{done} / {count} files"],
 } as const satisfies Record<string, Text>);
 
 interface BusyLook {
@@ -60,8 +58,6 @@ const BUSY_LOOKS: Readonly<Record<string, BusyLook>> = Object.freeze({
   },
 });
 
-const text = ([key, english]: Text, vars?: Record<string, unknown>): string => t(key, vars, english);
-
 export function isBusy(): boolean {
   return !!$(PLAY_AREA.BUTTON)?.classList.contains(BUSY_CLASS);
 }
@@ -79,21 +75,21 @@ function fillRibbon(slot: HTMLElement, label: string, detail: string): void {
 
 function drawReady(ribbon: HTMLElement | null): void {
   const client = clientRecord();
-  setText(PLAY_AREA.CAPTION, text(PLAY_TEXT.LAUNCH));
+  setText(PLAY_AREA.CAPTION, say(PLAY_TEXT.LAUNCH));
   const checkError = typeof client?.checkError === "string" ? client.checkError : "";
   if (checkError !== "") {
-    setText(PLAY_AREA.SUB, text(PLAY_TEXT.CHECK_FAILED));
+    setText(PLAY_AREA.SUB, say(PLAY_TEXT.CHECK_FAILED));
     // A ribbon without its text element would show the markup's update caption instead.
     const slot = $(PLAY_AREA.RIBBON_TEXT);
     if (ribbon && slot) {
-      fillRibbon(slot, text(PLAY_TEXT.CHECK_FAILED), checkError);
+      fillRibbon(slot, say(PLAY_TEXT.CHECK_FAILED), checkError);
       setHidden(ribbon, false);
     }
     return;
   }
   // The up-to-date line names the installed version: that is the one being launched.
   const version = client?.currentVersion;
-  setText(PLAY_AREA.SUB, version ? text(PLAY_TEXT.UP_TO_DATE_VERSION, { version }) : text(PLAY_TEXT.UP_TO_DATE));
+  setText(PLAY_AREA.SUB, version ? say(PLAY_TEXT.UP_TO_DATE_VERSION, { version }) : say(PLAY_TEXT.UP_TO_DATE));
 }
 
 /** The update's size in words: "3 files · 312 MB", or only the file count, or nothing. */
@@ -101,27 +97,27 @@ export function updateDetail(): string {
   const client = clientRecord();
   const files = countOf(client?.filesToDownload);
   const size = typeof client?.updateSizeLabel === "string" ? client.updateSizeLabel : "";
-  const count = files === 0 ? "" : text(PLAY_TEXT.FILE_COUNT, { count: files });
-  return count !== "" && size !== "" ? text(PLAY_TEXT.FILES_AND_SIZE, { files: count, size }) : count;
+  const count = files === 0 ? "" : say(PLAY_TEXT.FILE_COUNT, { count: files });
+  return count !== "" && size !== "" ? say(PLAY_TEXT.FILES_AND_SIZE, { files: count, size }) : count;
 }
 
 function drawUpdate(button: HTMLElement, ribbon: HTMLElement | null): void {
   const detail = updateDetail();
   setHidden(ribbon, false);
   const slot = $(PLAY_AREA.RIBBON_TEXT);
-  if (slot) fillRibbon(slot, text(PLAY_TEXT.UPDATE_AVAILABLE), detail);
+  if (slot) fillRibbon(slot, say(PLAY_TEXT.UPDATE_AVAILABLE), detail);
   button.classList.add(UPDATE_CLASS);
-  setText(PLAY_AREA.CAPTION, text(PLAY_TEXT.UPDATE));
+  setText(PLAY_AREA.CAPTION, say(PLAY_TEXT.UPDATE));
   setText(PLAY_AREA.SUB, detail);
 }
 
 function drawBusy(button: HTMLElement, mode: string, look: BusyLook, progress: HTMLElement | null): void {
   button.classList.add(BUSY_CLASS);
-  setText(PLAY_AREA.CAPTION, text(look.caption));
-  setText(PLAY_AREA.SUB, text(look.status));
+  setText(PLAY_AREA.CAPTION, say(look.caption));
+  setText(PLAY_AREA.SUB, say(look.status));
   if (!look.heading) return;
   setHidden(progress, false);
-  setText(PLAY_AREA.PROGRESS_LABEL, text(look.heading));
+  setText(PLAY_AREA.PROGRESS_LABEL, say(look.heading));
   const fill = $(PLAY_AREA.PROGRESS_FILL);
   if (fill) fill.style.width = "0%";
   setText(PLAY_AREA.PROGRESS_PCT, i18n.fmt.pct(0));
@@ -131,7 +127,7 @@ function drawBusy(button: HTMLElement, mode: string, look: BusyLook, progress: H
     // Each download starts its rate and remaining time afresh.
     resetProgress();
   } else {
-    setText(PLAY_AREA.PROGRESS_LINE, text(PLAY_TEXT.FILES_CHECKED, { done: 0, count: 0 }));
+    setText(PLAY_AREA.PROGRESS_LINE, say(FILES_CHECKED, { done: 0, count: 0 }));
     setText(PLAY_AREA.PROGRESS_ETA, "");
   }
 }

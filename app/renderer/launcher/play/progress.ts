@@ -3,8 +3,9 @@
 import type { FileDownloadedEvent, UpdateProgressEvent, VerifyProgressEvent } from "../../../pageApi.ts";
 import { $, setText } from "../shell/dom.ts";
 import { downloadRecord, rateSampler } from "../shell/globals.ts";
-import { EMPTY_MARK, i18n, t } from "../shell/i18n.ts";
+import { EMPTY_MARK, i18n } from "../shell/i18n.ts";
 import { PLAY_AREA } from "./playArea.ts";
+import { say, type Text } from "./texts.ts";
 
 /** A rate sample spans more than this, so bursts of events do not flood the sampler. */
 export const MIN_SAMPLE_MS = 250;
@@ -15,6 +16,16 @@ export const RATE_KEEP = 0.7;
 /** The highest percentage the bar has shown in this download: the bar never moves back, even
  * when a per-file lift ran ahead of the next progress report or the host restarted a file. */
 const bar = { shown: 0 };
+
+/** The file check's count line, also its first look. */
+export const FILES_CHECKED: Text = Object.freeze(["play.prog.files", "{done} / {count} files"] as const);
+
+const PROGRESS_TEXT = Object.freeze({
+  ETA: ["play.prog.eta", "{time} remaining · {rate}/s"],
+  FINISHING: ["play.prog.finishing", "Finishing…"],
+  BYTES: ["play.prog.bytes", "{done} / {total}"],
+  BYTES_FILES: ["play.prog.bytesFiles", "{done} / {total} · {completed}/{count} files"],
+} as const satisfies Record<string, Text>);
 
 /** Called when a download starts: bytes, rate and bar begin again from nothing. */
 export function resetProgress(): void {
@@ -50,13 +61,9 @@ function takeRateSample(done: number, now: number): void {
 function remainingText(done: number, total: number): string {
   const remaining = total - done;
   if (rateSampler.bps > 0 && remaining > 0) {
-    return t(
-      "play.prog.eta",
-      { time: i18n.fmt.duration(Math.ceil(remaining / rateSampler.bps)), rate: i18n.fmt.bytes(rateSampler.bps) },
-      "{time} remaining · {rate}/s",
-    );
+    return say(PROGRESS_TEXT.ETA, { time: i18n.fmt.duration(Math.ceil(remaining / rateSampler.bps)), rate: i18n.fmt.bytes(rateSampler.bps) });
   }
-  return remaining <= 0 ? t("play.prog.finishing", null, "Finishing…") : EMPTY_MARK;
+  return remaining <= 0 ? say(PROGRESS_TEXT.FINISHING) : EMPTY_MARK;
 }
 
 export function renderProgress(done: number, total: number, completed?: number, count?: number): void {
@@ -67,8 +74,8 @@ export function renderProgress(done: number, total: number, completed?: number, 
   setText(
     PLAY_AREA.PROGRESS_LINE,
     count
-      ? t("play.prog.bytesFiles", { ...bytes, completed: completed ?? 0, count }, "{done} / {total} · {completed}/{count} files")
-      : t("play.prog.bytes", bytes, "{done} / {total}"),
+      ? say(PROGRESS_TEXT.BYTES_FILES, { ...bytes, completed: completed ?? 0, count })
+      : say(PROGRESS_TEXT.BYTES, bytes),
   );
   takeRateSample(done, Date.now());
   setText(PLAY_AREA.PROGRESS_ETA, remainingText(done, total));
@@ -93,6 +100,6 @@ export function onUpdateCount(payload: Partial<VerifyProgressEvent> | null | und
   if (!payload || typeof payload.verifiedCount !== "number") return;
   const count = numberOr0(payload.fileCount);
   drawBar(count > 0 ? Math.min(100, Math.max(0, (payload.verifiedCount / count) * 100)) : 0);
-  setText(PLAY_AREA.PROGRESS_LINE, t("play.prog.files", { done: payload.verifiedCount, count }, "{done} / {count} files"));
+  setText(PLAY_AREA.PROGRESS_LINE, say(FILES_CHECKED, { done: payload.verifiedCount, count }));
   setText(PLAY_AREA.PROGRESS_ETA, "");
 }

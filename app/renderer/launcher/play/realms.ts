@@ -4,10 +4,9 @@
 import type { RealmEntry, RealmList } from "../../../pageApi.ts";
 import { api, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
-import { t } from "../shell/i18n.ts";
 import { logFailure } from "./failure.ts";
 import { PLAY_AREA } from "./playArea.ts";
-import type { Text } from "./sentence.ts";
+import { say, type Text } from "./texts.ts";
 import { showSwitchError } from "./switchError.ts";
 
 export const MIN_REALMS_FOR_CHOICE = 2;
@@ -28,7 +27,7 @@ function isRealmList(answer: unknown): answer is RealmList {
 
 function fillRealmSelect(select: HTMLSelectElement, entry: RealmEntry): void {
   const label = entry.badgeInOption
-    ? t(OPTION_TEXT[0], { label: entry.label, badge: entry.optionBadge }, OPTION_TEXT[1])
+    ? say(OPTION_TEXT, { label: entry.label, badge: entry.optionBadge })
     : entry.label;
   select.append(el("option", { value: entry.id }, label));
 }
@@ -43,7 +42,7 @@ function selectRealm(servers: readonly RealmEntry[], id: string): void {
   document.body.classList.toggle(REALM_TEST_CLASS, !!realm.isTest);
   const sub = $(PLAY_AREA.SUB);
   if (sub && realm.prefixPlayLine) {
-    const prefix = `${t(PREFIX_LEAD[0], null, PREFIX_LEAD[1])}${realm.shortLabel ?? ""}`;
+    const prefix = `${say(PREFIX_LEAD)}${realm.shortLabel ?? ""}`;
     const status = sub.textContent ?? "";
     sub.textContent = status === "" ? prefix : `${prefix}${PREFIX_JOIN}${status}`;
   }

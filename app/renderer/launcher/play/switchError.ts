@@ -2,9 +2,8 @@
 // take. It has a box of its own beside the two rows, so it never covers or hides what the
 // play area's update ribbon shows.
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
-import { t } from "../shell/i18n.ts";
 import { errorText, failureMessage } from "./failure.ts";
-import { sentence, type Text } from "./sentence.ts";
+import { say, sentence, type Text } from "./texts.ts";
 
 export const SWITCH_ERROR_BOX = "#tweak-switch-error";
 export const SWITCH_ERROR_TEXT = ".upd_text";
@@ -19,6 +18,6 @@ export function showSwitchError(label: Text, failure: unknown): void {
   if (!box || !slot) return;
   setHidden(box, false);
   clearChildren(slot);
-  slot.append(sentence(SWITCH_FAILED, { label: el("b", t(label[0], null, label[1])), error: errorText(failureMessage(failure)) }));
+  slot.append(sentence(SWITCH_FAILED, { label: el("b", say(label)), error: errorText(failureMessage(failure)) }));
   setTimeout(() => setHidden(box, true), SWITCH_ERROR_MS);
 }
