@@ -252,8 +252,14 @@ export interface LaunchResult {
   error?: string;
   client?: ClientInfo;
   needsUpdate?: boolean;
+  /** Bytes still to download when `needsUpdate` is set. */
   updateSize?: number;
   filesToDownload?: number;
+  /** The pre-launch file check's outcome word when that check stopped the launch; `error` then
+   * says why, and the play area shows it as the reason of the failed check. */
+  checkOutcome?: string;
+  /** Why the client files failed their check, when the host words it apart from `error`. */
+  checkError?: string;
 }
 
 /** The installed client's state, answered flat by `checkUpdate`. */
@@ -277,9 +283,21 @@ export interface LauncherUpdateState {
 export interface RealmEntry {
   id: string;
   label: string;
+  /** The short marker of a test realm, shown in the header's realm chip; absent on the live realm. */
   badge?: string;
   clientSubdir?: string;
+  /** The realm select names the realm with its option badge: "Nebula (PTR)". */
+  badgeInOption?: boolean;
+  /** What the realm select puts beside the label. */
+  optionBadge?: string;
+  /** The header's realm chip is shown. */
+  showChip?: boolean;
+  /** The page body carries the test-realm tint. */
   isTest?: boolean;
+  /** The play button's sub-line starts with the realm's name. */
+  prefixPlayLine?: boolean;
+  /** The realm's name in that prefix. */
+  shortLabel?: string;
 }
 
 export interface RealmList {
