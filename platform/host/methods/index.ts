@@ -3,6 +3,7 @@
 import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
 import { bootstrapMethods } from "./bootstrap.ts";
+import { homeMethods } from "./home.ts";
 import { languageMethods } from "./language.ts";
 import { statusMethods } from "./status.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
@@ -31,4 +32,4 @@ export function buildMethodTable(...groups: MethodGroup[]): MethodTable {
   return Object.freeze(table) as MethodTable;
 }
 
-export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, bootstrapMethods]);
+export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([windowMethods, languageMethods, accountMethods, statusMethods, bootstrapMethods, homeMethods]);
