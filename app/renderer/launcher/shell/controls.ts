@@ -6,14 +6,13 @@ import { filterNews } from "../home/news.ts";
 import { api, hasMethod } from "./api.ts";
 import { $, $$, ACTIVE_CLASS, markOnly } from "./dom.ts";
 import { newsFilter } from "./globals.ts";
+import { EXTERNAL_PAGES } from "./links.ts";
 import { TAB, tabButton } from "./tabs.ts";
 
 export const ALL_NEWS = "all";
 /** The archive chips select their tag by position. */
 export const ARCHIVE_TAGS = Object.freeze([ALL_NEWS, "PATCH", "EVENT", "BALANCE"]);
 
-/** The one fixed page outside the launcher, opened by the patch dialog's changelog link. */
-export const EXTERNAL_PAGES = Object.freeze({ CHANGELOG: "https://vexo.example/changelog" });
 export const CHANGELOG_LINK = "#patch-changelog-link";
 /** The link an article offers has this address when it offers none. */
 const NO_ADDRESS = "#";
