@@ -2,9 +2,10 @@
 // need; four event subscriptions and three polls afterwards; a failing step stops no other.
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { STARTUP_MARK } from "../../app/renderer/launcher/shell/startupMarks.ts";
 import { openMainPage, type MainOptions } from "../helpers/mainPage.ts";
 
-const PREFIX = "vexo-startup:";
+const PREFIX = STARTUP_MARK.STEP_PREFIX;
 const MINUTE = 60000;
 
 /** Opens the main page with a recording stand-in for the performance marks jsdom lacks. */
@@ -28,7 +29,7 @@ test("every step runs once, in an order that loads the page state before drawing
   const { main, marks, steps } = await openRecorded();
   assert.equal(steps.length, 40);
   assert.equal(new Set(steps).size, 40, "no step twice");
-  assert.equal(marks.at(-1), `${PREFIX}done`, "the sequence ran to its end");
+  assert.equal(marks.at(-1), STARTUP_MARK.DONE, "the sequence ran to its end");
   const at = (name: string) => steps.indexOf(name);
   const renders = steps.filter((name) => name.startsWith("render"));
   assert.equal(renders.length, 10);
@@ -84,7 +85,7 @@ test("a failing step is reported and the steps after it still run", async () => 
     ["bindPlayButton", "subscribeUpdateProgress", "subscribeFileProgress", "subscribeVerifyProgress", "subscribeFriendsPresence"],
   );
   assert.ok(failures.every((line) => line.endsWith("channel closed")));
-  assert.equal(marks.at(-1), `${PREFIX}done`);
+  assert.equal(marks.at(-1), STARTUP_MARK.DONE);
   await main.tick(MINUTE);
   assert.equal(main.count("getDailies"), 1, "the polls after the failing steps run");
   main.close();
@@ -94,6 +95,6 @@ test("a page API without subscriptions starts without one and without an error",
   const { main, marks } = await openRecorded({ noEvents: true });
   assert.equal(main.listeners.size, 0);
   assert.deepEqual(main.page.console.filter((line) => line.startsWith("error")), []);
-  assert.equal(marks.at(-1), `${PREFIX}done`);
+  assert.equal(marks.at(-1), STARTUP_MARK.DONE);
   main.close();
 });

@@ -22,13 +22,11 @@ import { startDailiesPolling, startFriendsPolling, startServerStatusPolling } fr
 import { applyTweaks, loadTweaks, wireFactionSwitch, wireMotion } from "./prefs.ts";
 import { onFriendsEvent } from "./presence.ts";
 import { bindDensityButtons, bindTweaksPanel } from "./settingsSheet.ts";
+import { STARTUP_MARK } from "./startupMarks.ts";
 import { replaceState } from "./state.ts";
 import { runStep, type NamedStep } from "./steps.ts";
 import { wireTabs } from "./tabs.ts";
 import { bindWindowButtons } from "./windowButtons.ts";
-
-/** Performance marks of the start-up: one measure per step, and the end of the sequence. */
-export const STARTUP_MARK = Object.freeze({ STEP_PREFIX: "vexo-startup:", DONE: "vexo-startup:done" });
 
 export const STARTUP_STEPS: readonly NamedStep[] = Object.freeze([
   { name: "translatePage", run: () => i18n.applyDom(document) },
