@@ -3,6 +3,14 @@
 import { ENGINE_NONE, ENGINE_U51, ENGINE_U6, ENGINE_UNKNOWN, GAME_DLL_PATH, GAME_EXE_PATH, isKnownEngine } from "./clientEngine/engines.ts";
 import { HOT_TIER_FILES, HOT_TIER_PREFIXES, isHotEntry, splitTiers } from "./clientEngine/downloadTiers.ts";
 import {
+  detectAssemblyEngine,
+  detectClientEngine,
+  engineOfAssembly,
+  engineOfExe,
+  sidecarEngineDecision,
+} from "./clientEngine/generation.ts";
+import { parsePe, parsePeBuffer, readPeInfoFile } from "./clientEngine/peReader.ts";
+import {
   displayLaunchArgs,
   launchMonitorState,
   MONITOR_POLICY,
@@ -32,6 +40,8 @@ import { perMonitorDpiAware, pickLaunchMonitor } from "./clientEngine/monitorPic
 
 export * from "./clientEngine/engines.ts";
 export * from "./clientEngine/downloadTiers.ts";
+export * from "./clientEngine/peReader.ts";
+export * from "./clientEngine/generation.ts";
 export * from "./clientEngine/displayPlan.ts";
 export * from "./clientEngine/displayState.ts";
 export * from "./clientEngine/appInfo.ts";
@@ -51,6 +61,14 @@ export const clientEngine = Object.freeze({
   HOT_TIER_PREFIXES,
   isHotEntry,
   splitTiers,
+  parsePe,
+  parsePeBuffer,
+  readPeInfoFile,
+  engineOfExe,
+  engineOfAssembly,
+  detectClientEngine,
+  detectAssemblyEngine,
+  sidecarEngineDecision,
   selectorSupported,
   MONITOR_POLICY,
   monitorPolicy,

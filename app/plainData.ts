@@ -10,6 +10,11 @@ export function isPlainObject(value: unknown): value is PlainRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** True for a text that holds at least one character. */
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
 /** An independent deep copy of plain data; throws on what plain data cannot hold (cycles, big integers). */
 export function cloneJson<T>(value: T): T {
   if (value === undefined) return value;

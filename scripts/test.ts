@@ -5,6 +5,7 @@ import { readdirSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join, relative } from "node:path";
 import { buildAll, ROOT } from "./build.ts";
+import { ensureNodeWindows } from "./oracles.ts";
 
 export const TEST_FOLDERS = Object.freeze(["test/unit", "test/page", "test/e2e"]);
 
@@ -35,6 +36,12 @@ function step(name: string, command: string, args: string[]): void {
 const only = process.argv.slice(2);
 step("type check", process.execPath, [join(ROOT, "node_modules", "typescript", "bin", "tsc"), "--noEmit", "-p", ROOT]);
 await buildAll();
+try {
+  ensureNodeWindows();
+} catch (error) {
+  console.error(`test: fetching the reference files failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const files = only.length > 0 ? only : TEST_FOLDERS.flatMap((folder) => testFiles(join(ROOT, folder)));
 console.log(`test: ${files.length} test files`);
 step("tests", process.execPath, [

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { GAME_EXE_PATH } from "../clientEngine/engines.ts";
 import { FLAVOR, type Flavor } from "../pageApi.ts";
 import { CLASSIC_ENDPOINTS, U6_ENDPOINTS, type EndpointTable } from "./endpoints.ts";
-import { getOwn, isPlainObject } from "../plainData.ts";
+import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
 
 export const FLAVOR_CLASSIC = FLAVOR.CLASSIC;
 export const FLAVOR_U6 = FLAVOR.U6;
@@ -131,19 +131,15 @@ export function trackFor(realm: unknown, flavor?: unknown): ClientTrack | undefi
   });
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
 /**
  * The track's directories below the install root, or below the development root when no install
  * root is given. Throws when there is no root or the track's names are not plain directory names.
  */
 export function trackDirs(track: Pick<ClientTrack, "clientSubdir" | "stagingId">, roots?: TrackRoots | null): TrackDirs {
   const { installRoot, devRoot } = roots ?? {};
-  const parents = nonEmptyText(installRoot)
+  const parents = isNonEmptyText(installRoot)
     ? { client: join(installRoot, CLIENT_FOLDER), staging: join(installRoot, STAGING_FOLDER) }
-    : nonEmptyText(devRoot)
+    : isNonEmptyText(devRoot)
       ? { client: join(devRoot, CLIENT_FOLDER), staging: join(devRoot, DEV_FOLDER, STAGING_FOLDER) }
       : undefined;
   if (!parents) throw new Error("trackDirs needs an installRoot or a devRoot");

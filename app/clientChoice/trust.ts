@@ -1,6 +1,6 @@
 // Whether a served manifest may be trusted for a track, and the headers of the track's requests.
 import type { Flavor } from "../pageApi.ts";
-import { getOwn, isPlainObject } from "../plainData.ts";
+import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
 import { FLAVOR_CLASSIC, isFlavor, type ClientTrack } from "./tracks.ts";
 
 export const TRUST = Object.freeze({ SIGNED: "signed", TOLERATED: "tolerated" } as const);
@@ -59,7 +59,7 @@ export function manifestTrust<M>(track: ClientTrack | null | undefined, manifest
   }
   if (manifestFlavor(manifest) !== (track ? track.flavor : FLAVOR_CLASSIC)) return { ok: false, reason: TRUST_REASON.TRACK_MISMATCH };
   const version = isPlainObject(manifest) ? getOwn(manifest, "version") : undefined;
-  if (typeof version !== "string" || version === "") return { ok: false, reason: TRUST_REASON.BAD_VERSION };
+  if (!isNonEmptyText(version)) return { ok: false, reason: TRUST_REASON.BAD_VERSION };
   return { ok: true, trust };
 }
 

@@ -2,6 +2,7 @@
 // monitor argument aimed at one display, or nothing at all, by engine generation.
 import { ENGINE_U51, ENGINE_U6, type EngineId } from "./engines.ts";
 import { realmMonitorState, type MonitorMap } from "./displayState.ts";
+import { detectClientEngine as detectFromDisk } from "./generation.ts";
 import { isPlainObject } from "../plainData.ts";
 
 /** Policy words: how the launcher aims an engine's client at a display. */
@@ -49,11 +50,12 @@ export function wantsScreenSelector(requested: unknown, engine: unknown): boolea
   return Boolean(requested) && selectorSupported(engine);
 }
 
+/** The display plan of a realm's launch; the engine is read from the client folder unless a test passes its own detector. */
 export function planLaunchDisplay(
   clientDir: unknown,
   realmId: string,
   showDialog: unknown,
-  detectClientEngine: DetectClientEngine,
+  detectClientEngine: DetectClientEngine = detectFromDisk,
 ): LaunchDisplayPlan {
   const engine = detectClientEngine(clientDir);
   const wantsSelector = wantsScreenSelector(Boolean(showDialog), engine);

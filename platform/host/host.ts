@@ -6,6 +6,7 @@ import type { EventKind, EventPayloads, PageMethod, PageName } from "../../app/p
 import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
 import { createCallLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
+import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
 import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
 import { createServiceClient } from "./service/client.ts";
@@ -73,6 +74,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     },
   });
   const service = createServiceClient(options.serviceUrl);
+  const hashing = createHashPool();
   const context: HostContext = {
     shell,
     settings,
@@ -82,6 +84,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     session: createSessionStore(),
     credentials: openCredentialStore(options.dataDir),
     launcherVersion: options.launcherVersion ?? "0.0.0",
+    hashFile: hashing.hashFile,
     openUrl: options.openUrl,
     now,
   };
@@ -113,6 +116,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     firstWindow,
     push: (windowId, kind, payload) => shell.push(windowId, kind, [payload]),
     closed: shell.closed,
-    stop: () => shell.shutdown(),
+    stop: async () => {
+      await shell.shutdown();
+      await hashing.close();
+    },
   };
 }

@@ -1,5 +1,6 @@
 // A host context for calling method handlers directly, without windows: real stores in a
 // temporary folder, a real service client, a shell that records what it was asked to do.
+import { hashFileDefault } from "../../app/clientInstall/hashing.ts";
 import type { PageName } from "../../app/pageApi.ts";
 import { createCallLog } from "../../platform/host/callLog.ts";
 import { openCatalogues } from "../../platform/host/catalogues.ts";
@@ -35,6 +36,7 @@ export function hostContext(options: { serviceUrl?: string; sender?: Partial<Sen
     session: createSessionStore(),
     credentials: openCredentialStore(dataDir),
     launcherVersion: "1.2.3",
+    hashFile: hashFileDefault,
     openUrl: () => undefined,
     now: () => new Date(),
     sender: { windowId: "w1", page: "login", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/login.html", ...options.sender },

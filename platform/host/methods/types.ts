@@ -1,4 +1,5 @@
 // The shape of the host's page-API handlers: who may call each method, and what it answers.
+import type { HashFile } from "../../../app/clientInstall.ts";
 import type { HostAnswer, PageMethod } from "../../../app/pageApi.ts";
 import type { Sender, Shell } from "../../shell/shell.ts";
 import type { CallLog } from "../callLog.ts";
@@ -26,6 +27,8 @@ export interface HostContext {
   session: SessionStore;
   credentials: CredentialStore;
   launcherVersion: string;
+  /** Digest of one client file, computed on the hashing threads. */
+  hashFile: HashFile;
   openUrl(url: string): void;
   now(): Date;
 }

@@ -1,0 +1,27 @@
+// The default digest of one client file: SHA-256, streamed, as lower-case hex.
+import { createHash } from "node:crypto";
+import { createReadStream } from "node:fs";
+
+/** Completes with the file's SHA-256 as hex text (either case); fails with the reading failure. */
+export type HashFile = (filePath: string) => Promise<string>;
+
+const CHUNK_BYTES = 1 << 20;
+
+export function hashFileDefault(filePath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash("sha256");
+    const stream = createReadStream(filePath, { highWaterMark: CHUNK_BYTES });
+    stream.on("data", (chunk) => hash.update(chunk));
+    stream.once("error", reject);
+    stream.once("end", () => resolve(hash.digest("hex")));
+  });
+}
+
+export function pickHashFile(options: { hashFile?: HashFile } | null | undefined): HashFile {
+  return typeof options?.hashFile === "function" ? options.hashFile : hashFileDefault;
+}
+
+/** Digests compare without regard to letter case; anything that is not text matches nothing. */
+export function digestText(value: unknown): string {
+  return typeof value === "string" ? value.toLowerCase() : "";
+}

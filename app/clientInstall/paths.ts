@@ -1,0 +1,55 @@
+// Manifest paths come from outside: each is checked before a file is read on its behalf, so
+// no entry can name a file outside the client folder, a drive, a device or a Windows alias.
+import { statSync, type Stats } from "node:fs";
+import { isAbsolute, join, relative, resolve } from "node:path";
+
+/** Names that Windows maps to devices in any folder, with or without an extension. */
+const RESERVED_DEVICE = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+const DRIVE_PREFIX = /^[A-Za-z]:/;
+
+export const UNSAFE_MANIFEST_PATH = "unsafe path in the manifest: ";
+
+function isSafeSegment(segment: string): boolean {
+  if (segment === "" || segment === "." || segment === "..") return false;
+  // A colon names an alternate data stream, and Windows drops trailing dots and spaces, so
+  // "a.dll." and "a.dll" would be one file.
+  if (segment.includes(":") || /[. ]$/.test(segment)) return false;
+  return !RESERVED_DEVICE.test(segment);
+}
+
+/** A relative path of whole, ordinary segments, in either kind of slash. */
+export function isSafeRelPath(path: unknown): boolean {
+  if (typeof path !== "string" || path === "" || path.includes("\0") || isAbsolute(path)) return false;
+  const slashed = path.replaceAll("\\", "/");
+  if (DRIVE_PREFIX.test(slashed) || slashed.startsWith("/")) return false;
+  return slashed.split("/").every(isSafeSegment);
+}
+
+/** `target` lies strictly below `base`. */
+export function isInside(base: string, target: string): boolean {
+  const rel = relative(resolve(base), resolve(target));
+  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel);
+}
+
+/** The absolute file of a manifest entry's path; fails with a clear message for an unsafe path. */
+export function clientFile(clientDir: string, relPath: unknown): string {
+  if (!isSafeRelPath(relPath)) throw new Error(UNSAFE_MANIFEST_PATH + String(relPath));
+  const file = join(clientDir, relPath as string);
+  if (!isInside(clientDir, file)) throw new Error(UNSAFE_MANIFEST_PATH + String(relPath));
+  return file;
+}
+
+/**
+ * The file's status, or null when nothing exists there; other failures are raised. A status
+ * query of a local file takes microseconds, far less than a hop through the I/O thread pool,
+ * which would otherwise dominate the examination of a small file.
+ */
+export function statIfPresent(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException)?.code;
+    if (code === "ENOENT" || code === "ENOTDIR") return null;
+    throw error;
+  }
+}

@@ -1,0 +1,101 @@
+// Which manifest files must be downloaded, and how many bytes they add up to. A missing file or
+// one of the wrong size decides without hashing, and digests the guard already computed are
+// reused, so only files that might be current are read.
+import { detectClientEngine } from "../clientEngine/generation.ts";
+import type { EngineId } from "../clientEngine/engines.ts";
+import { pickHashFile, type HashFile } from "./hashing.ts";
+import { runConcurrent, type ProgressCallback } from "./lanes.ts";
+import { DLL_PATH } from "./layout.ts";
+import { isAcceptedHashForEntry, manifestEntries, type ManifestEntry, type Sidecar } from "./manifest.ts";
+import { clientFile, statIfPresent } from "./paths.ts";
+import { entryBytes, LANES, largestFirst } from "./schedule.ts";
+import { evaluateSidecarGuard, type SidecarDecision, type SidecarGuardResult } from "./sidecarGuard.ts";
+
+export interface PlanOptions {
+  hashFile?: HashFile;
+  knownHashes?: ReadonlyMap<string, string>;
+  concurrency?: number;
+  onPending?: (entry: ManifestEntry) => unknown;
+  onProgress?: ProgressCallback<ManifestEntry>;
+  sidecar?: Sidecar | null;
+}
+
+export interface DownloadPlan {
+  pending: ManifestEntry[];
+  bytesToDownload: number;
+}
+
+export interface CheckOptions {
+  hashFile?: HashFile;
+  onProgress?: ProgressCallback<ManifestEntry>;
+  onRefused?: (decision: SidecarDecision) => unknown;
+  /** Lanes of the planning step. */
+  concurrency?: number;
+}
+
+export interface ClientTreeCheck extends DownloadPlan {
+  guard: SidecarGuardResult;
+  engine: EngineId;
+}
+
+/** A lane count from an option: anything but a count of at least one means the default. */
+function laneCount(concurrency: unknown): number {
+  return typeof concurrency === "number" && concurrency >= 1 && Number.isFinite(concurrency) ? Math.floor(concurrency) : LANES;
+}
+
+export async function planDownloads(clientDir: string, entries: readonly ManifestEntry[], options?: PlanOptions | null): Promise<DownloadPlan> {
+  const list = manifestEntries(entries);
+  const hashFile = pickHashFile(options);
+  const known = options?.knownHashes instanceof Map ? options.knownHashes : null;
+  const onPending = typeof options?.onPending === "function" ? options.onPending : null;
+  const sidecar = options?.sidecar;
+  const pending: ManifestEntry[] = [];
+  let bytesToDownload = 0;
+
+  async function isCurrent(entry: ManifestEntry): Promise<boolean> {
+    const file = clientFile(clientDir, entry.path);
+    const stats = statIfPresent(file);
+    if (!stats) return false;
+    // The managed assembly is never judged by size: an allowed build may differ in length.
+    if (entry.path !== DLL_PATH && stats.size !== entry.size) return false;
+    const knownDigest = known?.get(entry.path);
+    const digest = typeof knownDigest === "string" ? knownDigest : await hashFile(file);
+    return isAcceptedHashForEntry(entry.path, digest, entry.sha256, sidecar);
+  }
+
+  await runConcurrent(
+    largestFirst(list),
+    laneCount(options?.concurrency),
+    async (entry) => {
+      if (await isCurrent(entry)) return;
+      pending.push(entry);
+      if (onPending) await onPending(entry);
+      bytesToDownload += entryBytes(entry);
+    },
+    options?.onProgress,
+  );
+  return { pending, bytesToDownload };
+}
+
+/** The full up-to-date check: the sidecar guard, then planning with what the guard learned. */
+export async function checkClientTree(
+  clientDir: string,
+  entries: readonly ManifestEntry[],
+  sidecar: Sidecar,
+  options?: CheckOptions | null,
+): Promise<ClientTreeCheck> {
+  if (sidecar === null || typeof sidecar !== "object") throw new TypeError("checkClientTree needs the session's sidecar record");
+  const guard = await evaluateSidecarGuard(clientDir, entries, sidecar, { hashFile: options?.hashFile });
+  sidecar.refused = guard.refused;
+  if (guard.decision.checked && !guard.decision.allow && typeof options?.onRefused === "function") {
+    await options.onRefused(guard.decision);
+  }
+  const plan = await planDownloads(clientDir, entries, {
+    hashFile: options?.hashFile,
+    sidecar,
+    knownHashes: guard.knownHashes,
+    concurrency: options?.concurrency,
+    onProgress: options?.onProgress,
+  });
+  return { guard, pending: plan.pending, bytesToDownload: plan.bytesToDownload, engine: detectClientEngine(clientDir) };
+}

@@ -1,0 +1,45 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { isInside, isSafeRelPath } from "../../app/clientInstall/paths.ts";
+
+const safeCases: Array<[string, unknown, boolean]> = [
+  ["the executable", "vexo.exe", true],
+  ["a nested file", "vexo_Data/Managed/Assembly-CSharp.dll", true],
+  ["backslash separators", "vexo_Data\\level0", true],
+  ["a segment that begins with dots", "..data/x", true],
+  ["a hidden file", ".config", true],
+  ["not text", 42, false],
+  ["the empty text", "", false],
+  ["a NUL character", "a\0b", false],
+  ["an absolute path", "/etc/passwd", false],
+  ["a leading backslash", "\\Windows\\win.ini", false],
+  ["a drive prefix", "C:\\game\\vexo.exe", false],
+  ["a drive-relative prefix", "c:vexo.exe", false],
+  ["a parent segment", "a/../b", false],
+  ["a parent segment with backslashes", "a\\..\\..\\b", false],
+  ["a leading parent segment", "../vexo.exe", false],
+  ["a dot segment", "./vexo.exe", false],
+  ["a doubled slash", "a//b", false],
+  ["a trailing slash", "vexo_Data/", false],
+  ["an alternate data stream", "vexo.exe:hidden", false],
+  ["a device name", "vexo_Data/CON", false],
+  ["a device name with an extension", "nul.txt", false],
+  ["a numbered device", "Plugins/com1.dll", false],
+  ["a name that merely starts like a device", "console.log", true],
+  ["a trailing dot", "vexo.exe.", false],
+  ["a trailing space", "vexo_Data /level0", false],
+];
+for (const [name, path, expected] of safeCases) {
+  test(`isSafeRelPath: ${name}`, () => assert.equal(isSafeRelPath(path), expected));
+}
+
+const insideCases: Array<[string, string, string, boolean]> = [
+  ["a file below", "/game/client", "/game/client/vexo.exe", true],
+  ["the folder itself", "/game/client", "/game/client", false],
+  ["a sibling with a longer name", "/game/client", "/game/client2/vexo.exe", false],
+  ["a first segment that begins with two dots", "/game/client", "/game/client/..data", false],
+  ["a path that climbs out", "/game/client", "/game/client/a/../../x", false],
+];
+for (const [name, base, target, expected] of insideCases) {
+  test(`isInside: ${name}`, () => assert.equal(isInside(base, target), expected));
+}
