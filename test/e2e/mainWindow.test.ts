@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
@@ -13,14 +13,27 @@ interface Watch {
   problems: string[];
 }
 
-/** Records console errors, page errors and refused requests from the next load on. */
+/**
+ * Records console errors, page errors and refused requests from the next load on. A request of
+ * the document before it is not counted: the reload cancels the pictures that are still loading.
+ */
 function watch(page: Page): Watch {
   const problems: string[] = [];
+  const ours = new Set<Request>();
+  let armed = false;
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) armed = true;
+  });
+  page.on("request", (request) => {
+    if (armed) ours.add(request);
+  });
   page.on("console", (message) => {
-    if (message.type() === "error") problems.push(`console: ${message.text()}`);
+    if (armed && message.type() === "error") problems.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("requestfailed", (request) => problems.push(`request failed: ${request.url()}`));
+  page.on("requestfailed", (request) => {
+    if (ours.has(request)) problems.push(`request failed: ${request.url()}`);
+  });
   return { problems };
 }
 
