@@ -3,6 +3,7 @@
 import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
 import { bootstrapMethods } from "./bootstrap.ts";
+import { homeMethods } from "./home.ts";
 import { languageMethods } from "./language.ts";
 import { launcherUpdateMethods } from "./launcherUpdate.ts";
 import { realmMethods } from "./realms.ts";
@@ -45,4 +46,5 @@ export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([
   recoveryMethods,
   registrationMethods,
   realmMethods,
+  homeMethods,
 ]);
