@@ -100,9 +100,16 @@ export const PRESENCE = Object.freeze({ LIST: "list", STATUS: "status", ADDED: "
 export const ADMIN_POLICY = Object.freeze({ WRITTEN: "written", PRESENT: "present", FAILED: "failed" } as const);
 export type AdminPolicyOutcome = (typeof ADMIN_POLICY)[keyof typeof ADMIN_POLICY];
 
+/** The call-sign rule: 3 to 20 ASCII letters, digits, underscores or hyphens. */
+export const CALLSIGN_RE = /^[A-Za-z0-9_-]{3,20}$/;
+/** The e-mail shape: a local part, "@", a domain whose last label is two or more letters. */
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
 /** Result words of a call-sign check that is not available. */
 export const USERNAME_REASON = Object.freeze({ TAKEN: "taken", RESERVED: "reserved", INVALID: "invalid" } as const);
 
+/** The recovery page's second `setServer` value: switch the realm and leave the page as it is. */
+export const REALM_SWITCH_KEEP_PAGE = "keepPage";
 /** Status words of a support ticket that the ticket centre knows. */
 export const TICKET_STATUS = Object.freeze({
   OPEN: "open",
@@ -245,8 +252,14 @@ export interface LaunchResult {
   error?: string;
   client?: ClientInfo;
   needsUpdate?: boolean;
+  /** Bytes still to download when `needsUpdate` is set. */
   updateSize?: number;
   filesToDownload?: number;
+  /** The pre-launch file check's outcome word when that check stopped the launch; `error` then
+   * says why, and the play area shows it as the reason of the failed check. */
+  checkOutcome?: string;
+  /** Why the client files failed their check, when the host words it apart from `error`. */
+  checkError?: string;
 }
 
 /** What a successful check found about the installed client. */
@@ -278,9 +291,21 @@ export interface LauncherUpdateState {
 export interface RealmEntry {
   id: string;
   label: string;
+  /** The short marker of a test realm, shown in the header's realm chip; absent on the live realm. */
   badge?: string;
   clientSubdir?: string;
+  /** The realm select names the realm with its option badge: "Nebula (PTR)". */
+  badgeInOption?: boolean;
+  /** What the realm select puts beside the label. */
+  optionBadge?: string;
+  /** The header's realm chip is shown. */
+  showChip?: boolean;
+  /** The page body carries the test-realm tint. */
   isTest?: boolean;
+  /** The play button's sub-line starts with the realm's name. */
+  prefixPlayLine?: boolean;
+  /** The realm's name in that prefix. */
+  shortLabel?: string;
 }
 
 export interface RealmList {
@@ -306,6 +331,8 @@ export interface ResetCodeResult {
   ok: boolean;
   error?: string;
   maybeSent?: boolean;
+  /** `USERNAME_REASON.INVALID` when the identifier is neither a call sign nor an e-mail address. */
+  reason?: string;
 }
 
 /** A bare acknowledgement that a reset code went out; the recovery page reads it as sent. */

@@ -17,7 +17,7 @@ import { trackUrl } from "../platform/host/client/manifest.ts";
 import { startUpdate } from "../platform/host/client/update.ts";
 import { createHashPool } from "../platform/host/hashing/pool.ts";
 import { createServiceClient } from "../platform/host/service/client.ts";
-import { LIVE_REALM } from "../platform/service/realms.ts";
+import { LIVE_REALM } from "../platform/service/state.ts";
 import { createFakeMachine } from "../platform/windows/machine.ts";
 import { hostContext } from "../test/helpers/hostContext.ts";
 

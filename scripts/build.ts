@@ -13,6 +13,10 @@ const RENDERER = join(ROOT, "app", "renderer");
 export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: string]> = Object.freeze([
   ["app/renderer/common/vexo-shim.ts", "common/vexo-shim.js"],
   ["app/renderer/common/i18n.ts", "common/i18n.js"],
+  ["app/renderer/common/play-hint.ts", "common/play-hint.js"],
+  ["app/renderer/login.ts", "login.js"],
+  ["app/renderer/forgot.ts", "forgot.js"],
+  ["app/renderer/register.ts", "register.js"],
   ["app/renderer/launcher/index.ts", "launcher.js"],
 ]);
 

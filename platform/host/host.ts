@@ -13,6 +13,8 @@ import { createServiceClient } from "./service/client.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore, type SignedInPlayer } from "./session.ts";
+import { recordingInstaller } from "./selfUpdate/installer.ts";
+import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
 import { manifestVerifier } from "./manifestSignature.ts";
@@ -28,6 +30,8 @@ export interface HostOptions {
   /** The game service's address. */
   serviceUrl: string;
   launcherVersion?: string;
+  /** The public key (PEM) of the launcher's release builder; without one there is no self-update. */
+  updatePublicKey?: string | null;
   /** The system's opener for outside addresses. */
   openUrl(url: string): void;
   now?: () => Date;
@@ -89,6 +93,19 @@ export async function startHost(options: HostOptions): Promise<Host> {
     },
   });
   const service = createServiceClient(options.serviceUrl);
+  const launcherVersion = options.launcherVersion ?? "0.0.0";
+  const launcherUpdate = createLauncherUpdater({
+    service,
+    publicKeyPem: options.updatePublicKey ?? null,
+    runningVersion: launcherVersion,
+    dir: join(options.dataDir, "updates"),
+    publish: (state) => {
+      for (const windowId of shell.windowIds()) shell.push(windowId, "launcherUpdate", [state]);
+    },
+    note: (message) => log.note(message),
+    installer: recordingInstaller(options.dataDir, (message) => log.note(message)),
+  });
+  void launcherUpdate.check();
   const hashing = createHashPool();
   const context: HostContext = {
     shell,
@@ -98,7 +115,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
     service,
     session: createSessionStore(),
     credentials: openCredentialStore(options.dataDir),
-    launcherVersion: options.launcherVersion ?? "0.0.0",
+    launcherVersion,
+    launcherUpdate,
     hashFile: hashing.hashFile,
     client: createClientRuntime({
       paths: clientPaths(options.dataDir, options.installRoot),

@@ -1,20 +1,19 @@
 // Entry of the compiled host (main.jsc): reads the launcher's settings from the environment,
 // opens the first window and exits when the last window closes.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
-import type { PageName } from "../../app/pageApi.ts";
-import { DEMO_PILOT, demoDownloadRate, demoPassword } from "../service/demo.ts";
-import { AUTH_PATHS } from "../service/routes/auth.ts";
-import { startService, type Service } from "../service/service.ts";
+import { demoDownloadRate } from "../service/demo.ts";
+import { startService } from "../service/service.ts";
 import { findBrowser } from "../shell/browser.ts";
 import { startHost } from "./host.ts";
 import { systemOpener } from "./opener.ts";
 import { MANIFEST_KEY_SETTING } from "./manifestSignature.ts";
-import { createServiceClient, SERVICE_URL_SETTING } from "./service/client.ts";
-import type { SignedInPlayer } from "./session.ts";
+import { SERVICE_URL_SETTING } from "./service/client.ts";
 
 export const DATA_DIR_SETTING = "VEXO_DATA_DIR";
+/** The launcher release builder's public key: PEM text, or the path of a PEM file. */
+export const UPDATE_KEY_SETTING = "VEXO_UPDATE_PUBLIC_KEY";
 
 function dataDir(env: NodeJS.ProcessEnv): string {
   if (env[DATA_DIR_SETTING]) return env[DATA_DIR_SETTING] as string;
@@ -36,29 +35,20 @@ function readLauncherVersion(dir: string): string {
   }
 }
 
-/** The manifest signing key from its setting: the PEM text itself, or the path of a PEM file. */
-function manifestKey(env: NodeJS.ProcessEnv): string | null {
-  const value = env[MANIFEST_KEY_SETTING]?.trim();
+/**
+ * A public key from its setting, given as PEM text or as the path of a PEM file: null when the
+ * setting is not given, the empty text (trusting nothing) when it names no readable file.
+ */
+function configuredKey(env: NodeJS.ProcessEnv, setting: string, off: string): string | null {
+  const value = env[setting];
   if (!value) return null;
-  if (value.startsWith("-----BEGIN")) return value;
+  if (value.trimStart().startsWith("-----BEGIN")) return value;
   try {
     return readFileSync(value, "utf8");
-  } catch {
-    console.error(`launcher: ${MANIFEST_KEY_SETTING} names no readable key file; no client manifest will be trusted`);
-    return null;
+  } catch (error) {
+    console.error(`launcher: ${setting} names no readable file (${(error as Error).message}); ${off}`);
+    return "";
   }
-}
-
-/** Until the sign-in page exists, the demo pilot is signed in on the embedded service. */
-async function demoSignIn(service: Service): Promise<{ token: string; player: SignedInPlayer } | undefined> {
-  const reply = await createServiceClient(service.url).request<{ token: string; player: { id: string; playerName: string; faction: string } }>(
-    "POST",
-    AUTH_PATHS.LOGIN,
-    { body: { username: DEMO_PILOT.callsign, password: demoPassword() } },
-  );
-  if (!reply.ok) return undefined;
-  const { token, player } = reply.data;
-  return { token, player: { id: player.id, name: player.playerName, faction: player.faction, isStaff: false } };
 }
 
 async function main(): Promise<void> {
@@ -72,19 +62,19 @@ async function main(): Promise<void> {
   // Without a service address of its own, the launcher brings the stand-in service along.
   const embedded = process.env[SERVICE_URL_SETTING] ? null : await startService({ downloadBytesPerSecond: demoDownloadRate() });
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
-  const firstPage: PageName = existsSync(join(here, "renderer", "login.html")) ? "login" : "main";
   const host = await startHost({
     rendererDir: join(here, "renderer"),
     bridgeScript: readFileSync(join(here, "bridge.js"), "utf8"),
     dataDir: dataDir(process.env),
     browserPath: browser.path,
     headless,
-    firstPage,
+    firstPage: "login",
     serviceUrl,
-    // The embedded service signs with a key of its own making, which the launcher then trusts.
-    manifestPublicKey: embedded ? embedded.state.distribution.publicKeyPem : manifestKey(process.env),
+    // The embedded service's demo keys are trusted only when no key is configured.
+    updatePublicKey: configuredKey(process.env, UPDATE_KEY_SETTING, "self-update is off") ?? embedded?.updatePublicKey ?? null,
+    manifestPublicKey:
+      configuredKey(process.env, MANIFEST_KEY_SETTING, "no client manifest will be trusted") ?? embedded?.state.distribution.publicKeyPem ?? null,
     gameProgram: join(here, "standin-client.js"),
-    signedIn: embedded && firstPage === "main" ? await demoSignIn(embedded) : undefined,
     launcherVersion: readLauncherVersion(here),
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });

@@ -1,11 +1,10 @@
-// The host's own settings (the interface language, the realm in use): one JSON record in the
-// data folder.
+// The host's own settings (the interface language, the realm): one JSON record in the data folder.
 import { join } from "node:path";
 import { readJsonRecord, writeJsonAtomic } from "./storage.ts";
 
 export interface HostSettings {
   language: string | null;
-  /** The realm the launcher uses; checked against the realm list wherever it is read. */
+  /** The realm the launcher is set to; the first live realm when none is kept. */
   realm: string | null;
 }
 

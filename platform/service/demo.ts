@@ -1,6 +1,8 @@
 // The demo world the stand-in service starts with. The demo pilot's password is a setting
 // (VEXO_DEMO_PASSWORD) with a documented default, so nothing secret is built in.
 import type { AccountStore } from "./accounts.ts";
+import { buildRelease, demoInstaller } from "./launcherRelease.ts";
+import type { ServiceState } from "./state.ts";
 
 export const DEMO_PASSWORD_SETTING = "VEXO_DEMO_PASSWORD";
 export const DEMO_PASSWORD_DEFAULT = "orbit-and-return";
@@ -26,4 +28,11 @@ export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
 export function seedAccounts(store: AccountStore, password: string): void {
   store.add({ ...DEMO_PILOT, password });
   store.add({ ...DEMO_STAFF, password });
+}
+
+/** The launcher release the demo offers: newer than the launcher's own version. */
+export const DEMO_RELEASE = Object.freeze({ version: "0.2.0", size: 3 * 1024 * 1024 });
+
+export function publishRelease(state: ServiceState, release: { version: string; size: number } | null): void {
+  state.launcherRelease = release ? buildRelease(state.releaseKeys, release.version, demoInstaller(release.size)) : null;
 }

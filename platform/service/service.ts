@@ -2,19 +2,23 @@
 // data. `npm start` embeds one; tests start their own on an ephemeral port.
 import { FLAVOR } from "../../app/pageApi.ts";
 import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
-import { demoPassword, seedAccounts } from "./demo.ts";
+import { DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
-import { LIVE_REALM, TEST_REALM } from "./realms.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
+import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
+import { recoveryRoutes } from "./routes/recovery.ts";
+import { registrationRoutes } from "./routes/registration.ts";
 import { statusRoutes } from "./routes/status.ts";
-import { createServiceState, type ServiceState } from "./state.ts";
+import { createServiceState, LIVE_REALM, TEST_REALM, type ServiceState } from "./state.ts";
 
 export interface ServiceOptions {
   port?: number;
   now?: () => number;
   password?: string;
+  /** The launcher release on the update feed; the demo release when absent, none when null. */
+  launcherRelease?: { version: string; size: number } | null;
   /** Routes of later services, tried before the built-in ones. */
   routes?: (state: ServiceState) => Route[];
   /** Size of the published demo clients; false publishes none. */
@@ -25,6 +29,8 @@ export interface ServiceOptions {
 
 export interface Service {
   url: string;
+  /** The public key a host must trust for this service's launcher releases. */
+  updatePublicKey: string;
   state: ServiceState;
   faults: Faults;
   close(): Promise<void>;
@@ -40,6 +46,7 @@ export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOpti
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
   const state = createServiceState(options.now ?? Date.now);
   seedAccounts(state.accounts, options.password ?? demoPassword());
+  publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
   // Every demo account may try the newer flavour.
   for (const account of state.accounts.all()) state.distribution.grants.add(account.id);
   if (options.demoClient !== false) publishDemoClients(state, options.demoClient || {});
@@ -49,9 +56,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...(options.routes?.(state) ?? []),
     ...statusRoutes(state),
     ...authRoutes(state),
+    ...launcherUpdateRoutes(state),
+    ...recoveryRoutes(state),
+    ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),
   ];
   const running = await serveRoutes(routes, faults, options.port);
-  return { url: running.url, state, faults, close: running.close };
+  return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };
 }

@@ -1,8 +1,9 @@
 // Everything the stand-in service knows, in one record its routes share.
-import type { RealmEntry } from "../../app/pageApi.ts";
 import { createAccountStore, type AccountStore } from "./accounts.ts";
 import { createDistribution, type Distribution } from "./distribution.ts";
-import { DEMO_REALMS } from "./realms.ts";
+import { generateReleaseKeys, type LauncherRelease, type ReleaseKeys } from "./launcherRelease.ts";
+import { createRecoveryStore, type RecoveryStore } from "./recovery.ts";
+import type { ServiceRealm } from "./routes/realms.ts";
 
 export interface WorldState {
   online: boolean;
@@ -15,9 +16,25 @@ export interface ServiceState {
   startedAt: number;
   accounts: AccountStore;
   world: WorldState;
-  realms: RealmEntry[];
+  /** The release builder's key pair for the launcher's update feed. */
+  releaseKeys: ReleaseKeys;
+  /** The launcher release on offer, or none. */
+  launcherRelease: LauncherRelease | null;
+  recovery: RecoveryStore;
+  /** The realms in the order the launcher lists them. */
+  realms: ServiceRealm[];
+  /** The game client: builds per realm and flavour, grants, launch sessions, heartbeats. */
   distribution: Distribution;
 }
+
+/** The live realm's id is the one the newer flavour's track is kept for. */
+export const LIVE_REALM = "live";
+export const TEST_REALM = "proving-grounds";
+
+export const DEMO_REALMS: readonly ServiceRealm[] = Object.freeze([
+  Object.freeze({ id: LIVE_REALM, label: "Dreadmoor", badge: "", clientSubdir: "dreadmoor" }),
+  Object.freeze({ id: TEST_REALM, label: "Proving Grounds", badge: "TEST", clientSubdir: "proving-grounds" }),
+]);
 
 export function createServiceState(now: () => number): ServiceState {
   return {
@@ -25,7 +42,10 @@ export function createServiceState(now: () => number): ServiceState {
     startedAt: now(),
     accounts: createAccountStore(now),
     world: { online: true, pilotsOnline: 1284, build: "2026.12.3-live" },
-    realms: [...DEMO_REALMS],
+    releaseKeys: generateReleaseKeys(),
+    launcherRelease: null,
+    recovery: createRecoveryStore(now),
+    realms: DEMO_REALMS.map((realm) => ({ ...realm })),
     distribution: createDistribution(now),
   };
 }

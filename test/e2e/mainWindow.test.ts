@@ -1,34 +1,42 @@
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
-import { DIST, pageOf, startTestHost } from "../helpers/host.ts";
+import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const MIN_WINDOW = Object.freeze({ width: 960, height: 600 });
-const COMMON_SCRIPTS = ["common/vexo-shim.js", "common/i18n.js", "common/play-hint.js"];
-
-/** Empty stand-ins for the shared page scripts that this build does not carry yet. */
-function missingCommonScripts(): Record<string, string> {
-  const files: Record<string, string> = {};
-  for (const name of COMMON_SCRIPTS) if (!existsSync(join(DIST, "renderer", name))) files[name] = "";
-  return files;
-}
 
 interface Watch {
   problems: string[];
 }
 
-/** Records console errors, page errors and refused requests from the next load on. */
+/**
+ * Records console errors, page errors and refused requests from the next load on. A request of
+ * the document before it is not counted: the reload cancels the pictures that are still loading.
+ */
 function watch(page: Page): Watch {
   const problems: string[] = [];
+  const ours = new Set<Request>();
+  let armed = false;
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) armed = true;
+  });
+  page.on("request", (request) => {
+    if (armed) ours.add(request);
+  });
   page.on("console", (message) => {
-    if (message.type() === "error") problems.push(`console: ${message.text()}`);
+    if (armed && message.type() === "error") problems.push(`console: ${message.text()}`);
   });
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("requestfailed", (request) => problems.push(`request failed: ${request.url()}`));
+  // A picture whose element a later render replaced is aborted, not refused: only refusals count.
+  page.on("requestfailed", (request) => {
+    if (ours.has(request) && request.failure()?.errorText !== "net::ERR_ABORTED") {
+      problems.push(`request failed: ${request.url()} (${request.failure()?.errorText})`);
+    }
+  });
   return { problems };
 }
 
@@ -44,8 +52,13 @@ const shotsDir = (): string => {
   return dir;
 };
 
+// The status poll asks at once; a steady answer keeps the header's figures those of the demo home.
+const steadyStatus: MethodGroup = {
+  getServerStatus: { access: ACCESS.ANY, handle: () => ({ success: true, data: { online: true, pilotsOnline: 1284, build: "4.12.0-r2", uptimeSeconds: 60, latencyMs: 42 } }) },
+};
+
 test("the main window on the host's bootstrap", async (t) => {
-  const host = await startTestHost({ appPages: true, files: missingCommonScripts(), extra: { windowSize: { ...MIN_WINDOW } } });
+  const host = await startTestHost({ appPages: true, files: missingCommonScripts(), methods: [steadyStatus], extra: { windowSize: { ...MIN_WINDOW } } });
   const page = pageOf(host);
   // The window's first load may still be fetching pictures; watch a whole load of our own.
   await page.waitForLoadState("networkidle");

@@ -9,7 +9,7 @@ import { createServiceClient } from "../../platform/host/service/client.ts";
 import { demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
 import { manifestEntriesOf } from "../../platform/service/distribution.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
-import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/realms.ts";
+import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { filesPattern } from "../../platform/service/routes/distribution.ts";
 import { startService } from "../../platform/service/service.ts";
@@ -137,7 +137,14 @@ test("the road of Play with an update pending, through the shell, the host and t
     const refused = await road();
     assert.deepEqual(refused, {
       road: ["play"],
-      result: { success: false, error: "A client file does not match the manifest. Press Verify to repair it.", needsUpdate: true, filesToDownload: 1, updateSize: victim.size },
+      result: {
+        success: false,
+        error: "A client file does not match the manifest. Press Verify to repair it.",
+        checkOutcome: "mismatched",
+        needsUpdate: true,
+        filesToDownload: 1,
+        updateSize: victim.size,
+      },
     });
     const repaired = await road();
     assert.deepEqual(repaired, { road: ["update", "check", "play"], result: { success: true } });

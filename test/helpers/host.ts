@@ -15,6 +15,16 @@ export const DIST = join(ROOT, "dist", "app");
 export const MAIN_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'none'; font-src 'self';";
 
+/** The shared scripts every page loads before its own. */
+export const COMMON_SCRIPTS = Object.freeze(["common/vexo-shim.js", "common/i18n.js", "common/play-hint.js"]);
+
+/** Empty stand-ins for the shared page scripts that this build does not carry yet. */
+export function missingCommonScripts(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const name of COMMON_SCRIPTS) if (!existsSync(join(DIST, "renderer", name))) files[name] = "";
+  return files;
+}
+
 export interface TestHost extends Host {
   rendererDir: string;
   dataDir: string;

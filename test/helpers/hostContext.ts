@@ -8,6 +8,8 @@ import { openCredentialStore } from "../../platform/host/credentials.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
+import { recordingInstaller } from "../../platform/host/selfUpdate/installer.ts";
+import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts";
 import { openSettings } from "../../platform/host/settings.ts";
 import { gamePlatform } from "../../platform/host/client/machine.ts";
 import { clientPaths, createClientRuntime } from "../../platform/host/client/runtime.ts";
@@ -18,8 +20,8 @@ import { tempDir } from "./tempDir.ts";
 
 export interface RecordingShell {
   navigations: Array<[string, PageName]>;
-  pushes: Array<[string, string, unknown[]]>;
   reloads: string[];
+  pushes: Array<[string, string, unknown[]]>;
 }
 
 export function hostContext(
@@ -27,6 +29,7 @@ export function hostContext(
     serviceUrl?: string;
     sender?: Partial<Sender>;
     catalogueDir?: string;
+    updatePublicKey?: string | null;
     manifestPublicKey?: string;
     fakeMachine?: FakeMachine;
     gameProgram?: string;
@@ -34,9 +37,9 @@ export function hostContext(
     dataDir?: string;
     hashFile?: HashFile;
   } = {},
-): CallContext & { recorded: RecordingShell } {
+): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
-  const recorded: RecordingShell = { navigations: [], pushes: [], reloads: [] };
+  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [] };
   const shell = {
     navigate: async (windowId: string, page: PageName) => void recorded.navigations.push([windowId, page]),
     push: (windowId: string, kind: string, args: unknown[]) => void recorded.pushes.push([windowId, kind, args]),
@@ -44,16 +47,29 @@ export function hostContext(
     minimize: async () => undefined,
     close: async () => undefined,
   } as unknown as Shell;
+  const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9");
+  const log = createCallLog({ now: () => new Date() });
+  const launcherUpdate = createLauncherUpdater({
+    service,
+    publicKeyPem: options.updatePublicKey ?? null,
+    runningVersion: "1.2.3",
+    dir: `${dataDir}/updates`,
+    publish: (state) => void recorded.pushes.push(["*", "launcherUpdate", [state]]),
+    note: (message) => log.note(message),
+    installer: recordingInstaller(dataDir, (message) => log.note(message)),
+  });
   return {
     recorded,
+    dataDir,
     shell,
     settings: openSettings(dataDir),
     catalogues: openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined),
-    log: createCallLog({ now: () => new Date() }),
-    service: createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9"),
+    log,
+    service,
     session: createSessionStore(),
     credentials: openCredentialStore(dataDir),
     launcherVersion: "1.2.3",
+    launcherUpdate,
     hashFile: options.hashFile ?? hashFileDefault,
     client: createClientRuntime({
       paths: clientPaths(dataDir),

@@ -166,16 +166,21 @@ test("a staged apply killed at random moments never records a stale client, and 
   }
   t.diagnostic(`an uninterrupted apply of ${OLD_FILES + NEW_FILES} files takes ${span.toFixed(0)} ms`);
 
+  // Kills are timed within the shortest apply seen so far: a run that finished before its kill
+  // shortens the span, so a busy machine during the first runs cannot push the kills past the end.
   let interrupted = 0;
   let leftovers = 0;
-  for (let kill = 1; kill <= KILLS; kill++) {
-    const label = `kill ${kill}`;
+  let attempts = 0;
+  while (interrupted < KILLS && attempts < 3 * KILLS) {
+    attempts += 1;
+    const label = `kill ${attempts}`;
     resetClient(update);
     const outcome = await runChild(update, random() * span);
     if (outcome.killed) interrupted += 1;
+    else if (outcome.ms !== undefined) span = Math.min(span, outcome.ms);
     assertConsistent(update, label);
     leftovers += await repair(update, label);
   }
-  t.diagnostic(`${interrupted} of ${KILLS} kills landed during the apply; the pre-launch scans pruned ${leftovers} leftover temporary files`);
+  t.diagnostic(`${interrupted} of ${attempts} kills landed during the apply; the pre-launch scans pruned ${leftovers} leftover temporary files`);
   assert.ok(interrupted >= KILLS / 2, `only ${interrupted} of ${KILLS} kills interrupted the apply`);
 });

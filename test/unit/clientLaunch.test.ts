@@ -11,9 +11,10 @@ import { argForDisplay } from "../../platform/host/client/displayMemory.ts";
 import type { HostDisplay } from "../../platform/host/client/displays.ts";
 import { play } from "../../platform/host/client/launch.ts";
 import { startUpdate } from "../../platform/host/client/update.ts";
-import { realmChoiceMethods } from "../../platform/host/methods/realmChoice.ts";
+import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
+import { realmMethods } from "../../platform/host/methods/realms.ts";
 import { DEMO_APP_INFO } from "../../platform/service/demoClient/demoBuild.ts";
-import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/realms.ts";
+import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import type { StandinReport } from "../../platform/windows/standin.ts";
 import { rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
 
@@ -118,6 +119,7 @@ test("play refuses a client that is not the manifest's, with the words and count
   assert.deepEqual(await play(fresh, { language: "en" }), {
     success: false,
     error: "The client is out of date. Update it before you launch.",
+    checkOutcome: "missing-files",
     needsUpdate: true,
     filesToDownload: build.files.length,
     updateSize: total,
@@ -131,6 +133,7 @@ test("play refuses a client that is not the manifest's, with the words and count
   assert.deepEqual(await play(ctx, { language: "en" }), {
     success: false,
     error: "A client file does not match the manifest. Press Verify to repair it.",
+    checkOutcome: "mismatched",
     needsUpdate: true,
     filesToDownload: 1,
     updateSize: victim.size,
@@ -142,6 +145,7 @@ test("play refuses a client that is not the manifest's, with the words and count
   assert.deepEqual(await play(ctx, { language: "en" }), {
     success: false,
     error: "Unauthorised files in the client folder: vexo_Data/inject.dll",
+    checkOutcome: "unauthorized-files",
   });
   assert.ok(ctx.log.notes().some((line) => line.startsWith("[anti-cheat] ")), "the pruned leftover is logged");
   assert.equal(ctx.client.state.game, null);
@@ -155,7 +159,7 @@ test("display dialog and the newer client's own monitor choice reach the client'
   assert.deepEqual(classic.started.args, [SCREEN_SELECTOR_FLAG, "-language", "en"]);
   await classic.close();
 
-  assert.equal((await realmChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6])).ok, true);
+  assert.equal((await clientChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6])).ok, true);
   assert.equal((await startUpdate(ctx)).success, true);
   ctx.machine.registry.set(`HKCU\\Software\\${DEMO_APP_INFO.company}\\${DEMO_APP_INFO.product}`, {
     name: MONITOR_CHOICE_VALUE,
@@ -192,7 +196,7 @@ test("with the service out of reach, play starts a client that matches its last 
   const ctx = await rigContext(service);
   const none = await rigContext(service);
   assert.equal((await startUpdate(ctx)).success, true);
-  await realmChoiceMethods.getServers!.handle(none, []);
+  await realmMethods.getServers!.handle(none, []);
   await service.close();
 
   const game = await launched(ctx);

@@ -6,11 +6,11 @@ import { CLASSIC_ENDPOINTS, trackDirs, trackFor, U6_ENDPOINTS } from "../../app/
 import { walkClientDir } from "../../app/clientInstall.ts";
 import { FLAVOR, type ClientChoiceView, type UpdateCheck } from "../../app/pageApi.ts";
 import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
-import { realmChoiceMethods } from "../../platform/host/methods/realmChoice.ts";
+import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
 import { fixedFile } from "../../platform/service/demoClient/content.ts";
 import { demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
 import { manifestEntriesOf } from "../../platform/service/distribution.ts";
-import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/realms.ts";
+import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import { filesPattern } from "../../platform/service/routes/distribution.ts";
 import { rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
 
@@ -148,7 +148,7 @@ test("downloads that fail end the update with its message and leave the installe
 test("the newer flavour's 403 withdraws the grant: the update says so and the realm falls back to the classic client", async () => {
   const service = await rigService();
   const ctx = await rigContext(service);
-  const choice = await realmChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6]);
+  const choice = await clientChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6]);
   assert.equal(choice.ok, true);
   service.faults.set("GET", filesPattern(U6_ENDPOINTS), { status: 403 });
   assert.deepEqual(await startUpdate(ctx), { success: false, error: "Access to the U6 client was withdrawn. Switched back to the classic client." });
@@ -162,7 +162,7 @@ test("the newer flavour's 403 withdraws the grant: the update says so and the re
   assert.equal((await startUpdate(ctx)).success, true);
   assert.ok(existsSync(dirsOf(ctx).appliedVersionFile));
   // The stored wish stays: once the service grants the flavour again, the player has it back.
-  const view = (await realmChoiceMethods.getClientChoice!.handle(ctx, [])) as ClientChoiceView;
+  const view = (await clientChoiceMethods.getClientChoice!.handle(ctx, [])) as ClientChoiceView;
   assert.deepEqual(view, { eligible: true, available: true, flavor: FLAVOR.U6 });
 });
 

@@ -2,13 +2,14 @@ import assert from "node:assert/strict";
 import { after, test } from "node:test";
 import { FLAVOR, type ClientChoiceResult, type ClientChoiceView, type OkResult, type RealmList } from "../../app/pageApi.ts";
 import { JOB } from "../../platform/host/client/activity.ts";
-import { parseRealmList } from "../../platform/host/client/realms.ts";
+import { parseRealmList, realmEntry } from "../../platform/host/client/realms.ts";
 import type { RunningGame } from "../../platform/host/client/gameProcess.ts";
-import { realmChoiceMethods } from "../../platform/host/methods/realmChoice.ts";
+import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
+import { realmMethods } from "../../platform/host/methods/realms.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
-import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/realms.ts";
+import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/state.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService } from "../../platform/service/service.ts";
 import { createFakeMachine } from "../../platform/windows/machine.ts";
@@ -36,30 +37,31 @@ async function context(options: { signedIn?: boolean; release?: string; page?: "
   return call;
 }
 
-const call = <T>(ctx: CallContext, method: keyof typeof realmChoiceMethods, ...args: unknown[]) =>
-  realmChoiceMethods[method]!.handle(ctx, args) as Promise<T>;
+const methods = { ...realmMethods, ...clientChoiceMethods };
+const call = <T>(ctx: CallContext, method: keyof typeof methods, ...args: unknown[]) => methods[method]!.handle(ctx, args) as Promise<T>;
 
-test("realm list: entries that cannot name a client folder are left out, each id once", () => {
-  const servers = [
-    { id: "live", label: "Live", clientSubdir: "live", isTest: false, extra: "dropped" },
+test("realm list: entries that cannot name a client folder are left out, each id once; a badge marks a test realm", () => {
+  const realms = [
+    { id: "live", label: "Live", badge: "", clientSubdir: "live", extra: "dropped" },
     { id: "live", label: "Again", clientSubdir: "other" },
     { id: "Test", label: "Upper case id", clientSubdir: "test" },
     { id: "../up", label: "Escapes", clientSubdir: "up" },
     { id: "pvp", label: "PvP", clientSubdir: "C:\\games" },
     { id: "nolabel", clientSubdir: "nolabel" },
-    { id: "event", label: "Event", badge: "EVT", clientSubdir: "event", isTest: true },
+    { id: "event", label: "Event", badge: "EVT", clientSubdir: "event" },
     "not a record",
   ];
-  assert.deepEqual(parseRealmList({ servers }), [
-    { id: "live", label: "Live", clientSubdir: "live" },
-    { id: "event", label: "Event", badge: "EVT", clientSubdir: "event", isTest: true },
+  assert.deepEqual(parseRealmList({ realms }), [
+    { id: "live", label: "Live", badge: "", clientSubdir: "live", badgeInOption: false, optionBadge: "", showChip: false, isTest: false, prefixPlayLine: false, shortLabel: "Live" },
+    { id: "event", label: "Event", badge: "EVT", clientSubdir: "event", badgeInOption: true, optionBadge: "EVT", showChip: true, isTest: true, prefixPlayLine: true, shortLabel: "Event" },
   ]);
-  assert.deepEqual(parseRealmList({ servers: "live" }), []);
+  assert.deepEqual(parseRealmList({ realms: "live" }), []);
 });
 
 test("getServers: the service's realms, and the first one current until the player picks another", async () => {
   const ctx = await context();
-  assert.deepEqual(await call<RealmList>(ctx, "getServers"), { servers: DEMO_REALMS, currentId: LIVE_REALM });
+  const servers = DEMO_REALMS.map((realm) => realmEntry(realm.id, realm.label, realm.clientSubdir, realm.badge));
+  assert.deepEqual(await call<RealmList>(ctx, "getServers"), { servers, currentId: LIVE_REALM });
   assert.deepEqual(await call<OkResult>(ctx, "setServer", TEST_REALM), { ok: true });
   assert.equal(ctx.settings.get().realm, TEST_REALM);
   assert.equal((await call<RealmList>(ctx, "getServers")).currentId, TEST_REALM);
@@ -80,16 +82,6 @@ test("setServer: a realm the list does not hold is refused by name; a switch wai
     Object.assign(state, { job: null, game: null });
   }
   assert.equal(ctx.settings.get().realm, null, "no refused switch was stored");
-});
-
-test("a realm switch from the main window reloads it, so it shows the new realm's client", async () => {
-  const main = await context();
-  await call<OkResult>(main, "setServer", TEST_REALM);
-  const signIn = await context({ page: "login" });
-  await call<OkResult>(signIn, "setServer", TEST_REALM);
-  await new Promise((resolve) => setImmediate(resolve));
-  assert.deepEqual(main.recorded.reloads, ["w1"]);
-  assert.deepEqual(signIn.recorded.reloads, []);
 });
 
 test("getClientChoice: eligible where the realm offers the newer flavour and the machine runs it; available with the grant", async () => {

@@ -10,9 +10,9 @@ import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { ticketHash } from "../../platform/service/distribution.ts";
-import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/realms.ts";
+import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/state.ts";
 import { GAME_SESSION_PATH, HEARTBEAT_PATH } from "../../platform/service/routes/distribution.ts";
-import { SERVERS_PATH } from "../../platform/service/routes/realms.ts";
+import { REALMS_PATH } from "../../platform/service/routes/realms.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService } from "../../platform/service/service.ts";
 import { tempDir } from "../helpers/tempDir.ts";
@@ -49,9 +49,9 @@ async function manifestOf(endpoints: EndpointTable, realm: string, auth?: string
 }
 
 test("realm list: the live realm and the badged test realm", async () => {
-  const reply = await client.request<{ servers: unknown[] }>("GET", SERVERS_PATH);
+  const reply = await client.request<{ realms: unknown[] }>("GET", REALMS_PATH);
   assert.ok(reply.ok);
-  assert.deepEqual(reply.data.servers, DEMO_REALMS);
+  assert.deepEqual(reply.data.realms, DEMO_REALMS);
 });
 
 test("manifests: one per track, signed for the host's key, for the track's flavour", async () => {

@@ -34,23 +34,27 @@ function pendingFacts(entries: readonly ManifestEntry[], paths: readonly string[
   return { needsUpdate: true, filesToDownload: pending.length, updateSize: pending.reduce((sum, entry) => sum + entry.size, 0) };
 }
 
-/** Refuses the launch, with the player's words, for anything but a client that passed the check. */
+/**
+ * Refuses the launch, with the player's words, for anything but a client that passed the check;
+ * the answer names the check's outcome, so the page shows why the files failed it.
+ */
 function judge(speak: Speaker, trusted: TrustedManifest, gauntlet: GauntletResult): void {
+  const outcome = { checkOutcome: gauntlet.result };
   switch (gauntlet.result) {
     case GAUNTLET.OK:
       return;
     case GAUNTLET.UNAUTHORIZED: {
       const named = gauntlet.unauthorized.slice(0, NAMED_FILES).join(", ") + (gauntlet.unauthorized.length > NAMED_FILES ? ", …" : "");
-      return speak.fail(CLIENT_TEXT.UNAUTHORIZED_FILES, { text: named });
+      return speak.fail(CLIENT_TEXT.UNAUTHORIZED_FILES, { text: named }, outcome);
     }
     case GAUNTLET.SCAN_FAILED:
-      return speak.fail(CLIENT_TEXT.SCAN_FAILED);
+      return speak.fail(CLIENT_TEXT.SCAN_FAILED, undefined, outcome);
     case GAUNTLET.VERIFY_FAILED:
-      return speak.fail(CLIENT_TEXT.LAUNCH_VERIFY_FAILED);
+      return speak.fail(CLIENT_TEXT.LAUNCH_VERIFY_FAILED, undefined, outcome);
     case GAUNTLET.MISSING:
-      return speak.fail(CLIENT_TEXT.OUT_OF_DATE, undefined, pendingFacts(trusted.entries, [...gauntlet.missing, ...gauntlet.mismatched]));
+      return speak.fail(CLIENT_TEXT.OUT_OF_DATE, undefined, { ...outcome, ...pendingFacts(trusted.entries, [...gauntlet.missing, ...gauntlet.mismatched]) });
     case GAUNTLET.MISMATCHED:
-      return speak.fail(CLIENT_TEXT.HASH_MISMATCH, undefined, pendingFacts(trusted.entries, gauntlet.mismatched));
+      return speak.fail(CLIENT_TEXT.HASH_MISMATCH, undefined, { ...outcome, ...pendingFacts(trusted.entries, gauntlet.mismatched) });
   }
 }
 

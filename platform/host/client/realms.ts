@@ -1,28 +1,29 @@
 // The realm list as the game service publishes it, and the realm the launcher uses now. Only
 // entries that can name a client track are kept, so a realm id or client folder from the service
-// is a plain directory name before it reaches a path.
+// is a plain directory name before it reaches a path. A realm with a badge is a test realm: the
+// page names it with its badge, shows the header chip, tints the page and prefixes the play line.
 import { trackFor } from "../../../app/clientChoice.ts";
 import type { RealmEntry, RealmList } from "../../../app/pageApi.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
-import { SERVERS_PATH } from "../../service/routes/realms.ts";
+import { REALMS_PATH } from "../../service/routes/realms.ts";
 import type { CallContext } from "../methods/types.ts";
 import { readJsonRecord, writeJsonAtomic } from "../storage.ts";
 import { CLIENT_TEXT, speaker } from "./texts.ts";
 
-const optionalText = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
+/** The page's record of one realm, with every flag the page reads. */
+export function realmEntry(id: string, label: string, clientSubdir: string, badge: string): RealmEntry {
+  const test = badge !== "";
+  return { id, label, badge, clientSubdir, badgeInOption: test, optionBadge: badge, showChip: test, isTest: test, prefixPlayLine: test, shortLabel: label };
+}
 
-/** The usable realms of the service's answer, each reduced to the fields the launcher knows. */
+/** The usable realms of the service's answer, each id once. */
 export function parseRealmList(body: unknown): RealmEntry[] {
-  const servers = isPlainObject(body) && Array.isArray(body.servers) ? body.servers : [];
+  const listed = isPlainObject(body) && Array.isArray(body.realms) ? body.realms : [];
   const realms: RealmEntry[] = [];
-  for (const item of servers) {
+  for (const item of listed) {
     if (!isPlainObject(item) || typeof item.label !== "string" || !trackFor(item)) continue;
     if (realms.some((realm) => realm.id === item.id)) continue;
-    const entry: RealmEntry = { id: item.id as string, label: item.label, clientSubdir: item.clientSubdir as string };
-    const badge = optionalText(item.badge);
-    if (badge) entry.badge = badge;
-    if (item.isTest === true) entry.isTest = true;
-    realms.push(entry);
+    realms.push(realmEntry(item.id as string, item.label, item.clientSubdir as string, typeof item.badge === "string" ? item.badge : ""));
   }
   return realms;
 }
@@ -34,12 +35,12 @@ export function parseRealmList(body: unknown): RealmEntry[] {
 export async function loadRealms(call: CallContext, refresh = false): Promise<RealmEntry[]> {
   const state = call.client.state;
   if (state.realms && !refresh) return state.realms;
-  const reply = await call.service.request<unknown>("GET", SERVERS_PATH);
+  const reply = await call.service.request<unknown>("GET", REALMS_PATH);
   const realms = reply.ok ? parseRealmList(reply.data) : [];
   if (realms.length > 0) {
     state.realms = realms;
     try {
-      writeJsonAtomic(call.client.paths.realmsFile, { servers: realms }, 0o644);
+      writeJsonAtomic(call.client.paths.realmsFile, { realms: realms.map(({ id, label, badge, clientSubdir }) => ({ id, label, badge, clientSubdir })) }, 0o644);
     } catch (error) {
       call.log.note(`client: the realm list could not be kept: ${(error as Error).message}`);
     }
@@ -50,15 +51,20 @@ export async function loadRealms(call: CallContext, refresh = false): Promise<Re
   return state.realms ?? speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
 }
 
-/** The realm in use: the one the settings name when the list still has it, else the list's first. */
+/** The kept realm when the list has it, else the first live realm, else the first of all. */
+export function currentRealmId(servers: readonly RealmEntry[], kept: string | null): string {
+  if (kept && servers.some((entry) => entry.id === kept)) return kept;
+  return (servers.find((entry) => !entry.badge) ?? servers[0])?.id ?? "";
+}
+
+/** The realm in use. */
 export async function currentRealm(call: CallContext): Promise<RealmEntry> {
   const realms = await loadRealms(call);
-  const wanted = call.settings.get().realm;
-  return realms.find((realm) => realm.id === wanted) ?? realms[0];
+  const id = currentRealmId(realms, call.settings.get().realm);
+  return realms.find((realm) => realm.id === id) ?? realms[0];
 }
 
 export async function realmList(call: CallContext): Promise<RealmList> {
   const realms = await loadRealms(call, true);
-  const current = await currentRealm(call);
-  return { servers: realms.map((realm) => ({ ...realm })), currentId: current.id };
+  return { servers: realms.map((realm) => ({ ...realm })), currentId: currentRealmId(realms, call.settings.get().realm) };
 }

@@ -3,9 +3,14 @@
 import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
 import { bootstrapMethods } from "./bootstrap.ts";
+import { clientChoiceMethods } from "./clientChoice.ts";
 import { gameClientMethods } from "./gameClient.ts";
+import { homeMethods } from "./home.ts";
 import { languageMethods } from "./language.ts";
-import { realmChoiceMethods } from "./realmChoice.ts";
+import { launcherUpdateMethods } from "./launcherUpdate.ts";
+import { realmMethods } from "./realms.ts";
+import { recoveryMethods } from "./recovery.ts";
+import { registrationMethods } from "./registration.ts";
 import { statusMethods } from "./status.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
 import { windowMethods } from "./window.ts";
@@ -39,6 +44,11 @@ export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([
   accountMethods,
   statusMethods,
   bootstrapMethods,
-  realmChoiceMethods,
+  launcherUpdateMethods,
+  recoveryMethods,
+  registrationMethods,
+  realmMethods,
+  clientChoiceMethods,
   gameClientMethods,
+  homeMethods,
 ]);

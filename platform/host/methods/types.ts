@@ -8,6 +8,7 @@ import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
+import type { LauncherUpdater } from "../selfUpdate/updater.ts";
 import type { SettingsStore } from "../settings.ts";
 
 export const ACCESS = Object.freeze({
@@ -28,6 +29,7 @@ export interface HostContext {
   session: SessionStore;
   credentials: CredentialStore;
   launcherVersion: string;
+  launcherUpdate: LauncherUpdater;
   /** Digest of one client file, computed on the hashing threads. */
   hashFile: HashFile;
   /** The game client: its folders, the machine it runs on, what the host knows and does with it. */

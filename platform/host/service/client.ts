@@ -6,7 +6,7 @@ export const NETWORK_ERROR = "NETWORK";
 
 export type ServiceReply<T> =
   | { ok: true; status: number; data: T }
-  | { ok: false; status: number; code: string; message: string };
+  | { ok: false; status: number; code: string; message: string; body?: unknown };
 
 export interface RequestOptions {
   body?: unknown;
@@ -56,6 +56,7 @@ export function createServiceClient(baseUrl: string, fetchImpl: typeof fetch = f
         status: response.status,
         code: typeof record.error === "string" ? record.error : `HTTP_${response.status}`,
         message: typeof record.message === "string" ? record.message : response.statusText,
+        body: parsed,
       };
     },
     download: (path, options = {}) => fetchImpl(base + path, { headers: headersOf(options), signal: options.signal }),

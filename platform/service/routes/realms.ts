@@ -1,9 +1,16 @@
-// The realm list, as the launcher shows it in its realm select.
+// The realms the service runs: the live realm carries no badge, a test realm does.
 import { json, type Route } from "../http.ts";
 import type { ServiceState } from "../state.ts";
 
-export const SERVERS_PATH = "/launcher/servers";
+export const REALMS_PATH = "/launcher/realms";
+
+export interface ServiceRealm {
+  id: string;
+  label: string;
+  badge: string;
+  clientSubdir: string;
+}
 
 export function realmRoutes(state: ServiceState): Route[] {
-  return [{ method: "GET", pattern: SERVERS_PATH, handle: () => json(200, { servers: state.realms }) }];
+  return [{ method: "GET", pattern: REALMS_PATH, handle: () => json(200, { realms: state.realms }) }];
 }

@@ -1,15 +1,30 @@
-// The play and verify buttons: launching the game with the player's launch options.
-import { LAUNCH_END_STATES, type LaunchOptions } from "../../../pageApi.ts";
+// The play and verify buttons. Play launches the game, downloading and checking a pending
+// update first; Verify checks the installed client and downloads an update when one is due.
+// The play button's busy class is the one marker of a running flow.
+import { LAUNCH_END_STATES, type LaunchOptions, type LaunchResult, type LaunchStatusEvent } from "../../../pageApi.ts";
 import { api, hasMethod, subscribe } from "../shell/api.ts";
-import { $ } from "../shell/dom.ts";
-import { t } from "../shell/i18n.ts";
+import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
+import { i18n } from "../shell/i18n.ts";
 import { loadTweaks, syncLanguage } from "../shell/prefs.ts";
-import { state } from "../shell/state.ts";
-import { showPlayNotice } from "./notice.ts";
+import { clientRecord, countOf, ensureClientRecord } from "./clientRecord.ts";
+import { loadClientChoice } from "./clientRow.ts";
+import { FAILURE, failureMessage, logFailure, reportFailure } from "./failure.ts";
+import { PLAY_AREA } from "./playArea.ts";
 import { bindPlayHint } from "./playHint.ts";
 import { isBusy, PLAY_MODE, setPlayState, setReady } from "./playState.ts";
+import { say, sentence, type Text } from "./texts.ts";
+import { checkFailure, runUpdateCheck } from "./updateCheck.ts";
 
-export function launchOptions(event?: MouseEvent | null): LaunchOptions {
+/** A launch-status event with one of the end states returns the play area to this mode. */
+export const LAUNCH_STATUS_MODE = PLAY_MODE.READY;
+export const VERIFIED_NOTICE_MS = 3500;
+
+const VERIFIED: Text = Object.freeze(["play.verifyOk", "{label} · all files match manifest"] as const);
+const VERIFIED_LABEL: Text = Object.freeze(["play.verifyOkLabel", "Files verified"] as const);
+
+type ClickLike = Pick<MouseEvent, "shiftKey" | "ctrlKey" | "altKey"> | null | undefined;
+
+export function launchOptions(event?: ClickLike): LaunchOptions {
   const settings = loadTweaks();
   return {
     language: syncLanguage(settings),
@@ -18,46 +33,120 @@ export function launchOptions(event?: MouseEvent | null): LaunchOptions {
   };
 }
 
-function reportFailure(key: string, english: string, failure: unknown): void {
-  const error = typeof failure === "string" && failure !== "" ? failure : failure instanceof Error && failure.message ? failure.message : t("common.error.unknown", null, "unknown error");
-  showPlayNotice(t(key, { error }, english));
+const needsUpdate = (): boolean => clientRecord()?.needsUpdate === true;
+const startSucceeded = (result: unknown): boolean => (result as { success?: unknown } | null | undefined)?.success === true;
+const startError = (result: unknown): unknown => (result as { error?: unknown } | null | undefined)?.error;
+
+/** Why the last file check failed, as a launch result tells it; absent when it tells none. */
+function checkErrorOf(result: LaunchResult | null | undefined): string | undefined {
+  if (!result || result.success !== false) return undefined;
+  const reason = result.checkOutcome !== undefined && result.checkOutcome !== null ? result.error : result.checkError;
+  return typeof reason === "string" ? reason : undefined;
 }
 
-export async function onPlayClick(event?: MouseEvent | null): Promise<void> {
-  if (isBusy() || !api || !hasMethod("play")) return;
+export function handleLaunchResult(result: LaunchResult | null | undefined): void {
+  if (result && result.success === false) reportFailure(FAILURE.LAUNCH, result.error);
+  void loadClientChoice();
+  const client = ensureClientRecord();
+  if (result && result.needsUpdate === true) {
+    client.needsUpdate = true;
+    client.bytesToDownload = countOf(result.updateSize);
+    client.filesToDownload = countOf(result.filesToDownload);
+    client.updateSizeLabel = i18n.fmt.bytes(client.bytesToDownload);
+    client.checkError = undefined;
+  } else {
+    client.checkError = checkErrorOf(result);
+  }
+  setReady();
+}
+
+async function launch(options: LaunchOptions): Promise<void> {
+  setPlayState(PLAY_MODE.LAUNCHING);
+  const result = api && hasMethod("play") ? await api.play!(options) : undefined;
+  handleLaunchResult(result);
+}
+
+/** Downloads the pending update; false when the start failed, which has been reported. */
+async function download(): Promise<boolean> {
+  setPlayState(PLAY_MODE.DOWNLOADING);
+  const result: unknown = await api!.startUpdate!();
+  if (startSucceeded(result)) return true;
+  reportFailure(FAILURE.UPDATE, startError(result));
+  setReady();
+  return false;
+}
+
+const updateRoadOpen = (): boolean => needsUpdate() && !!api && hasMethod("startUpdate");
+
+export async function onPlayClick(event?: ClickLike): Promise<void> {
+  if (isBusy()) return;
   try {
     const options = launchOptions(event);
-    setPlayState(PLAY_MODE.LAUNCHING);
-    const result = await api.play!(options);
-    if (result && result.success === false) reportFailure("play.err.launchFailed", "Launch failed: {error}", result.error);
+    if (updateRoadOpen()) {
+      if (await download()) {
+        const error = checkFailure(await runUpdateCheck());
+        if (error !== null) {
+          reportFailure(FAILURE.UPDATE, error);
+          setReady();
+        } else {
+          await launch(options);
+        }
+      }
+    } else if (api && hasMethod("play")) {
+      await launch(options);
+    }
   } catch (failure) {
-    console.warn("[launcher] launch failed:", failure);
-    reportFailure("play.err.launchFailed", "Launch failed: {error}", failure);
+    logFailure("launch failed", failure);
+    reportFailure(FAILURE.LAUNCH, failureMessage(failure));
   } finally {
     if (isBusy()) setReady();
   }
 }
 
+function showVerifiedNotice(): void {
+  const ribbon = $(PLAY_AREA.RIBBON);
+  const slot = $(PLAY_AREA.RIBBON_TEXT);
+  if (!ribbon || !slot) return;
+  setHidden(ribbon, false);
+  clearChildren(slot);
+  slot.append(sentence(VERIFIED, { label: el("b", say(VERIFIED_LABEL)) }));
+  setTimeout(() => setHidden(ribbon, true), VERIFIED_NOTICE_MS);
+}
+
 export async function onVerifyClick(): Promise<void> {
-  if (isBusy() || !api || !hasMethod("checkUpdate")) return;
-  setPlayState(PLAY_MODE.VERIFYING);
+  if (isBusy()) return;
+  const verify = $<HTMLButtonElement>(PLAY_AREA.VERIFY);
+  if (verify) verify.disabled = true;
   try {
-    const check = await api.checkUpdate!();
-    if (check?.success === false) reportFailure("play.err.verifyFailed", "Verify failed: {error}", check.error);
-    else if (check && state.client) state.client.needsUpdate = check.needsUpdate === true;
+    const error = checkFailure(await runUpdateCheck());
+    if (error !== null) {
+      reportFailure(FAILURE.VERIFY, error);
+    } else if (updateRoadOpen()) {
+      if (await download()) {
+        const after = checkFailure(await runUpdateCheck());
+        if (after !== null) reportFailure(FAILURE.UPDATE, after);
+        else setReady();
+      }
+    } else {
+      showVerifiedNotice();
+    }
   } catch (failure) {
-    reportFailure("play.err.verifyFailed", "Verify failed: {error}", failure);
+    logFailure("verify failed", failure);
+    reportFailure(FAILURE.VERIFY, failureMessage(failure));
   } finally {
-    setReady();
+    if (verify) verify.disabled = false;
+    if (isBusy()) setReady();
   }
+}
+
+function onLaunchStatus(payload: LaunchStatusEvent | null | undefined): void {
+  if (payload && LAUNCH_END_STATES.includes(payload.state)) setPlayState(LAUNCH_STATUS_MODE);
 }
 
 export function bindPlayButton(): void {
   setReady();
-  $("#play-btn")?.addEventListener("click", (event) => void onPlayClick(event));
-  $("#verify-btn")?.addEventListener("click", () => void onVerifyClick());
-  subscribe("launchStatus", (payload) => {
-    if (payload && LAUNCH_END_STATES.includes(payload.state)) setReady();
-  });
+  $(PLAY_AREA.BUTTON)?.addEventListener("click", (event) => void onPlayClick(event));
+  $(PLAY_AREA.VERIFY)?.addEventListener("click", () => void onVerifyClick());
+  subscribe("launchStatus", onLaunchStatus);
   bindPlayHint();
 }

@@ -1,9 +1,11 @@
 // The play area's looks: one call draws the play button, the update ribbon and the progress
-// card for a mode; the mode itself lives only in the elements.
+// card for a mode. The mode itself lives only in the elements and the button's classes.
 import { $, clearChildren, el, setHidden, setText } from "../shell/dom.ts";
-import { downloadRecord, rateSampler } from "../shell/globals.ts";
-import { i18n, t } from "../shell/i18n.ts";
-import { state } from "../shell/state.ts";
+import { EMPTY_MARK, i18n } from "../shell/i18n.ts";
+import { clientRecord, countOf } from "./clientRecord.ts";
+import { PLAY_AREA } from "./playArea.ts";
+import { FILES_CHECKED, resetProgress } from "./progress.ts";
+import { say, sentence, type Text } from "./texts.ts";
 
 export const PLAY_MODE = Object.freeze({
   READY: "ready",
@@ -20,78 +22,132 @@ export const BUSY_CLASS = "installing";
 /** The play area's mark while a game-client download runs. */
 export const DOWNLOADING_MARK = "downloading";
 
-interface Look {
-  caption: [string, string];
-  sub: [string, string];
-  busy: boolean;
-  progress: [string, string] | null;
+export const PLAY_TEXT = Object.freeze({
+  LAUNCH: ["play.btn.launch", "LAUNCH"],
+  UPDATE: ["play.btn.update", "UPDATE"],
+  UP_TO_DATE: ["play.status.uptodate", "Client up to date"],
+  UP_TO_DATE_VERSION: ["play.status.uptodateVersion", "Client up to date · {version}"],
+  CHECK_FAILED: ["play.status.checkFailed", "File check failed"],
+  UPDATE_AVAILABLE: ["play.status.updateAvailable", "Update available"],
+  FILE_COUNT: ["play.update.files", "{count} files"],
+  FILES_AND_SIZE: ["play.update.filesAndSize", "{files} · {size}"],
+  RIBBON: ["play.update.ribbon", "{label} · {detail}"],
+} as const satisfies Record<string, Text>);
+
+interface BusyLook {
+  caption: Text;
+  status: Text;
+  heading: Text | null;
 }
 
-const BUSY_LOOKS: Readonly<Record<string, Look>> = Object.freeze({
-  [PLAY_MODE.DOWNLOADING]: { caption: ["play.btn.downloading", "DOWNLOADING…"], sub: ["play.status.wait", "Please wait…"], busy: true, progress: ["play.prog.downloading", "DOWNLOADING UPDATE"] },
-  [PLAY_MODE.VERIFYING]: { caption: ["play.btn.verifying", "VERIFYING…"], sub: ["play.status.checking", "Checking client files…"], busy: true, progress: ["play.prog.verifying", "VERIFYING FILES"] },
-  [PLAY_MODE.LAUNCHING]: { caption: ["play.btn.starting", "STARTING…"], sub: ["play.status.wait", "Please wait…"], busy: true, progress: null },
+const BUSY_LOOKS: Readonly<Record<string, BusyLook>> = Object.freeze({
+  [PLAY_MODE.DOWNLOADING]: {
+    caption: ["play.btn.downloading", "DOWNLOADING…"],
+    status: ["play.status.wait", "Please wait…"],
+    heading: ["play.prog.downloading", "DOWNLOADING UPDATE"],
+  },
+  [PLAY_MODE.VERIFYING]: {
+    caption: ["play.btn.verifying", "VERIFYING…"],
+    status: ["play.status.checking", "Checking client files…"],
+    heading: ["play.prog.verifying", "VERIFYING FILES"],
+  },
+  [PLAY_MODE.LAUNCHING]: {
+    caption: ["play.btn.starting", "STARTING…"],
+    status: ["play.status.wait", "Please wait…"],
+    heading: null,
+  },
 });
 
 export function isBusy(): boolean {
-  return !!$("#play-btn")?.classList.contains(BUSY_CLASS);
+  return !!$(PLAY_AREA.BUTTON)?.classList.contains(BUSY_CLASS);
 }
 
 export function isDownloading(): boolean {
-  return !!$("#play-container")?.classList.contains(DOWNLOADING_MARK);
+  return !!$(PLAY_AREA.CONTAINER)?.classList.contains(DOWNLOADING_MARK);
 }
 
-function resetProgressCard(): void {
-  const fill = $("#upd-prog-fill");
-  if (fill) fill.style.width = "0%";
-  setText("#upd-prog-pct", i18n.fmt.pct(0));
-  setText("#upd-prog-speed", "—");
-  setText("#upd-prog-eta", "—");
+/** Puts a bold label, and after it a detail when there is one, into the ribbon's text. */
+function fillRibbon(slot: HTMLElement, label: string, detail: string): void {
+  clearChildren(slot);
+  const bold = el("b", label);
+  slot.append(detail === "" ? bold : sentence(PLAY_TEXT.RIBBON, { label: bold, detail }));
 }
 
-export function setPlayState(mode: string): void {
-  const button = $("#play-btn");
-  if (!button) return;
-  const ribbon = $("#update-ribbon");
-  const progress = $("#update-progress");
-  button.classList.remove(UPDATE_CLASS, BUSY_CLASS);
-  setHidden(ribbon, true);
-  setHidden(progress, true);
-  $("#play-container")?.classList.toggle(DOWNLOADING_MARK, mode === PLAY_MODE.DOWNLOADING);
-  const client = state.client;
-
-  if (mode === PLAY_MODE.READY) {
-    setText("#play-btn-text", t("play.btn.launch", null, "LAUNCH"));
-    const version = client?.currentVersion || client?.latestVersion;
-    setText("#play-btn-sub", version ? t("play.status.uptodateVersion", { version }, "Client up to date · {version}") : t("play.status.uptodate", null, "Client up to date"));
-  } else if (mode === PLAY_MODE.UPDATE) {
-    button.classList.add(UPDATE_CLASS);
-    const detail = client?.updateSizeLabel ?? "";
-    setText("#play-btn-text", t("play.btn.update", null, "UPDATE"));
-    setText("#play-btn-sub", detail);
-    const text = ribbon?.querySelector(".upd_text");
-    if (ribbon && text) {
-      clearChildren(text);
-      text.append(el("b", t("play.status.updateAvailable", null, "Update available")), detail ? ` · ${detail}` : "");
+function drawReady(ribbon: HTMLElement | null): void {
+  const client = clientRecord();
+  setText(PLAY_AREA.CAPTION, say(PLAY_TEXT.LAUNCH));
+  const checkError = typeof client?.checkError === "string" ? client.checkError : "";
+  if (checkError !== "") {
+    setText(PLAY_AREA.SUB, say(PLAY_TEXT.CHECK_FAILED));
+    // A ribbon without its text element would show the markup's update caption instead.
+    const slot = $(PLAY_AREA.RIBBON_TEXT);
+    if (ribbon && slot) {
+      fillRibbon(slot, say(PLAY_TEXT.CHECK_FAILED), checkError);
       setHidden(ribbon, false);
     }
-  } else if (BUSY_LOOKS[mode]) {
-    const look = BUSY_LOOKS[mode];
-    button.classList.add(BUSY_CLASS);
-    setText("#play-btn-text", t(look.caption[0], null, look.caption[1]));
-    setText("#play-btn-sub", t(look.sub[0], null, look.sub[1]));
-    if (look.progress) {
-      setText("#upd-prog-label", t(look.progress[0], null, look.progress[1]));
-      resetProgressCard();
-      setHidden(progress, false);
-    }
-    if (mode === PLAY_MODE.DOWNLOADING) {
-      Object.assign(downloadRecord, { bytesDone: 0, total: 0, currentFile: null });
-      Object.assign(rateSampler, { lastTime: 0, lastBytes: 0, bps: 0 });
-    }
+    return;
+  }
+  // The up-to-date line names the installed version: that is the one being launched.
+  const version = client?.currentVersion;
+  setText(PLAY_AREA.SUB, version ? say(PLAY_TEXT.UP_TO_DATE_VERSION, { version }) : say(PLAY_TEXT.UP_TO_DATE));
+}
+
+/** The update's size in words: "3 files · 312 MB", or only the file count, or nothing. */
+export function updateDetail(): string {
+  const client = clientRecord();
+  const files = countOf(client?.filesToDownload);
+  const size = typeof client?.updateSizeLabel === "string" ? client.updateSizeLabel : "";
+  const count = files === 0 ? "" : say(PLAY_TEXT.FILE_COUNT, { count: files });
+  return count !== "" && size !== "" ? say(PLAY_TEXT.FILES_AND_SIZE, { files: count, size }) : count;
+}
+
+function drawUpdate(button: HTMLElement, ribbon: HTMLElement | null): void {
+  const detail = updateDetail();
+  setHidden(ribbon, false);
+  const slot = $(PLAY_AREA.RIBBON_TEXT);
+  if (slot) fillRibbon(slot, say(PLAY_TEXT.UPDATE_AVAILABLE), detail);
+  button.classList.add(UPDATE_CLASS);
+  setText(PLAY_AREA.CAPTION, say(PLAY_TEXT.UPDATE));
+  setText(PLAY_AREA.SUB, detail);
+}
+
+function drawBusy(button: HTMLElement, mode: string, look: BusyLook, progress: HTMLElement | null): void {
+  button.classList.add(BUSY_CLASS);
+  setText(PLAY_AREA.CAPTION, say(look.caption));
+  setText(PLAY_AREA.SUB, say(look.status));
+  if (!look.heading) return;
+  setHidden(progress, false);
+  setText(PLAY_AREA.PROGRESS_LABEL, say(look.heading));
+  const fill = $(PLAY_AREA.PROGRESS_FILL);
+  if (fill) fill.style.width = "0%";
+  setText(PLAY_AREA.PROGRESS_PCT, i18n.fmt.pct(0));
+  if (mode === PLAY_MODE.DOWNLOADING) {
+    setText(PLAY_AREA.PROGRESS_LINE, EMPTY_MARK);
+    setText(PLAY_AREA.PROGRESS_ETA, EMPTY_MARK);
+    // Each download starts its rate and remaining time afresh.
+    resetProgress();
+  } else {
+    setText(PLAY_AREA.PROGRESS_LINE, say(FILES_CHECKED, { done: 0, count: 0 }));
+    setText(PLAY_AREA.PROGRESS_ETA, "");
   }
 }
 
+export function setPlayState(mode: string): void {
+  const button = $(PLAY_AREA.BUTTON);
+  if (!button) return;
+  const ribbon = $(PLAY_AREA.RIBBON);
+  const progress = $(PLAY_AREA.PROGRESS);
+  button.classList.remove(UPDATE_CLASS, BUSY_CLASS);
+  setHidden(ribbon, true);
+  setHidden(progress, true);
+  $(PLAY_AREA.CONTAINER)?.classList.toggle(DOWNLOADING_MARK, mode === PLAY_MODE.DOWNLOADING);
+
+  if (mode === PLAY_MODE.READY) drawReady(ribbon);
+  else if (mode === PLAY_MODE.UPDATE) drawUpdate(button, ribbon);
+  else if (Object.hasOwn(BUSY_LOOKS, mode)) drawBusy(button, mode, BUSY_LOOKS[mode], progress);
+}
+
+/** The resting look: `update` while the client needs an update, else `ready`. */
 export function setReady(): void {
-  setPlayState(state.client?.needsUpdate === true ? PLAY_MODE.UPDATE : PLAY_MODE.READY);
+  setPlayState(clientRecord()?.needsUpdate === true ? PLAY_MODE.UPDATE : PLAY_MODE.READY);
 }

@@ -7,6 +7,9 @@ export const DEFAULT_TAG = "div";
 /** The picture shown where an image address is missing or of a kind the page never loads. */
 export const FALLBACK_IMAGE = "assets/img/news-fallback.svg";
 
+/** Marks the chosen tab, panel, chip and segment button. */
+export const ACTIVE_CLASS = "active";
+
 /** Properties that would put outside text into the page as markup or as a document. */
 export const MARKUP_PROPERTIES: ReadonlySet<string> = new Set(["innerHTML", "outerHTML", "srcdoc"]);
 
@@ -94,6 +97,12 @@ export function capitalize(value: unknown): string {
   if (text === "") return "";
   const first = String.fromCodePoint(text.codePointAt(0) as number);
   return first.toUpperCase() + text.slice(first.length);
+}
+
+/** Moves the `active` mark within a group to one member (or to none). */
+export function markOnly(group: readonly Element[], chosen: Element | null | undefined): void {
+  for (const node of group) node.classList.remove(ACTIVE_CLASS);
+  chosen?.classList.add(ACTIVE_CLASS);
 }
 
 /** Shows or hides an element through its `hidden` attribute; a missing element is skipped. */

@@ -104,7 +104,8 @@ function runtime(): Localisation {
 /** The page's one localisation handle, taken when the script loads. */
 export const i18n: Localisation = runtime();
 
-export const t = (key: string, vars?: Vars, fallback?: string): string => i18n.t(key, vars, fallback);
+/** A catalogue text; a key no catalogue holds falls back to the English given, its values filled. */
+export const t = (key: string, vars?: Vars, fallback?: string): string => i18n.t(key, vars, fallback === undefined ? undefined : fill(fallback, vars));
 
 /** A catalogue sentence with elements in its slots; a plural or missing entry falls back to
  * the translated text, whose remaining slots the elements fill. */

@@ -1,7 +1,7 @@
 // The player's look-and-feel preferences: one record in local storage, turned into body
 // classes, marked buttons and switch positions. Every change loads the record afresh, sets one
 // field and writes the whole record back, so fields written elsewhere survive.
-import { $, $$ } from "./dom.ts";
+import { $, $$, ACTIVE_CLASS } from "./dom.ts";
 import { TWEAKS_KEY } from "./globals.ts";
 import { t } from "./i18n.ts";
 
@@ -75,7 +75,7 @@ function saveField(field: keyof TweaksSettings, value: unknown): void {
 }
 
 function markActive(attribute: string, value: string): void {
-  for (const node of $$(`[${attribute}]`)) node.classList.toggle("active", node.getAttribute(attribute) === value);
+  for (const node of $$(`[${attribute}]`)) node.classList.toggle(ACTIVE_CLASS, node.getAttribute(attribute) === value);
 }
 
 function setSwitch(id: string, on: boolean): void {

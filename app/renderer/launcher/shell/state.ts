@@ -2,8 +2,11 @@
 // by the start-up load and by a successful offline retry. Readers import `state` and read it
 // at each use, so they always see the current record.
 import type { BootstrapData, ChatLinkStatus, TicketRecord, TicketSummary } from "../../../pageApi.ts";
+import type { ClientRecord } from "../play/clientRecord.ts";
 
-export interface PageState extends Omit<BootstrapData, "tickets"> {
+export interface PageState extends Omit<BootstrapData, "tickets" | "client"> {
+  /** The installed client as the play flow knows it; null until the bootstrap brings one. */
+  client: ClientRecord | null;
   /** The summary is null until a bootstrap or a ticket load brings one. */
   tickets: { summary: TicketSummary | null; items: TicketRecord[] };
   /** The last chat-link status, or null; set by the chat-link code. */

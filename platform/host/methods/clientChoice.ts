@@ -1,27 +1,14 @@
-// The realm in use and the client flavour of each realm. A switch is refused while the client
-// is being updated or checked, while another switch is carried out, or while the game runs.
+// The client flavour of each realm: the view the settings sheet shows, and the player's choice.
+// A switch is refused while the client is being updated or checked, while another switch is
+// carried out, or while the game runs.
 import { FLAVOR_U6, hostRunsU6, isFlavor, offersU6, SWITCH_BLOCK, writeChoice } from "../../../app/clientChoice.ts";
-import type { ClientChoiceResult, OkResult } from "../../../app/pageApi.ts";
+import type { ClientChoiceResult } from "../../../app/pageApi.ts";
 import { refreshAccess } from "../client/access.ts";
 import { currentBlock, switching } from "../client/activity.ts";
 import { viewOf } from "../client/choice.ts";
-import { currentRealm, loadRealms, realmList } from "../client/realms.ts";
+import { currentRealm } from "../client/realms.ts";
 import { CLIENT_TEXT, speaker } from "../client/texts.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
-
-async function setServer(call: CallContext, realmId: unknown): Promise<OkResult> {
-  const speak = speaker(call.catalogues, call.settings);
-  const realms = await loadRealms(call, true);
-  const realm = realms.find((entry) => entry.id === realmId);
-  if (!realm) return { ok: false, error: speak.say(CLIENT_TEXT.REALM_UNKNOWN, { realm: String(realmId) }) };
-  const block = currentBlock(call.client.state);
-  if (block === SWITCH_BLOCK.PLAY) return { ok: false, error: speak.say(CLIENT_TEXT.REALM_GAME_RUNNING) };
-  if (block) return { ok: false, error: speak.say(CLIENT_TEXT.REALM_UPDATE_IN_FLIGHT) };
-  await switching(call.client.state, async () => void call.settings.update({ realm: realm.id }));
-  // The main window shows the new realm's client only after it loads its data again.
-  if (call.sender.page === "main") setTimeout(() => void call.shell.reload(call.sender.windowId).catch(() => undefined), 0);
-  return { ok: true };
-}
 
 async function setClientChoice(call: CallContext, flavor: unknown): Promise<ClientChoiceResult> {
   const speak = speaker(call.catalogues, call.settings);
@@ -40,9 +27,7 @@ async function setClientChoice(call: CallContext, flavor: unknown): Promise<Clie
   return written ? { ok: true, choice: next } : { ok: false, error: speak.say(CLIENT_TEXT.CHOICE_NOT_SAVED), choice: next };
 }
 
-export const realmChoiceMethods: MethodGroup = Object.freeze({
-  getServers: { access: ACCESS.ANY, handle: (call) => realmList(call) },
-  setServer: { access: ACCESS.ANY, handle: (call, [realmId]) => setServer(call, realmId) },
+export const clientChoiceMethods: MethodGroup = Object.freeze({
   getClientChoice: {
     access: ACCESS.ANY,
     handle: async (call) => viewOf(call, await currentRealm(call), await refreshAccess(call)),

@@ -1,0 +1,17 @@
+// The elements of the play area, top to bottom, as the main page declares them.
+
+export const PLAY_AREA = Object.freeze({
+  CONTAINER: "#play-container",
+  RIBBON: "#update-ribbon",
+  RIBBON_TEXT: "#update-ribbon .upd_text",
+  PROGRESS: "#update-progress",
+  PROGRESS_LABEL: "#upd-prog-label",
+  PROGRESS_PCT: "#upd-prog-pct",
+  PROGRESS_FILL: "#upd-prog-fill",
+  PROGRESS_LINE: "#upd-prog-speed",
+  PROGRESS_ETA: "#upd-prog-eta",
+  BUTTON: "#play-btn",
+  CAPTION: "#play-btn-text",
+  SUB: "#play-btn-sub",
+  VERIFY: "#verify-btn",
+});

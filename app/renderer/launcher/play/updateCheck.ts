@@ -1,0 +1,51 @@
+// Asks the host whether the installed client is current and keeps the answer in the page
+// state's client record. The play area shows the file check while the host works.
+import type { UpdateCheck } from "../../../pageApi.ts";
+import { api, hasMethod } from "../shell/api.ts";
+import { i18n } from "../shell/i18n.ts";
+import { countOf, ensureClientRecord } from "./clientRecord.ts";
+import { errorText, failureMessage, logFailure } from "./failure.ts";
+import { PLAY_MODE, setPlayState, setReady } from "./playState.ts";
+
+/** An answer counts only when its `needsUpdate` is of this type; a wrapped or empty answer
+ * lacks it and leaves the record alone. */
+export const COUNTING_TYPE = "boolean";
+
+/** What a caller gets: nothing (no check offered), the answer as received, or a failure. */
+export type UpdateCheckOutcome = UpdateCheck | { error: string } | null | undefined;
+
+function counts(answer: unknown): answer is UpdateCheck {
+  return typeof answer === "object" && answer !== null && typeof (answer as UpdateCheck).needsUpdate === COUNTING_TYPE;
+}
+
+function store(answer: UpdateCheck): void {
+  const client = ensureClientRecord();
+  client.needsUpdate = answer.needsUpdate;
+  client.filesToDownload = countOf(answer.filesToDownload);
+  client.manifestFileCount = countOf(answer.fileCount);
+  if (typeof answer.engine === "string" && answer.engine !== "") client.engine = answer.engine;
+  client.bytesToDownload = countOf(answer.bytesToDownload);
+  client.updateSizeLabel = i18n.fmt.bytes(client.bytesToDownload);
+  client.manifestVersion = answer.version ?? undefined;
+}
+
+export async function runUpdateCheck(): Promise<UpdateCheckOutcome> {
+  if (!api || !hasMethod("checkUpdate")) return undefined;
+  setPlayState(PLAY_MODE.VERIFYING);
+  try {
+    const answer = await api.checkUpdate!();
+    if (counts(answer)) store(answer);
+    setReady();
+    return answer;
+  } catch (failure) {
+    logFailure("update check failed", failure);
+    setReady();
+    return { error: errorText(failureMessage(failure)) };
+  }
+}
+
+/** The failure text of a finished check, or null when the check went through. */
+export function checkFailure(outcome: UpdateCheckOutcome): string | null {
+  const error = (outcome as { error?: unknown } | null | undefined)?.error;
+  return error === undefined || error === null ? null : String(error);
+}

@@ -1,0 +1,86 @@
+// The three polls that keep the main window current between bootstraps: daily missions and
+// friends every minute, the server status every 15 s (and once at once). A poll skips its
+// tick while the window is hidden, and a failed tick leaves the page as it was.
+import type { DailyEntry, FriendEntry, HostServerStatus, ServerStatus } from "../../../pageApi.ts";
+import { renderDailies } from "../home/dailies.ts";
+import { renderFriends } from "../home/friends.ts";
+import { renderServerStatus } from "../home/serverStatus.ts";
+import { api, hasMethod } from "./api.ts";
+import { timers } from "./globals.ts";
+import { state } from "./state.ts";
+
+export const POLL_MS = Object.freeze({ DAILIES: 60000, FRIENDS: 60000, SERVER_STATUS: 15000 } as const);
+
+type PollTimer = "dailiesTimer" | "friendsTimer" | "serverStatusTimer";
+
+/** (Re)starts one repeating poll; a running timer of the same poll is stopped first. */
+function restart(name: PollTimer, every: number, tick: () => Promise<void>): void {
+  if (timers[name] !== null) clearInterval(timers[name]);
+  timers[name] = setInterval(() => {
+    if (document.hidden) return;
+    // A rejected call only ends its own tick; the next one tries again.
+    tick().catch(() => undefined);
+  }, every);
+}
+
+async function pollDailies(): Promise<void> {
+  if (!api || !hasMethod("getDailies")) return;
+  const answer = await api.getDailies!();
+  if (answer?.success !== true || !Array.isArray(answer.data)) return;
+  state.dailies = answer.data as DailyEntry[];
+  if (state.player) state.player.hasPilot = true;
+  renderDailies();
+}
+
+async function pollFriends(): Promise<void> {
+  if (!api || !hasMethod("getFriends")) return;
+  const answer = await api.getFriends!();
+  if (answer?.success !== true || !Array.isArray(answer.data)) return;
+  state.friends = answer.data as FriendEntry[];
+  renderFriends();
+}
+
+function numberOr0(value: unknown): number {
+  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+function previousBuild(): string {
+  const build = state.server?.build;
+  return typeof build === "string" ? build : "";
+}
+
+/** The page's record of a status answer: any successful answer counts as online. */
+export function serverRecord(answer: { success?: unknown; data?: Partial<HostServerStatus> | null } | null | undefined): ServerStatus {
+  const data = typeof answer?.data === "object" && answer.data !== null ? answer.data : null;
+  if (answer?.success === true && data) {
+    const build = data.build === undefined || data.build === null || data.build === "" ? previousBuild() : String(data.build);
+    return { online: true, pilotsOnline: numberOr0(data.pilotsOnline), build, latencyMs: numberOr0(data.latencyMs) };
+  }
+  return { online: false, pilotsOnline: 0, build: previousBuild(), latencyMs: numberOr0(data?.latencyMs) };
+}
+
+export async function refreshServerStatus(): Promise<void> {
+  if (!api || !hasMethod("getServerStatus")) return;
+  let answer: Parameters<typeof serverRecord>[0];
+  try {
+    answer = await api.getServerStatus!();
+  } catch {
+    answer = null;
+  }
+  state.server = serverRecord(answer);
+  renderServerStatus();
+}
+
+export function startDailiesPolling(): void {
+  restart("dailiesTimer", POLL_MS.DAILIES, pollDailies);
+}
+
+export function startFriendsPolling(): void {
+  restart("friendsTimer", POLL_MS.FRIENDS, pollFriends);
+}
+
+export function startServerStatusPolling(): void {
+  restart("serverStatusTimer", POLL_MS.SERVER_STATUS, refreshServerStatus);
+  void refreshServerStatus();
+}

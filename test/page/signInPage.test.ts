@@ -1,0 +1,110 @@
+// The sign-in page's script in jsdom, with a scripted page API: the recovery greeting, the
+// sign-in routine's outcomes and the update banner's readings of the host's reports.
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { createPage, type PageEnv } from "../helpers/pageEnv.ts";
+
+type Api = Record<string, unknown>;
+
+function openLogin(api: Api | null, storage: Record<string, string> = {}): PageEnv {
+  return createPage({
+    page: "login.html",
+    scripts: ["common/i18n.js", "login.js"],
+    before(window) {
+      for (const [key, value] of Object.entries(storage)) window.sessionStorage.setItem(key, value);
+      if (api) window.vexo = api;
+    },
+  });
+}
+
+const text = (env: PageEnv, id: string) => env.document.getElementById(id)?.textContent;
+
+test("the recovery greeting shows once, by name when there is one", async () => {
+  const cases: Array<[string, Record<string, string>, string | null, boolean]> = [
+    ["flag and call sign", { "vexo:reset-success": "1", "vexo:reset-username": "TalvornX" }, "Password updated for TalvornX", false],
+    ["flag alone", { "vexo:reset-success": "1" }, "Password updated — sign in below.", false],
+    ["flag of another value", { "vexo:reset-success": "true", "vexo:reset-username": "TalvornX" }, null, true],
+    ["nothing", {}, null, false],
+  ];
+  for (const [name, storage, greeting, entriesStay] of cases) {
+    const env = openLogin({}, storage);
+    const banner = env.document.getElementById("reset-success-banner")!;
+    assert.equal(banner.hidden, greeting === null, name);
+    if (greeting) assert.equal(text(env, "reset-success-text"), greeting, name);
+    assert.equal(env.window.sessionStorage.getItem("vexo:reset-username") !== null, entriesStay, name);
+    env.close();
+  }
+});
+
+test("sign-in outcomes: the message line, the busy mark, the credentials and the main window", async () => {
+  const cases: Array<[string, Partial<Record<string, (...args: unknown[]) => Promise<unknown>>>, boolean, string, string[]]> = [
+    ["accepted, box ticked", { login: async () => ({ success: true }) }, true, "Authenticated.", ["login", "saveCredentials", "navigate:main"]],
+    ["accepted, box not ticked", { login: async () => ({ success: true }) }, false, "Authenticated.", ["login", "clearCredentials", "navigate:main"]],
+    ["refused with a reason", { login: async () => ({ success: false, error: "Account locked." }) }, true, "Account locked.", ["login"]],
+    ["refused without one", { login: async () => null }, true, "Login failed.", ["login"]],
+    ["saving the credentials fails", { login: async () => ({ success: true }), saveCredentials: async () => Promise.reject(new Error("disk full")) }, true, "Connection error: disk full", ["login", "saveCredentials"]],
+    ["a rejection without a message", { login: async () => Promise.reject("offline") }, true, "Connection error: offline", ["login"]],
+  ];
+  for (const [name, overrides, remember, message, calls] of cases) {
+    const seen: string[] = [];
+    const api: Api = {
+      loadCredentials: async () => null,
+      saveCredentials: async () => void seen.push("saveCredentials"),
+      clearCredentials: async () => void seen.push("clearCredentials"),
+      navigate: async (page: unknown) => void seen.push(`navigate:${page}`),
+    };
+    for (const [method, handler] of Object.entries(overrides)) {
+      api[method] = async (...args: unknown[]) => {
+        seen.push(method);
+        return handler!(...args);
+      };
+    }
+    const env = openLogin(api);
+    const { document } = env;
+    (document.getElementById("username") as HTMLInputElement).value = " TalvornX ";
+    (document.getElementById("password") as HTMLInputElement).value = " pw ";
+    (document.getElementById("remember-me") as HTMLInputElement).checked = remember;
+    document.getElementById("login-form")!.dispatchEvent(new env.window.Event("submit", { cancelable: true }));
+    await env.clock!.flush();
+    assert.equal(text(env, "error-msg"), message, name);
+    const success = calls.at(-1) === "navigate:main";
+    assert.equal(document.getElementById("error-msg")!.classList.contains("ok"), success, `${name}: success mark`);
+    assert.equal(document.getElementById("submit-btn")!.classList.contains("loading"), success, `${name}: busy mark`);
+    assert.deepEqual(seen, calls, name);
+    env.close();
+  }
+});
+
+test("the update banner reads the host's reports as the page's states", async () => {
+  let push: (payload: unknown) => void = () => undefined;
+  let answer: (state: unknown) => void = () => undefined;
+  const env = openLogin({
+    on: (kind: string, callback: (payload: unknown) => void) => {
+      if (kind === "launcherUpdate") push = callback;
+    },
+    getLauncherUpdateState: () => new Promise((resolve) => (answer = resolve)),
+  });
+  const read = () => {
+    const banner = env.document.getElementById("auth-update")!;
+    return [banner.hidden ? "hidden" : banner.dataset.state, text(env, "auth-update-version"), env.document.getElementById("auth-update-fill")!.style.width, text(env, "auth-update-detail")];
+  };
+  const cases: Array<[string, unknown, unknown[]]> = [
+    ["a payload of nothing changes nothing", null, ["hidden", "—", "0%", "This may take a moment."]],
+    ["available", { status: "available", version: "2.4.1" }, ["available", "v2.4.1", "0%", "This may take a moment."]],
+    ["downloading a fraction", { status: "downloading", percent: 12.5 }, ["installing", "v2.4.1", "12.5%", "12.5% downloaded"]],
+    ["beyond a hundred", { status: "downloading", percent: 150 }, ["installing", "v2.4.1", "150%", "150% downloaded"]],
+    ["a percent given as text", { status: "downloading", version: "", percent: "40" }, ["installing", "v2.4.1", "0%", "This may take a moment."]],
+    ["an unknown status", { status: "paused", version: "9.9.9" }, ["installing", "v2.4.1", "0%", "This may take a moment."]],
+    ["downloaded", { status: "downloaded", version: "2.4.2" }, ["ready", "v2.4.2", "100%", "This may take a moment."]],
+    ["available again", { status: "available" }, ["available", "v2.4.2", "0%", "This may take a moment."]],
+    ["the signature failed", { status: "unverified" }, ["failed", "v2.4.2", "0%", "This may take a moment."]],
+  ];
+  for (const [name, payload, expected] of cases) {
+    push(payload);
+    assert.deepEqual(read(), expected, name);
+  }
+  answer({ status: "downloaded", version: "3.0.0" });
+  await env.clock!.flush();
+  assert.deepEqual(read()[0], "failed", "the answer that comes after an event is dropped");
+  env.close();
+});
