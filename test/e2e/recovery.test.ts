@@ -123,7 +123,7 @@ test("the realm notice on a test realm: shown, each failure text, switching back
   service.faults.set("GET", REALMS_PATH, { status: 500, times: 1 });
   await page.click("#auth-realm-btn");
   await waitFilled(page, "confirm-err");
-  assert.equal(await page.evaluate(text("confirm-err")), "Cannot switch server · the realm list could not be read (FAULT)");
+  assert.equal(await page.evaluate(text("confirm-err")), "Cannot switch server · The realm list could not be loaded.");
   assert.deepEqual(await page.evaluate(`[${text("error-msg")}, ${text("sent-err")}]`), ["", ""]);
   assert.equal(await page.evaluate(`document.getElementById("auth-realm-btn").disabled`), false);
 

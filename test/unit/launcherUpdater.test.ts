@@ -136,6 +136,7 @@ test("startUpdate from the main window is the game client's, not the launcher's"
   service.state.launcherRelease = released;
   const call = hostContext({ serviceUrl: service.url, updatePublicKey: service.updatePublicKey, sender: { page: "main" } });
   await call.launcherUpdate.check();
-  assert.throws(() => startUpdate!.handle(call, []), /game client's update/);
+  // No manifest key is trusted here, so the game client's road stops at the manifest.
+  assert.deepEqual(await startUpdate!.handle(call, []), { success: false, error: "The client manifest's signature is invalid. Update refused." });
   assert.equal((await call.launcherUpdate.current())?.status, STATUS.AVAILABLE);
 });

@@ -18,8 +18,7 @@ import { startHeartbeat } from "./heartbeat.ts";
 import { fetchManifest, rememberManifest, type TrustedManifest } from "./manifest.ts";
 import { progressTo } from "./progress.ts";
 import { trackSidecar } from "./sidecar.ts";
-import { CLIENT_TEXT, isClientFailure, speaker, type Speaker } from "./texts.ts";
-import { failureText } from "./update.ts";
+import { CLIENT_TEXT, failureText, isClientFailure, speaker, type Speaker } from "./texts.ts";
 
 /** The launch ticket reaches the client in its environment, where other users cannot read it. */
 export const LAUNCH_TICKET_ENV = "VEXO_LAUNCH_TICKET";

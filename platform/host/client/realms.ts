@@ -30,11 +30,13 @@ export function parseRealmList(body: unknown): RealmEntry[] {
 
 /**
  * The realm list, from the service on the first call and when asked to refresh; otherwise, and
- * while the service is out of reach, the last good list, which is also kept on disk.
+ * while the service is out of reach, the last good list, which is also kept on disk. A `fresh`
+ * list must come from the service now: a switch is checked against the realms that exist.
  */
-export async function loadRealms(call: CallContext, refresh = false): Promise<RealmEntry[]> {
+export async function loadRealms(call: CallContext, how: { refresh?: boolean; fresh?: boolean } = {}): Promise<RealmEntry[]> {
   const state = call.client.state;
-  if (state.realms && !refresh) return state.realms;
+  const speak = speaker(call.catalogues, call.settings);
+  if (state.realms && !how.refresh && !how.fresh) return state.realms;
   const reply = await call.service.request<unknown>("GET", REALMS_PATH);
   const realms = reply.ok ? parseRealmList(reply.data) : [];
   if (realms.length > 0) {
@@ -44,11 +46,14 @@ export async function loadRealms(call: CallContext, refresh = false): Promise<Re
     } catch (error) {
       call.log.note(`client: the realm list could not be kept: ${(error as Error).message}`);
     }
-  } else if (!state.realms) {
+    return realms;
+  }
+  if (how.fresh) return speak.fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
+  if (!state.realms) {
     const kept = parseRealmList(readJsonRecord(call.client.paths.realmsFile));
     if (kept.length > 0) state.realms = kept;
   }
-  return state.realms ?? speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
+  return state.realms ?? speak.fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
 }
 
 /** The kept realm when the list has it, else the first live realm, else the first of all. */
@@ -65,6 +70,6 @@ export async function currentRealm(call: CallContext): Promise<RealmEntry> {
 }
 
 export async function realmList(call: CallContext): Promise<RealmList> {
-  const realms = await loadRealms(call, true);
+  const realms = await loadRealms(call, { refresh: true });
   return { servers: realms.map((realm) => ({ ...realm })), currentId: currentRealmId(realms, call.settings.get().realm) };
 }

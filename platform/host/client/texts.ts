@@ -2,6 +2,7 @@
 // a refusal reads in the player's language wherever the catalogue has it.
 import type { CatalogueStore } from "../catalogues.ts";
 import { hostText, type TextVars } from "../serviceText.ts";
+import type { CallContext } from "../methods/types.ts";
 import type { SettingsStore } from "../settings.ts";
 
 /** A catalogue key (null for a text the catalogues do not hold) and its English words. */
@@ -75,4 +76,11 @@ export function speaker(catalogues: CatalogueStore, settings: SettingsStore): Sp
       throw clientFailure(say(message, vars), facts);
     },
   };
+}
+
+/** The answer of a failed step: the player's text, or `unexpected` with the detail of a failure nobody foresaw. */
+export function failureText(call: CallContext, error: unknown, unexpected: HostMessage): string {
+  if (isClientFailure(error)) return error.message;
+  call.log.note(`client: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  return speaker(call.catalogues, call.settings).say(unexpected, { detail: error instanceof Error ? error.message : String(error) });
 }

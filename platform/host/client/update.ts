@@ -11,7 +11,7 @@ import { clearStaging, downloadToStaging, prepareStaging } from "./download.ts";
 import { fetchManifest, rememberManifest, type TrustedManifest } from "./manifest.ts";
 import { progressTo } from "./progress.ts";
 import { trackSidecar } from "./sidecar.ts";
-import { CLIENT_TEXT, isClientFailure, speaker, type HostMessage } from "./texts.ts";
+import { CLIENT_TEXT, failureText, speaker } from "./texts.ts";
 
 export interface UpdatePlan {
   resolved: ResolvedTrack;
@@ -33,13 +33,6 @@ export async function planUpdate(call: CallContext): Promise<UpdatePlan> {
   });
   progress.flush();
   return { resolved, trusted, check };
-}
-
-/** The answer of a failed step: the player's text, or `unexpected` with the detail of a failure nobody foresaw. */
-export function failureText(call: CallContext, error: unknown, unexpected: HostMessage): string {
-  if (isClientFailure(error)) return error.message;
-  call.log.note(`client: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  return speaker(call.catalogues, call.settings).say(unexpected, { detail: error instanceof Error ? error.message : String(error) });
 }
 
 function checkAnswer(plan: UpdatePlan): UpdateCheck {

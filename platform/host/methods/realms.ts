@@ -6,12 +6,17 @@ import { SWITCH_BLOCK } from "../../../app/clientChoice.ts";
 import { REALM_SWITCH_KEEP_PAGE, type OkResult } from "../../../app/pageApi.ts";
 import { currentBlock, switching } from "../client/activity.ts";
 import { currentRealmId, loadRealms, realmList } from "../client/realms.ts";
-import { CLIENT_TEXT, speaker } from "../client/texts.ts";
+import { CLIENT_TEXT, failureText, speaker } from "../client/texts.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
 async function setServer(call: CallContext, realmId: unknown, extra: unknown): Promise<OkResult> {
   const speak = speaker(call.catalogues, call.settings);
-  const realms = await loadRealms(call, true);
+  let realms;
+  try {
+    realms = await loadRealms(call, { fresh: true });
+  } catch (error) {
+    return { ok: false, error: failureText(call, error, CLIENT_TEXT.REALMS_UNAVAILABLE) };
+  }
   const realm = realms.find((entry) => entry.id === realmId);
   if (!realm) return { ok: false, error: speak.say(CLIENT_TEXT.REALM_UNKNOWN, { realm: String(realmId) }) };
   const before = currentRealmId(realms, call.settings.get().realm);
