@@ -11,8 +11,8 @@ export const DEMO_PILOT = Object.freeze({ callsign: "Nova", email: "nova@pilots.
 export const DEMO_STAFF = Object.freeze({ callsign: "Warden", email: "warden@staff.example", faction: "korvid", isStaff: true } as const);
 
 export const DEMO_RATE_SETTING = "VEXO_DEMO_DOWNLOAD_RATE";
-/** Bytes per second of the embedded service's client downloads: slow enough to watch the demo client arrive. */
-export const DEMO_RATE_DEFAULT = 12 * 1024 * 1024;
+/** Bytes per second of each client download of the embedded service: slow enough to watch the demo client arrive. */
+export const DEMO_RATE_DEFAULT = 3 * 1024 * 1024;
 
 /** The demo download pace; 0 (or anything that is not a positive number) sends as fast as possible. */
 export function demoDownloadRate(env: NodeJS.ProcessEnv = process.env): number | undefined {

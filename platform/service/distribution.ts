@@ -47,7 +47,7 @@ export interface Distribution {
   openLaunch(session: Omit<LaunchSession, "issuedAt">): string;
   launchBySessionHash(sessionHash: string): LaunchSession | undefined;
   readonly heartbeats: HeartbeatRecord[];
-  /** Pace of file bodies; null sends as fast as the connection takes them. */
+  /** Pace of each file body; null sends as fast as the connection takes it. */
   downloadBytesPerSecond: number | null;
 }
 

@@ -23,7 +23,7 @@ export interface ServiceOptions {
   routes?: (state: ServiceState) => Route[];
   /** Size of the published demo clients; false publishes none. */
   demoClient?: Pick<DemoBuildOptions, "dataBytes" | "dataFiles"> | false;
-  /** Pace of client downloads, so that a player can watch them; absent: as fast as possible. */
+  /** Pace of each client download, so that a player can watch it; absent: as fast as possible. */
   downloadBytesPerSecond?: number;
 }
 
