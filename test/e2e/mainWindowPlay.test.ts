@@ -3,40 +3,18 @@
 import assert from "node:assert/strict";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, test } from "node:test";
+import { test } from "node:test";
 import type { Dialog } from "playwright-core";
 import { trackDirs, trackFor } from "../../app/clientChoice.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
-import { DEMO_PILOT } from "../../platform/service/demo.ts";
-import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
-import { startService } from "../../platform/service/service.ts";
 import { DEMO_REALMS } from "../../platform/service/state.ts";
-import { createFakeMachine } from "../../platform/windows/machine.ts";
 import type { StandinReport } from "../../platform/windows/standin.ts";
-import { DIST, pageOf, startTestHost } from "../helpers/host.ts";
-import { tempDir } from "../helpers/tempDir.ts";
-
-const PASSWORD = "main-play-password";
+import { rigHost, rigService } from "../helpers/clientRig.ts";
+import { pageOf } from "../helpers/host.ts";
 
 test("Play on the main window with the client missing: update with progress, rate and remaining time, then launch", async () => {
   // Each body paced, so that the download lasts long enough for the page to see a rate.
-  const service = await startService({ password: PASSWORD, demoClient: { dataBytes: 4_000_000, dataFiles: 6 }, downloadBytesPerSecond: 600_000 });
-  after(() => service.close());
-  const login = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
-    body: { username: DEMO_PILOT.callsign, password: PASSWORD },
-  });
-  assert.ok(login.ok);
-  const machine = createFakeMachine({ reportsDir: tempDir("vexo-reports-") });
-  const host = await startTestHost({
-    appPages: true,
-    extra: {
-      serviceUrl: service.url,
-      manifestPublicKey: service.state.distribution.publicKeyPem,
-      fakeMachine: machine,
-      gameProgram: join(DIST, "standin-client.js"),
-      signedIn: { token: login.data.token, player: { id: login.data.player.id, name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false } },
-    },
-  });
+  const service = await rigService({ demoClient: { dataBytes: 4_000_000, dataFiles: 6 }, downloadBytesPerSecond: 600_000 });
+  const { host, machine } = await rigHost(service, { appPages: true });
   const page = pageOf(host);
   const dialogs: string[] = [];
   page.on("dialog", (dialog: Dialog) => {

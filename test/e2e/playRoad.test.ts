@@ -1,22 +1,17 @@
 import assert from "node:assert/strict";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, test } from "node:test";
+import { test } from "node:test";
 import { CLASSIC_ENDPOINTS, trackDirs, trackFor, U6_ENDPOINTS } from "../../app/clientChoice.ts";
 import { walkClientDir } from "../../app/clientInstall.ts";
 import { FLAVOR, LAUNCH_STATE, type EventKind } from "../../app/pageApi.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
 import { demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
 import { manifestEntriesOf } from "../../platform/service/distribution.ts";
-import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
-import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { filesPattern } from "../../platform/service/routes/distribution.ts";
-import { startService } from "../../platform/service/service.ts";
-import { createFakeMachine } from "../../platform/windows/machine.ts";
 import type { StandinReport } from "../../platform/windows/standin.ts";
-import { DIST, pageOf, startTestHost, testPage } from "../helpers/host.ts";
-import { tempDir } from "../helpers/tempDir.ts";
+import { mismatchRefusal, rigHost, rigService } from "../helpers/clientRig.ts";
+import { pageOf, testPage } from "../helpers/host.ts";
 
 // A page that walks the road of "Play" as the main window's play flow does: the update road
 // while the client record says an update is needed (update, check again, launch), the direct
@@ -50,27 +45,11 @@ window.bootClient = async () => {
 };
 `;
 
-const PASSWORD = "e2e-password";
 const OPTIONS = { language: "en", minimizeOnLaunch: false, showDisplayDialog: false };
 
 test("the road of Play with an update pending, through the shell, the host and the service", async (t) => {
-  const service = await startService({ password: PASSWORD, demoClient: { dataBytes: 3_000_000, dataFiles: 6 } });
-  after(() => service.close());
-  const login = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
-    body: { username: DEMO_PILOT.callsign, password: PASSWORD },
-  });
-  assert.ok(login.ok);
-  const machine = createFakeMachine({ reportsDir: tempDir("vexo-reports-") });
-  const host = await startTestHost({
-    files: { "main.html": testPage(["driver.js"]), "driver.js": DRIVER },
-    extra: {
-      serviceUrl: service.url,
-      manifestPublicKey: service.state.distribution.publicKeyPem,
-      fakeMachine: machine,
-      gameProgram: join(DIST, "standin-client.js"),
-      signedIn: { token: login.data.token, player: { id: login.data.player.id, name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false } },
-    },
-  });
+  const service = await rigService({ demoClient: { dataBytes: 3_000_000, dataFiles: 6 } });
+  const { host, machine } = await rigHost(service, { files: { "main.html": testPage(["driver.js"]), "driver.js": DRIVER } });
   const page = pageOf(host);
   // Polls with plain evaluations: the page's policy forbids the evaluation that waitForFunction makes.
   const until = async (expression: string, what: string) => {
@@ -135,17 +114,7 @@ test("the road of Play with an update pending, through the shell, the host and t
     const original = readFileSync(join(dirs.clientDir, victim.path));
     writeFileSync(join(dirs.clientDir, victim.path), Buffer.alloc(original.length, 0x2a));
     const refused = await road();
-    assert.deepEqual(refused, {
-      road: ["play"],
-      result: {
-        success: false,
-        error: "A client file does not match the manifest. Press Verify to repair it.",
-        checkOutcome: "mismatched",
-        needsUpdate: true,
-        filesToDownload: 1,
-        updateSize: victim.size,
-      },
-    });
+    assert.deepEqual(refused, { road: ["play"], result: mismatchRefusal(victim.size) });
     const repaired = await road();
     assert.deepEqual(repaired, { road: ["update", "check", "play"], result: { success: true } });
     assert.deepEqual(readFileSync(join(dirs.clientDir, victim.path)), original);
@@ -191,7 +160,7 @@ test("the road of Play with an update pending, through the shell, the host and t
     service.faults.clear();
     const view = (await page.evaluate("vexo.getClientChoice()")) as Record<string, unknown>;
     assert.equal(view.flavor, FLAVOR.U6, "the stored wish stays, the service grants again on asking");
-    service.state.distribution.grants.delete(login.data.player.id);
+    service.state.distribution.grants.delete(host.context.session.current().player!.id);
     const withdrawn = (await page.evaluate("vexo.getClientChoice()")) as Record<string, unknown>;
     assert.deepEqual(withdrawn, { eligible: true, available: false, flavor: FLAVOR.CLASSIC });
     const back = await road();

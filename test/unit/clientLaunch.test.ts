@@ -16,7 +16,7 @@ import { realmMethods } from "../../platform/host/methods/realms.ts";
 import { DEMO_APP_INFO } from "../../platform/service/demoClient/demoBuild.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import type { StandinReport } from "../../platform/windows/standin.ts";
-import { rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
+import { mismatchRefusal, rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
 
 const live = DEMO_REALMS[0];
 const dirsOf = (ctx: RigContext, flavor: string = FLAVOR.CLASSIC) => trackDirs(trackFor(live, flavor)!, { installRoot: ctx.client.paths.installRoot });
@@ -130,14 +130,7 @@ test("play refuses a client that is not the manifest's, with the words and count
   const dirs = dirsOf(ctx);
   const victim = build.files.at(-1)!;
   writeFileSync(join(dirs.clientDir, victim.path), Buffer.alloc(victim.size, 7));
-  assert.deepEqual(await play(ctx, { language: "en" }), {
-    success: false,
-    error: "A client file does not match the manifest. Press Verify to repair it.",
-    checkOutcome: "mismatched",
-    needsUpdate: true,
-    filesToDownload: 1,
-    updateSize: victim.size,
-  });
+  assert.deepEqual(await play(ctx, { language: "en" }), mismatchRefusal(victim.size));
   assert.equal((await startUpdate(ctx)).success, true, "the update repairs it");
 
   writeFileSync(join(dirs.clientDir, "vexo_Data", "inject.dll"), "x");

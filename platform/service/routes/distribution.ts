@@ -8,6 +8,7 @@ import { isPlainObject } from "../../../app/plainData.ts";
 import type { Distribution } from "../distribution.ts";
 import { failure, json, type Route, type ServiceAnswer, type ServiceRequest } from "../http.ts";
 import type { ServiceState } from "../state.ts";
+import type { ServiceRealm } from "./realms.ts";
 
 export const GAME_SESSION_PATH = "/launcher/game/session";
 export const HEARTBEAT_PATH = "/launcher/heartbeat";
@@ -57,12 +58,15 @@ export function distributionRoutes(state: ServiceState): Route[] {
   };
   const accountOf = (request: ServiceRequest) => state.accounts.session(request.token)?.accountId ?? null;
 
-  /** Null when the request may go on, else the refusal. */
-  function admit(request: ServiceRequest, endpoints: EndpointTable): ServiceAnswer | null {
-    if (!endpoints.authenticated) return null;
-    const accountId = accountOf(request);
-    if (!accountId) return failure(401, "TOKEN_INVALID");
-    return dist.grants.has(accountId) ? null : failure(403, "ACCESS_DENIED");
+  /** The realm a request of the flavour's track asks about, or the refusal of the request. */
+  function admit(request: ServiceRequest, endpoints: EndpointTable): { realm: ServiceRealm } | { refusal: ServiceAnswer } {
+    if (endpoints.authenticated) {
+      const accountId = accountOf(request);
+      if (!accountId) return { refusal: failure(401, "TOKEN_INVALID") };
+      if (!dist.grants.has(accountId)) return { refusal: failure(403, "ACCESS_DENIED") };
+    }
+    const realm = realmOf(request);
+    return realm ? { realm } : { refusal: failure(400, "INVALID_INPUT") };
   }
 
   const trackRoutes = ([flavor, endpoints]: readonly [Flavor, EndpointTable]): Route[] => [
@@ -70,11 +74,9 @@ export function distributionRoutes(state: ServiceState): Route[] {
       method: "GET",
       pattern: endpoints.manifest,
       handle: (request) => {
-        const refusal = admit(request, endpoints);
-        if (refusal) return refusal;
-        const realm = realmOf(request);
-        if (!realm) return failure(400, "INVALID_INPUT");
-        const manifest = dist.manifest(realm.id, flavor);
+        const admitted = admit(request, endpoints);
+        if ("refusal" in admitted) return admitted.refusal;
+        const manifest = dist.manifest(admitted.realm.id, flavor);
         return manifest ? json(200, manifest) : failure(404, "MANIFEST_NOT_FOUND");
       },
     },
@@ -82,13 +84,11 @@ export function distributionRoutes(state: ServiceState): Route[] {
       method: "GET",
       pattern: filesPattern(endpoints),
       handle: (request) => {
-        const refusal = admit(request, endpoints);
-        if (refusal) return refusal;
-        const realm = realmOf(request);
-        if (!realm) return failure(400, "INVALID_INPUT");
+        const admitted = admit(request, endpoints);
+        if ("refusal" in admitted) return admitted.refusal;
         const path = requestedPath(request.params.path);
         if (path === null) return failure(400, "INVALID_PATH");
-        const file = dist.file(realm.id, flavor, path);
+        const file = dist.file(admitted.realm.id, flavor, path);
         if (!file) return failure(404, "FILE_NOT_FOUND");
         return { status: 200, length: file.size, bytes: () => paced(file.chunks(), dist.downloadBytesPerSecond) };
       },
@@ -97,11 +97,9 @@ export function distributionRoutes(state: ServiceState): Route[] {
       method: "GET",
       pattern: endpoints.auxPath,
       handle: (request) => {
-        const refusal = admit(request, endpoints);
-        if (refusal) return refusal;
-        const realm = realmOf(request);
-        if (!realm) return failure(400, "INVALID_INPUT");
-        return json(200, { sha256s: dist.sidecar(realm.id, flavor) });
+        const admitted = admit(request, endpoints);
+        if ("refusal" in admitted) return admitted.refusal;
+        return json(200, { sha256s: dist.sidecar(admitted.realm.id, flavor) });
       },
     },
   ];
