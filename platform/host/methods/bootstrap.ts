@@ -1,7 +1,20 @@
 // The main window's start-up data: the host's demo home for the signed-in pilot.
 import { clientSummary } from "../client/summary.ts";
 import { demoBootstrap } from "../demo/bootstrap.ts";
-import { ACCESS, type MethodGroup } from "./types.ts";
+import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
+import type { BootstrapData } from "../../../app/pageApi.ts";
+
+export const FACTION_LABELS: Readonly<Record<string, string>> = Object.freeze({ korvid: "KORVID FLEET", vanguard: "VANGUARD FLEET" });
+
+/** The demo profile under the signed-in pilot's own name, id, faction and staff flag. */
+function asSignedInPilot(call: CallContext, player: BootstrapData["player"]): BootstrapData["player"] {
+  const pilot = call.session.current().player;
+  if (!player || !pilot) return player;
+  const factionLabel = FACTION_LABELS[pilot.faction];
+  return factionLabel
+    ? { ...player, id: pilot.id, name: pilot.name, faction: pilot.faction, factionLabel, isStaff: pilot.isStaff }
+    : { ...player, id: pilot.id, name: pilot.name, isStaff: pilot.isStaff };
+}
 
 export const bootstrapMethods: MethodGroup = Object.freeze({
   getBootstrap: {
@@ -9,7 +22,10 @@ export const bootstrapMethods: MethodGroup = Object.freeze({
     handle: async (call) => {
       const data = demoBootstrap(call.now());
       // The home is demo content; the game client is the one really installed.
-      return { success: true, data: { ...data, client: data.client && (await clientSummary(call, data.client)) } };
+      return {
+        success: true,
+        data: { ...data, player: asSignedInPilot(call, data.player), client: data.client && (await clientSummary(call, data.client)) },
+      };
     },
   },
 });
