@@ -55,6 +55,15 @@ test("from an empty install: the check finds every file pending, the update appl
   assert.deepEqual([second.needsUpdate, second.filesToDownload, second.bytesToDownload, second.engine], [false, 0, 0, "u51"]);
 });
 
+test("no update starts while the game runs, and nothing is downloaded", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  ctx.client.state.game = {} as NonNullable<typeof ctx.client.state.game>;
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: "Close the game before you update the game client." });
+  assert.equal(existsSync(dirsOf(ctx).clientDir), false);
+  assert.deepEqual(ctx.events("updateProgress"), []);
+});
+
 test("a tampered client file is found by the next check and repaired by the update, alone", async () => {
   const service = await rigService();
   const ctx = await rigContext(service);

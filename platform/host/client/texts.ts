@@ -46,6 +46,7 @@ export const CLIENT_TEXT = Object.freeze({
   MANIFEST_NOT_CACHED: ["launch.error.manifestNotCached", "No verified manifest on record. Press Verify, then launch again."],
   SPAWN_FAILED: ["launch.error.spawnFailed", "The game could not be started. Check the installation and try again."],
   GAME_RUNNING: [null, "The game is already running."],
+  UPDATE_GAME_RUNNING: [null, "Close the game before you update the game client."],
 } satisfies Record<string, HostMessage>);
 
 export const CLIENT_FAILURE = "ClientFailure";

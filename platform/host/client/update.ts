@@ -107,6 +107,8 @@ async function update(call: CallContext): Promise<DataResult> {
 }
 
 export async function startUpdate(call: CallContext): Promise<DataResult> {
+  // The running game holds its files open: replacing them under it would break the session.
+  if (call.client.state.game) return { success: false, error: speaker(call.catalogues, call.settings).say(CLIENT_TEXT.UPDATE_GAME_RUNNING) };
   try {
     return await exclusive(call.client.state, JOB.UPDATE, speaker(call.catalogues, call.settings), () => update(call));
   } catch (error) {
