@@ -2,6 +2,9 @@
 // no other program can reach. Each window gets the bridge before its own scripts, its requests
 // reach the host with the sending window and frame, and the host's events reach it in order.
 import { randomBytes } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from "playwright-core";
 import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
 import { readAppFile } from "./files.ts";
@@ -92,18 +95,53 @@ function wrapBridge(script: string, config: BridgeConfig): string {
   return `(() => { const __VEXO_BRIDGE_CONFIG__ = ${JSON.stringify(config)};\n${script}\n})();`;
 }
 
-export async function launchShell(options: ShellOptions): Promise<Shell> {
-  const size = options.windowSize ?? DEFAULT_WINDOW_SIZE;
-  const browser: Browser = await chromium.launch({
+interface OpenedBrowser {
+  context: BrowserContext;
+  /** A window the browser opened by itself, for the shell's first window to take over. */
+  spare: Page | null;
+  close(): Promise<void>;
+}
+
+/**
+ * Headless, one fresh context. With a display, one app window: no tabs or address bar, as a
+ * desktop launcher looks; its profile is a temporary folder removed when the browser closes.
+ */
+async function openBrowser(options: ShellOptions, size: { width: number; height: number }): Promise<OpenedBrowser> {
+  const args = [...BROWSER_ARGS, `--window-size=${size.width},${size.height}`];
+  // Chromium's sandbox cannot run as root; for every other user the windows keep it.
+  const chromiumSandbox = process.getuid?.() !== 0;
+  if (options.headless) {
+    const browser: Browser = await chromium.launch({ executablePath: options.browserPath, headless: true, args, chromiumSandbox });
+    const context = await browser.newContext({ serviceWorkers: "block", viewport: size, acceptDownloads: false });
+    return { context, spare: null, close: () => browser.close() };
+  }
+  const profile = await mkdtemp(join(tmpdir(), "vexo-shell-"));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: options.browserPath,
-    headless: options.headless,
-    args: [...BROWSER_ARGS, `--window-size=${size.width},${size.height}`],
-  });
-  const context: BrowserContext = await browser.newContext({
+    headless: false,
+    chromiumSandbox,
+    args: [...args, "--app=data:text/html,"],
+    viewport: null,
     serviceWorkers: "block",
-    viewport: options.headless ? size : null,
     acceptDownloads: false,
   });
+  const removeProfile = () => rm(profile, { recursive: true, force: true }).catch(() => undefined);
+  context.on("close", () => void removeProfile());
+  return {
+    context,
+    spare: context.pages()[0] ?? null,
+    close: async () => {
+      await context.close();
+      await removeProfile();
+    },
+  };
+}
+
+export async function launchShell(options: ShellOptions): Promise<Shell> {
+  const size = options.windowSize ?? DEFAULT_WINDOW_SIZE;
+  const opened = await openBrowser(options, size);
+  const { context } = opened;
+  let spare = opened.spare;
   const windows = new Map<string, WindowRecord>();
   const byPage = new Map<Page, WindowRecord>();
   let expectedPages = 0;
@@ -115,7 +153,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   const finishIfEmpty = () => {
     if (windows.size === 0) resolveClosed();
   };
-  browser.on("disconnected", () => {
+  context.on("close", () => {
     windows.clear();
     resolveClosed();
   });
@@ -193,8 +231,14 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     async openWindow(pageName) {
       const id = `w${nextId++}`;
       const token = randomBytes(18).toString("base64url");
-      expectedPages += 1;
-      const page = await context.newPage();
+      let page: Page;
+      if (spare) {
+        page = spare;
+        spare = null;
+      } else {
+        expectedPages += 1;
+        page = await context.newPage();
+      }
       const win: WindowRecord = { id, page, token, queue: [], waiter: null };
       windows.set(id, win);
       byPage.set(page, win);
@@ -250,7 +294,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     closed,
     async shutdown() {
       shuttingDown = true;
-      await browser.close().catch(() => undefined);
+      await opened.close().catch(() => undefined);
       resolveClosed();
     },
   };
