@@ -11,6 +11,7 @@ test("the home shows the signed-in pilot's own name, id, faction and staff flag"
     ["a vanguard pilot", { id: "100200", name: "Nova", faction: "vanguard", isStaff: false }, { id: "100200", name: "Nova", faction: "vanguard", factionLabel: "VANGUARD FLEET", isStaff: false }],
     ["a staff member", { id: "100201", name: "Warden", faction: "korvid", isStaff: true }, { name: "Warden", factionLabel: "KORVID FLEET", isStaff: true }],
     ["an unknown faction keeps the demo faction", { id: "7", name: "Odd", faction: "pirates", isStaff: false }, { name: "Odd", faction: "korvid" }],
+    ["an inherited name is no faction", { id: "8", name: "Odd", faction: "toString", isStaff: false }, { faction: "korvid", factionLabel: "KORVID FLEET" }],
   ];
   for (const [name, pilot, expected] of cases) {
     const call = hostContext();

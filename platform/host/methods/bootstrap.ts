@@ -1,8 +1,9 @@
 // The main window's start-up data: the host's demo home for the signed-in pilot.
+import type { BootstrapData } from "../../../app/pageApi.ts";
+import { getOwn } from "../../../app/plainData.ts";
 import { clientSummary } from "../client/summary.ts";
 import { demoBootstrap } from "../demo/bootstrap.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
-import type { BootstrapData } from "../../../app/pageApi.ts";
 
 export const FACTION_LABELS: Readonly<Record<string, string>> = Object.freeze({ korvid: "KORVID FLEET", vanguard: "VANGUARD FLEET" });
 
@@ -10,10 +11,10 @@ export const FACTION_LABELS: Readonly<Record<string, string>> = Object.freeze({ 
 function asSignedInPilot(call: CallContext, player: BootstrapData["player"]): BootstrapData["player"] {
   const pilot = call.session.current().player;
   if (!player || !pilot) return player;
-  const factionLabel = FACTION_LABELS[pilot.faction];
-  return factionLabel
-    ? { ...player, id: pilot.id, name: pilot.name, faction: pilot.faction, factionLabel, isStaff: pilot.isStaff }
-    : { ...player, id: pilot.id, name: pilot.name, isStaff: pilot.isStaff };
+  // The faction word comes from the service: only a label of our own table counts.
+  const factionLabel = getOwn(FACTION_LABELS, pilot.faction);
+  if (typeof factionLabel !== "string") return { ...player, id: pilot.id, name: pilot.name, isStaff: pilot.isStaff };
+  return { ...player, id: pilot.id, name: pilot.name, faction: pilot.faction, factionLabel, isStaff: pilot.isStaff };
 }
 
 export const bootstrapMethods: MethodGroup = Object.freeze({
