@@ -1,5 +1,6 @@
 // Brings a fresh clone to the point where the launcher can be built, started and tested:
-// the npm packages from the lock file, then a browser for the desktop-shell stand-in.
+// the npm packages from the lock file, then the system programs it needs (a browser for the
+// desktop-shell stand-in; with --for-tests also the tests' reference packages).
 // Plain JavaScript on purpose: it runs before any package (TypeScript, tsx) is installed.
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
@@ -29,4 +30,5 @@ if (!packagesCurrent()) {
   }
 }
 
-process.exit(run(process.execPath, ["--import", "tsx", join(root, "scripts", "ensure-browser.ts")]));
+const forTests = process.argv.includes("--for-tests") ? ["--for-tests"] : [];
+process.exit(run(process.execPath, ["--import", "tsx", join(root, "scripts", "ensure-system.ts"), ...forTests]));
