@@ -38,6 +38,7 @@ export interface AccountStore {
   /** By call sign or e-mail address, letter case ignored. */
   find(identifier: string): Account | undefined;
   add(account: Omit<Account, "id" | "passwordHash" | "createdAt"> & { password: string }): Account;
+  /** Sets a new password and ends every session of the account: a token from before no longer opens it. */
   setPassword(id: string, password: string): void;
   openSession(accountId: string): Session;
   session(token: string | null): Session | null;
@@ -66,7 +67,9 @@ export function createAccountStore(now: () => number): AccountStore {
     },
     setPassword(id, password) {
       const account = accounts.get(id);
-      if (account) account.passwordHash = hashPassword(password);
+      if (!account) return;
+      account.passwordHash = hashPassword(password);
+      for (const [token, session] of sessions) if (session.accountId === id) sessions.delete(token);
     },
     openSession(accountId) {
       const session = { token: randomBytes(32).toString("base64url"), accountId, expiresAt: now() + SESSION_SECONDS * 1000 };

@@ -1,8 +1,10 @@
-// Password recovery routes: a reset code for a call sign or e-mail address (the same answer
-// whether an account exists or not), and the new password set with that code.
+// Password recovery routes: a reset code for a call sign or e-mail address, and the new
+// password set with that code. Whether an account answers to the identifier changes no answer
+// at any step (codes, lock-out, limits): only the mail goes out or not.
 import { CALLSIGN_RE, EMAIL_RE } from "../../../app/pageApi.ts";
 import { passwordMatches } from "../accounts.ts";
 import { failure, json, type Route } from "../http.ts";
+import { GUESS, type SentMail } from "../recovery.ts";
 import type { ServiceState } from "../state.ts";
 
 export const RECOVERY_PATHS = Object.freeze({
@@ -19,7 +21,10 @@ export function isIdentifier(identifier: string): boolean {
   return CALLSIGN_RE.test(identifier) || EMAIL_RE.test(identifier);
 }
 
-export function recoveryRoutes(state: ServiceState): Route[] {
+/** Hands each reset mail on beyond the outbox (the embedded service writes it to a file). */
+export type DeliverMail = (mail: SentMail) => void;
+
+export function recoveryRoutes(state: ServiceState, deliver: DeliverMail = () => undefined): Route[] {
   return [
     {
       method: "POST",
@@ -28,11 +33,9 @@ export function recoveryRoutes(state: ServiceState): Route[] {
         const record = (body ?? {}) as Record<string, unknown>;
         const identifier = text(record.identifier).trim();
         if (!isIdentifier(identifier)) return failure(400, "INVALID_INPUT");
+        if (!state.recovery.admit(identifier)) return failure(429, "RATE_LIMITED");
         const account = state.accounts.find(identifier);
-        // Limits count per identifier whether or not an account answers to it, so they tell nothing.
-        const keys = [`id:${identifier.toLowerCase()}`, ...(account ? [`account:${account.id}`] : [])];
-        if (!state.recovery.admit(keys)) return failure(429, "RATE_LIMITED");
-        if (account) state.recovery.issue(account.id, account.email, account.callsign);
+        if (account) deliver(state.recovery.issue(account.id, account.email, account.callsign));
         return json(200, { ok: true });
       },
     },
@@ -47,12 +50,14 @@ export function recoveryRoutes(state: ServiceState): Route[] {
         if (!identifier || !code || !newPassword) return failure(400, "INVALID_INPUT");
         if (newPassword.length < MIN_PASSWORD_LENGTH) return failure(400, "PASSWORD_TOO_SHORT");
         const account = state.accounts.find(identifier);
-        if (!account) return failure(400, "RESET_CODE_INVALID");
-        const verdict = state.recovery.redeem(account.id, code);
-        if (verdict === "locked") return failure(429, "RESET_TOO_MANY_ATTEMPTS");
-        if (verdict === "wrong") return failure(400, "RESET_CODE_INVALID");
+        const verdict = state.recovery.guess(identifier, account?.id ?? null, code);
+        if (verdict === GUESS.LOCKED) return failure(429, "RESET_TOO_MANY_ATTEMPTS");
+        if (verdict !== GUESS.OK || !account) return failure(400, "RESET_CODE_INVALID");
+        // Asked only once the code proved itself, and the code stays good for a second try.
         if (passwordMatches(newPassword, account.passwordHash)) return failure(400, "RESET_PASSWORD_UNCHANGED");
+        // Setting the password also ends every session of the account.
         state.accounts.setPassword(account.id, newPassword);
+        state.recovery.consume(identifier, account.id);
         return json(200, { ok: true, callsign: account.callsign });
       },
     },
