@@ -22,6 +22,19 @@ test("likely typos in a common provider's domain, and addresses left alone", () 
     ["pilot@fleet.example", null],
     ["pilot@mail.co.uk", null],
     ["no-at-sign", null],
+    // Real providers a few edits from a common one are correct as typed.
+    ["pilot@ymail.com", null],
+    ["pilot@mac.com", null],
+    ["pilot@AIM.com", null],
+    ["pilot@email.com", null],
+    ["pilot@live.ca", null],
+    ["pilot@protonmail.ch", null],
+    // A slip nearer a real provider's domain than any common one is not a common one's typo.
+    ["pilot@ymial.com", null],
+    ["pilot@gmx.ne", null],
+    // A tie with a real provider's domain still goes to the common one.
+    ["pilot@yahoo.co", "pilot@yahoo.com"],
+    ["pilot@live.co", "pilot@live.com"],
   ];
   for (const [address, suggestion] of cases) assert.equal(emailTypoSuggestion(address), suggestion, address);
 });
