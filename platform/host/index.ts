@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { demoDownloadRate } from "../service/demo.ts";
+import { RESET_MAIL_FILE } from "../service/mailFile.ts";
 import { startService } from "../service/service.ts";
 import { findBrowser } from "../shell/browser.ts";
 import { startHost } from "./host.ts";
@@ -60,7 +61,8 @@ async function main(): Promise<void> {
   }
   const headless = wantsHeadless(process.argv, process.env);
   // Without a service address of its own, the launcher brings the stand-in service along.
-  const embedded = process.env[SERVICE_URL_SETTING] ? null : await startService({ downloadBytesPerSecond: demoDownloadRate() });
+  const mailFile = join(dataDir(process.env), RESET_MAIL_FILE);
+  const embedded = process.env[SERVICE_URL_SETTING] ? null : await startService({ downloadBytesPerSecond: demoDownloadRate(), resetMailFile: mailFile });
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
   const host = await startHost({
     rendererDir: join(here, "renderer"),
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });
   console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
+  if (embedded) console.log(`launcher: the embedded service writes password reset codes to ${mailFile}`);
   const stop = () => void host.stop();
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

@@ -6,6 +6,7 @@ import { DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
+import { resetMailFile } from "./mailFile.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
@@ -25,6 +26,8 @@ export interface ServiceOptions {
   demoClient?: Pick<DemoBuildOptions, "dataBytes" | "dataFiles"> | false;
   /** Pace of each client download, so that a player can watch it; absent: as fast as possible. */
   downloadBytesPerSecond?: number;
+  /** A file that receives each reset message (emptied at start); absent: the in-memory outbox alone. */
+  resetMailFile?: string;
 }
 
 export interface Service {
@@ -57,7 +60,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...statusRoutes(state),
     ...authRoutes(state),
     ...launcherUpdateRoutes(state),
-    ...recoveryRoutes(state),
+    ...recoveryRoutes(state, options.resetMailFile ? resetMailFile(options.resetMailFile, (line) => console.error(`service: ${line}`)) : undefined),
     ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),
