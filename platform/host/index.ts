@@ -63,6 +63,7 @@ async function main(): Promise<void> {
   // Without a service address of its own, the launcher brings the stand-in service along.
   const mailFile = join(dataDir(process.env), RESET_MAIL_FILE);
   const embedded = process.env[SERVICE_URL_SETTING] ? null : await startService({ downloadBytesPerSecond: demoDownloadRate(), resetMailFile: mailFile });
+  if (embedded) console.log(`launcher: the embedded service writes password reset codes to ${mailFile}`);
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
   const host = await startHost({
     rendererDir: join(here, "renderer"),
@@ -81,7 +82,6 @@ async function main(): Promise<void> {
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });
   console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
-  if (embedded) console.log(`launcher: the embedded service writes password reset codes to ${mailFile}`);
   const stop = () => void host.stop();
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
