@@ -65,3 +65,8 @@ export function createPage(options: PageEnvOptions = {}): PageEnv {
   for (const name of options.scripts ?? []) run(builtScript(name), name);
   return { dom, window, document: window.document, clock, console: lines, run, close: () => window.close() };
 }
+
+/** A host answer that comes only once the page's clock has moved on: a service that stalled, then failed. */
+export function settleLater(env: PageEnv, ms: number, settle: "answer" | "reject", value: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => env.window.setTimeout(() => (settle === "answer" ? resolve : reject)(value), ms));
+}

@@ -39,6 +39,7 @@ test("a switch's outcome in the page's message line", async () => {
     ["refused without one", async () => ({ ok: false }), "Cannot switch server", false],
     ["no answer", async () => undefined, "Cannot switch server", false],
     ["rejected", async () => Promise.reject(new Error("timeout")), "Cannot switch server · timeout", false],
+    ["rejected with no text form", async () => Promise.reject(Object.create(null)), "Cannot switch server · unknown error", false],
   ];
   for (const page of ["login.html", "forgot.html"] as const) {
     for (const [name, setServer, message, disabled] of cases) {

@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { firstFailedCheck, type RegistrationEntries } from "../../app/renderer/account/registerSubmit.ts";
 import { passwordScore } from "../../app/renderer/account/registerChecks.ts";
-import { createPage, type PageEnv } from "../helpers/pageEnv.ts";
+import { createPage, settleLater, type PageEnv } from "../helpers/pageEnv.ts";
 
 function openRegister(api: Record<string, unknown>, withRuntime = true): PageEnv {
   return createPage({
@@ -147,6 +147,31 @@ test("the typo question: Use this fills both fields and sends nothing; Keep mine
   await submit();
   assert.equal(sent.length, 3, "a registration that succeeded is not sent again");
   env.close();
+});
+
+test("a stalled registration stays busy until the host's late failure, then gives the form back with its text", async () => {
+  const cases: Array<[string, "answer" | "reject", unknown, string]> = [
+    ["the host's failure answer", "answer", { success: false, error: "Cannot reach the game service. Check your connection and try again." }, "Cannot reach the game service. Check your connection and try again."],
+    ["a rejection with a message", "reject", new Error("request timed out"), "Connection error: request timed out"],
+    ["a rejection with no text form", "reject", Object.create(null), "Connection error: unknown error"],
+  ];
+  for (const [name, settle, value, message] of cases) {
+    let calls = 0;
+    let env: PageEnv | null = null;
+    env = openRegister({ register: () => ((calls += 1), settleLater(env!, 20_000, settle, value)) });
+    const { document } = env;
+    fillForm(env, "pilot@fleet.example");
+    const submit = () => document.getElementById("register-form")!.dispatchEvent(new env!.window.Event("submit", { cancelable: true }));
+    const busy = () => [document.getElementById("error-msg")!.textContent, document.getElementById("submit-btn")!.classList.contains("loading")];
+    submit();
+    await env.clock!.tick(19_000);
+    assert.deepEqual(busy(), ["Processing enlistment…", true], `${name}: busy while the host waits`);
+    await env.clock!.tick(1_000);
+    assert.deepEqual(busy(), [message, false], name);
+    submit();
+    assert.equal(calls, 2, `${name}: the form can be sent again`);
+    env.close();
+  }
 });
 
 test("without the localisation runtime the page builds its sentences and preview itself", () => {

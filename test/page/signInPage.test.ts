@@ -2,7 +2,7 @@
 // sign-in routine's outcomes and the update banner's readings of the host's reports.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { createPage, type PageEnv } from "../helpers/pageEnv.ts";
+import { createPage, settleLater, type PageEnv } from "../helpers/pageEnv.ts";
 
 type Api = Record<string, unknown>;
 
@@ -107,4 +107,37 @@ test("the update banner reads the host's reports as the page's states", async ()
   await env.clock!.flush();
   assert.deepEqual(read()[0], "failed", "the answer that comes after an event is dropped");
   env.close();
+});
+
+test("a stalled sign-in stays busy until the host's late failure, then gives the form back with its text", async () => {
+  const cases: Array<[string, "answer" | "reject", unknown, string]> = [
+    ["the host's failure answer", "answer", { success: false, error: "Cannot reach the game service. Check your connection and try again." }, "Cannot reach the game service. Check your connection and try again."],
+    ["a rejection with a message", "reject", new Error("request timed out"), "Connection error: request timed out"],
+    ["a rejection with no text form", "reject", Object.create(null), "Connection error: unknown error"],
+  ];
+  for (const [name, settle, value, message] of cases) {
+    let env: PageEnv | null = null;
+    env = openLogin({ login: () => settleLater(env!, 20_000, settle, value) });
+    const { document } = env;
+    (document.getElementById("username") as HTMLInputElement).value = "TalvornX";
+    (document.getElementById("password") as HTMLInputElement).value = "secret1";
+    document.getElementById("login-form")!.dispatchEvent(new env.window.Event("submit", { cancelable: true }));
+    const busy = () => [text(env!, "error-msg"), document.getElementById("submit-btn")!.classList.contains("loading")];
+    await env.clock!.tick(19_000);
+    assert.deepEqual(busy(), ["Authenticating…", true], `${name}: busy while the host waits`);
+    await env.clock!.tick(1_000);
+    assert.deepEqual(busy(), [message, false], name);
+    env.close();
+  }
+});
+
+test("the update banner takes a status only from its own table", async () => {
+  for (const status of ["constructor", "toString", "__proto__", "hasOwnProperty"]) {
+    let push: (payload: unknown) => void = () => undefined;
+    const env = openLogin({ on: (_kind: string, callback: (payload: unknown) => void) => void (push = callback) });
+    push({ status, version: "9.9.9", percent: 50 });
+    const banner = env.document.getElementById("auth-update")!;
+    assert.deepEqual([banner.hidden, banner.dataset.state, text(env, "auth-update-version")], [true, "hidden", "—"], status);
+    env.close();
+  }
 });

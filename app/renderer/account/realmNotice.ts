@@ -2,8 +2,8 @@
 // test realm: it names that realm and switches back to the live one. The two pages differ in
 // their sentence, in what they pass with the switch, and in the line a failure goes to.
 import type { RealmEntry, RealmList } from "../../pageApi.ts";
-import { byId, failureDetail, setText, type AccountApi } from "./page.ts";
-import { lookupText } from "./text.ts";
+import { byId, setText, type AccountApi } from "./page.ts";
+import { failureText, lookupText } from "./text.ts";
 
 export interface RealmNoticePage {
   detailKey: string;
@@ -68,7 +68,7 @@ export async function onRealmSwitchClick(api: AccountApi, page: RealmNoticePage,
     const error = typeof answer?.error === "string" ? answer.error : "";
     setText(line, error !== "" ? failed(error) : label);
   } catch (failure) {
-    setText(line, failed(failureDetail(failure)));
+    setText(line, failed(failureText(failure)));
   }
   button.disabled = false;
 }

@@ -3,8 +3,8 @@
 // request form, the sent card and the confirmation form.
 import type { ResetCodeResult } from "../../pageApi.ts";
 import type { AccountApi } from "./page.ts";
-import { byId, failureDetail, localisation, setText } from "./page.ts";
-import { lookupText } from "./text.ts";
+import { byId, localisation, setText } from "./page.ts";
+import { failureText, lookupText } from "./text.ts";
 
 export const REQUEST_OUTCOME = Object.freeze({
   ACCEPTED: "accepted",
@@ -19,9 +19,7 @@ const DEFAULT_METHOD = "email";
 
 /** The recovery page's connection-error text for one failure: an exception, a text or nothing. */
 export function connectionErrorText(failure: unknown): string {
-  const detail = failure === undefined || failure === null ? "" : failureDetail(failure);
-  const error = detail !== "" ? detail : lookupText("common.error.unknown", "unknown error");
-  return lookupText("auth.forgot.err.connection", "Connection error: {error}", { error });
+  return lookupText("auth.forgot.err.connection", "Connection error: {error}", { error: failureText(failure) });
 }
 
 function formatDuration(seconds: number): string {
@@ -112,6 +110,15 @@ export function createRecoveryRequest(api: AccountApi, view: RecoveryView) {
     if (view.resend) view.resend.disabled = flag;
   }
 
+  async function whileBusy(request: () => Promise<RequestOutcome>): Promise<RequestOutcome> {
+    setRequestBusy(true);
+    try {
+      return await request();
+    } finally {
+      setRequestBusy(false);
+    }
+  }
+
   function markHandshakeSent(): void {
     setText(view.handshake, lookupText("auth.forgot.trace.stateSent", "SENT"));
     view.handshake?.classList.add("rd_ok");
@@ -147,9 +154,7 @@ export function createRecoveryRequest(api: AccountApi, view: RecoveryView) {
     const identifier = (view.identifier?.value ?? "").trim();
     const method = selectedMethod();
     if (!identifier) return;
-    setRequestBusy(true);
-    const outcome = await requestResetCode(identifier, method, view.requestError);
-    setRequestBusy(false);
+    const outcome = await whileBusy(() => requestResetCode(identifier, method, view.requestError));
     // Without the request method nothing was sent: the form stays, as after a failure.
     if (outcome === REQUEST_OUTCOME.FAILED || outcome === REQUEST_OUTCOME.UNAVAILABLE) return;
     if (outcome === REQUEST_OUTCOME.ACCEPTED) markHandshakeSent();
@@ -164,9 +169,7 @@ export function createRecoveryRequest(api: AccountApi, view: RecoveryView) {
     if (view.resend?.disabled || busy) return;
     setText(view.sentError, "");
     const identifier = view.sentTarget?.textContent ?? "";
-    setRequestBusy(true);
-    const outcome = await requestResetCode(identifier, selectedMethod(), view.sentError);
-    setRequestBusy(false);
+    const outcome = await whileBusy(() => requestResetCode(identifier, selectedMethod(), view.sentError));
     if (outcome === REQUEST_OUTCOME.FAILED || outcome === REQUEST_OUTCOME.UNAVAILABLE) return;
     if (outcome === REQUEST_OUTCOME.ACCEPTED) markHandshakeSent();
     startResendCooldown();

@@ -3,8 +3,8 @@
 // mine"). A registration that succeeded is never sent again from the same page.
 import { CALLSIGN_RE, EMAIL_RE, REGISTER_EMAIL_TYPO } from "../../pageApi.ts";
 import { replaceContent } from "./frame.ts";
-import { byId, failureDetail, setText, type AccountApi } from "./page.ts";
-import { lookupText, richSentence } from "./text.ts";
+import { byId, setText, type AccountApi } from "./page.ts";
+import { failureText, lookupText, richSentence } from "./text.ts";
 
 /** The page that follows a registration: the new pilot is signed in. */
 export const PAGE_AFTER_REGISTRATION = "main";
@@ -108,10 +108,12 @@ export function createRegisterSubmit(api: AccountApi) {
     submitting = true;
     submit?.classList.add("loading");
     say(lookupText("auth.register.status.processing", "Processing enlistment…"));
+    // Only a registration that reached the next page keeps the button busy; every other end,
+    // a failure while reporting a failure included, gives the form back.
+    let done = false;
     try {
       if (typeof api.register !== "function") {
         say(lookupText("auth.register.err.runtime", "Launcher runtime unavailable."));
-        submit?.classList.remove("loading");
         return;
       }
       const answer = await api.register(entries.callsign, entries.password, entries.email, emailConfirmed);
@@ -120,18 +122,18 @@ export function createRegisterSubmit(api: AccountApi) {
         message?.classList.add("ok");
         say(lookupText("auth.register.status.success", "Enlisted. Launching fleet…"));
         if (typeof api.navigate === "function") await api.navigate(PAGE_AFTER_REGISTRATION);
+        done = true;
         return;
       }
       const error = answer && typeof answer.error === "string" ? answer.error : "";
       say(error !== "" ? error : lookupText("auth.register.err.failed", "Registration failed."));
       if (answer?.errorCode === REGISTER_EMAIL_TYPO) showEmailTypo(entries.email, answer.suggestion);
-      submit?.classList.remove("loading");
     } catch (failure) {
       // When only the move to the next page failed, `registered` stays set: the account exists.
       message?.classList.remove("ok");
-      say(lookupText("auth.register.err.connection", "Connection error: ") + failureDetail(failure));
-      submit?.classList.remove("loading");
+      say(lookupText("auth.register.err.connection", "Connection error: ") + failureText(failure));
     } finally {
+      if (!done) submit?.classList.remove("loading");
       submitting = false;
     }
   }

@@ -1,7 +1,7 @@
 // The sign-in form: remembered credentials, the reveal button, the submit with its checks,
 // and the sign-in itself, which keeps or forgets the credentials before the main window.
-import { byId, failureDetail, setText, type AccountApi } from "./page.ts";
-import { lookupText } from "./text.ts";
+import { byId, setText, type AccountApi } from "./page.ts";
+import { failureText, lookupText } from "./text.ts";
 
 export const MAIN_PAGE = "main";
 
@@ -56,17 +56,18 @@ export async function signIn(view: SignInForm, username: string, password: strin
   view.submit?.classList.add("loading");
   view.message?.classList.remove("ok");
   showMessage(view, lookupText("auth.login.authenticating", "Authenticating…"));
+  // Only a finished sign-in keeps the button busy (the page is about to be replaced); every
+  // other end, a failure while reporting a failure included, gives the form back.
+  let signedIn = false;
   try {
     if (typeof api.login !== "function") {
       showMessage(view, lookupText("auth.err.runtimeUnavailable", "Launcher runtime unavailable."));
-      view.submit?.classList.remove("loading");
       return false;
     }
     const answer = await api.login(username, password);
     if (!answer || !answer.success) {
       const error = answer && typeof answer.error === "string" ? answer.error : "";
       showMessage(view, error !== "" ? error : lookupText("auth.err.generic", "Login failed."));
-      view.submit?.classList.remove("loading");
       return false;
     }
     showMessage(view, lookupText("auth.login.authenticated", "Authenticated."));
@@ -75,12 +76,14 @@ export async function signIn(view: SignInForm, username: string, password: strin
     if (view.remember?.checked && typeof api.saveCredentials === "function") await api.saveCredentials(username, password);
     else if (typeof api.clearCredentials === "function") await api.clearCredentials();
     if (typeof api.navigate === "function") await api.navigate(MAIN_PAGE);
+    signedIn = true;
     return true;
   } catch (failure) {
     view.message?.classList.remove("ok");
-    showMessage(view, lookupText("auth.err.connectionDetail", "Connection error: ") + failureDetail(failure));
-    view.submit?.classList.remove("loading");
+    showMessage(view, lookupText("auth.err.connectionDetail", "Connection error: ") + failureText(failure));
     return false;
+  } finally {
+    if (!signedIn) view.submit?.classList.remove("loading");
   }
 }
 

@@ -1,6 +1,6 @@
 // Catalogue texts for the account pages: the localisation runtime's answer when it is there,
 // the page's built-in English otherwise; and sentences that hold a live element of the page.
-import { localisation } from "./page.ts";
+import { failureDetail, localisation } from "./page.ts";
 
 type Vars = Readonly<Record<string, unknown>>;
 
@@ -20,6 +20,12 @@ export function lookupText(key: string, fallback: string, vars?: Vars | null): s
   const runtime = localisation();
   const english = fillPlaceholders(fallback, vars);
   return runtime ? runtime.t(key, vars ?? null, english) : english;
+}
+
+/** The detail of a failure for the player: its text, or "unknown error" when it has none. */
+export function failureText(failure: unknown): string {
+  const detail = failure === undefined || failure === null ? "" : failureDetail(failure);
+  return detail !== "" ? detail : lookupText("common.error.unknown", "unknown error");
 }
 
 /** One-slot sentence builder for pages without the runtime: the text before the first `{slot}`, the node, the text after it up to any next one. */

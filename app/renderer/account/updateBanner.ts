@@ -1,6 +1,7 @@
 // The sign-in card's banner for the launcher's own update: it mirrors what the host reports
 // (available, downloading, downloaded, failed) and passes the player's clicks on.
 import { LAUNCHER_UPDATE_STATUS, type LauncherUpdateState } from "../../pageApi.ts";
+import { getOwn } from "../../plainData.ts";
 import { byId, setText, type AccountApi } from "./page.ts";
 import { lookupText } from "./text.ts";
 import { rebuildSentence } from "./frame.ts";
@@ -80,8 +81,9 @@ export function createUpdateBanner(api: AccountApi) {
 
   function applyUpdateEvent(update: LauncherUpdateState | null | undefined): void {
     if (!update) return;
-    const state = STATE_OF_STATUS[update.status];
-    if (!state) return;
+    // Own entries only: a status such as "constructor" names no state.
+    const state = typeof update.status === "string" ? (getOwn(STATE_OF_STATUS, update.status) as BannerState | undefined) : undefined;
+    if (state === undefined) return;
     setUpdateState(state, update.version);
     if (state === BANNER_STATE.INSTALLING) setUpdateProgress(update.percent);
   }
