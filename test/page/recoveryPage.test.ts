@@ -2,7 +2,7 @@
 // confirmation form's checks and failures.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { createPage, type PageEnv } from "../helpers/pageEnv.ts";
+import { createPage, settleLater, type PageEnv } from "../helpers/pageEnv.ts";
 
 function openForgot(api: Record<string, unknown>): PageEnv {
   return createPage({ page: "forgot.html", scripts: ["common/i18n.js", "forgot.js"], before: (window) => void (window.vexo = api) });
@@ -80,4 +80,68 @@ test("the confirmation form's checks and the host's answers", async () => {
     assert.equal((env.document.getElementById("confirm-btn") as HTMLButtonElement).disabled, false, name);
     env.close();
   }
+});
+
+/** Fills and sends the confirmation form after an accepted code request. */
+async function submitConfirmation(env: PageEnv, code = "abc123", password = "secret1"): Promise<void> {
+  await submitRequest(env, "TalvornX");
+  env.document.getElementById("have-code-btn")!.click();
+  (env.document.getElementById("reset-code") as HTMLInputElement).value = code;
+  (env.document.getElementById("new-password") as HTMLInputElement).value = password;
+  env.document.getElementById("confirm-form")!.dispatchEvent(new env.window.Event("submit", { cancelable: true }));
+}
+
+test("a finished reset reaches the sign-in page whatever the session storage does", async () => {
+  const storageFault = "The operation is insecure.";
+  const cases: Array<[string, (window: PageEnv["window"]) => void, Record<string, string>]> = [
+    ["usable storage", () => undefined, { "vexo:reset-success": "1", "vexo:reset-username": "TalvornX" }],
+    ["a getter that throws", (window) => Object.defineProperty(window, "sessionStorage", { configurable: true, get: () => { throw new window.DOMException(storageFault, "SecurityError"); } }), {}],
+    ["writes that throw", (window) => Object.defineProperty(window.Storage.prototype, "setItem", { configurable: true, value: () => { throw new window.DOMException("full", "QuotaExceededError"); } }), {}],
+  ];
+  for (const [name, spoil, entries] of cases) {
+    const env = createPage({
+      page: "forgot.html",
+      scripts: ["common/i18n.js", "forgot.js"],
+      before: (window) => {
+        window.vexo = { forgotPassword: async () => ({ ok: true }), confirmReset: async () => ({ ok: true, callsign: "TalvornX" }) };
+        spoil(window);
+      },
+    });
+    await submitConfirmation(env);
+    await env.clock!.flush();
+    assert.equal(env.document.getElementById("confirm-err")!.textContent, "", `${name}: no failure shown after a reset that succeeded`);
+    assert.deepEqual(env.console.filter((line) => line.includes("navigation")), ["jsdomError: Not implemented: navigation (except hash changes)"], `${name}: the window goes on to sign-in`);
+    const stored = name === "usable storage" ? Object.fromEntries(Object.entries(env.window.sessionStorage)) : {};
+    assert.deepEqual(stored, entries, name);
+    env.close();
+  }
+});
+
+test("the busy state ends with the host's late failure or a rejection that has no text form", async () => {
+  const noText = Object.create(null);
+  const cases: Array<[string, "answer" | "reject", unknown, string]> = [
+    ["a failure answer", "answer", { ok: false, error: "Cannot reach the game service. Check your connection and try again." }, "Cannot reach the game service. Check your connection and try again."],
+    ["a rejection with no text form", "reject", noText, "Connection error: unknown error"],
+  ];
+  for (const [name, settle, value, message] of cases) {
+    let env: PageEnv | null = null;
+    env = openForgot({ forgotPassword: async () => ({ ok: true }), confirmReset: () => settleLater(env!, 20_000, settle, value) });
+    await submitConfirmation(env);
+    const button = env.document.getElementById("confirm-btn") as HTMLButtonElement;
+    await env.clock!.tick(19_000);
+    assert.equal(button.disabled, true, `${name}: busy while the host waits`);
+    await env.clock!.tick(1_000);
+    assert.deepEqual([env.document.getElementById("confirm-err")!.textContent, button.disabled], [message, false], name);
+    env.close();
+  }
+
+  // The code request: the form is usable again and the next submit is sent.
+  let calls = 0;
+  const env = openForgot({ forgotPassword: () => ((calls += 1), Promise.reject(noText)) });
+  await submitRequest(env, "TalvornX");
+  assert.deepEqual(view(env).requestError, "Connection error: unknown error");
+  assert.equal((env.document.getElementById("submit-btn") as HTMLButtonElement).disabled, false);
+  await submitRequest(env, "TalvornX");
+  assert.equal(calls, 2, "the busy flag was cleared");
+  env.close();
 });

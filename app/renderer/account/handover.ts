@@ -7,11 +7,16 @@ export const HANDOVER = Object.freeze({
   SUCCESS_VALUE: "1",
 });
 
-/** Writes the hand-over; a storage failure ends it quietly (the flag first, so a greeting without the name stays possible). */
-export function writeHandover(storage: Storage, callsign: unknown): void {
+/**
+ * Writes the hand-over; a storage failure ends it quietly (the flag first, so a greeting without
+ * the name stays possible). The storage is fetched inside the guard: reaching a window's session
+ * storage can itself throw, and the password has been changed all the same.
+ */
+export function writeHandover(storage: () => Storage, callsign: unknown): void {
   try {
-    storage.setItem(HANDOVER.SUCCESS_KEY, HANDOVER.SUCCESS_VALUE);
-    if (typeof callsign === "string" && callsign !== "") storage.setItem(HANDOVER.USERNAME_KEY, callsign);
+    const store = storage();
+    store.setItem(HANDOVER.SUCCESS_KEY, HANDOVER.SUCCESS_VALUE);
+    if (typeof callsign === "string" && callsign !== "") store.setItem(HANDOVER.USERNAME_KEY, callsign);
   } catch {
     // A window without usable storage loses only the greeting.
   }

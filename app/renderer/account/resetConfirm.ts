@@ -1,5 +1,6 @@
 // The recovery page's second step: the reset code and the new password go to the host; on
 // success the sign-in page is loaded in the same window with the recovery hand-over.
+import type { ResetConfirmResult } from "../../pageApi.ts";
 import { writeHandover } from "./handover.ts";
 import { byId, setText, type AccountApi } from "./page.ts";
 import { connectionErrorText, type RecoveryView } from "./recoveryRequest.ts";
@@ -34,19 +35,22 @@ export function createResetConfirm(api: AccountApi, view: RecoveryView, goToSign
       return;
     }
     if (button) button.disabled = true;
+    let answer: ResetConfirmResult | null | undefined;
     try {
-      const answer = await api.confirmReset({ identifier, code, newPassword: password });
-      if (answer && typeof answer === "object" && answer.ok) {
-        writeHandover(window.sessionStorage, answer.callsign);
-        goToSignIn();
-        return;
-      }
-      const error = answer && typeof answer.error === "string" ? answer.error : "";
-      setText(view.confirmError, error !== "" ? error : lookupText("auth.forgot.err.resetFailed", "Reset failed — try again or request a new code."));
+      answer = await api.confirmReset({ identifier, code, newPassword: password });
     } catch (failure) {
       setText(view.confirmError, connectionErrorText(failure));
+      return;
     } finally {
       if (button) button.disabled = false;
     }
+    // The password has changed: whatever the hand-over meets, the sign-in page comes next.
+    if (answer && typeof answer === "object" && answer.ok) {
+      writeHandover(() => window.sessionStorage, answer.callsign);
+      goToSignIn();
+      return;
+    }
+    const error = answer && typeof answer.error === "string" ? answer.error : "";
+    setText(view.confirmError, error !== "" ? error : lookupText("auth.forgot.err.resetFailed", "Reset failed — try again or request a new code."));
   };
 }
