@@ -6,6 +6,7 @@ import { after, test } from "node:test";
 import type { Page } from "playwright-core";
 import { CREDENTIALS_FILE } from "../../platform/host/credentials.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
+import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService } from "../../platform/service/service.ts";
 import { callsOf, eventually, openAccountPage, reloadWatched } from "../helpers/accountPages.ts";
 import { tempDir } from "../helpers/tempDir.ts";
@@ -111,6 +112,19 @@ test("signing in", async () => {
     assert.equal(form.message, "<b>Wrong</b> callsign & <i>password</i>");
     assert.equal(form.loading, false);
     assert.equal(await page.locator("#error-msg b, #error-msg i").count(), 0);
+  }
+
+  // A service that stalls and then fails: busy until the host's failure answer, then the form is back.
+  {
+    const { page } = account;
+    service.faults.set("POST", AUTH_PATHS.LOGIN, { delayMs: 3000, status: 503, error: "NETWORK", times: 1 });
+    await page.fill("#password", PASSWORD);
+    await page.click("#submit-btn");
+    const waiting = await readForm(page);
+    assert.deepEqual([waiting.message, waiting.loading], ["Authenticating…", true]);
+    await page.waitForFunction(() => document.getElementById("error-msg")?.textContent !== "Authenticating…");
+    const form = await readForm(page);
+    assert.deepEqual([form.message, form.loading, form.ok], ["Cannot reach the game service. Check your connection and try again.", false, false]);
   }
 
   // A remembered sign-in goes into the main window and keeps no password in the clear.
