@@ -23,8 +23,8 @@ const PART_SUFFIX = ".part";
 const WRITE_BATCH_BYTES = 1024 * 1024;
 
 export interface DownloadHandlers {
-  /** Bytes of a body arrived (the file is not kept yet). */
-  onBytes(count: number): void;
+  /** Bytes of a body arrived (the file is not kept yet). A failed body ends the whole download. */
+  onBytes(entry: ManifestEntry, count: number): void;
   /** A file is in the staging folder, downloaded now or found intact from an earlier attempt. */
   onFile(entry: ManifestEntry, bytesAlreadyCounted: number): void;
 }
@@ -125,7 +125,7 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
         batch.push(bytes);
         batched += bytes.length;
         if (batched >= WRITE_BATCH_BYTES) await write();
-        handlers.onBytes(bytes.length);
+        handlers.onBytes(entry, bytes.length);
       }
       await write();
     } catch (error) {
@@ -142,7 +142,6 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
     if (!kept) {
       await handle.close().catch(() => undefined);
       rmSync(part, { force: true });
-      handlers.onBytes(-received);
     }
   }
 }

@@ -9,7 +9,7 @@ import { exclusive, JOB } from "./activity.ts";
 import { resolveTrack, type ResolvedTrack } from "./choice.ts";
 import { clearStaging, downloadToStaging, prepareStaging } from "./download.ts";
 import { fetchManifest, rememberManifest, type TrustedManifest } from "./manifest.ts";
-import { progressTo } from "./progress.ts";
+import { progressTo, tallyDownload } from "./progress.ts";
 import { trackSidecar } from "./sidecar.ts";
 import { CLIENT_TEXT, failureText, speaker } from "./texts.ts";
 
@@ -61,28 +61,14 @@ export async function checkUpdate(call: CallContext): Promise<UpdateCheck> {
   }
 }
 
-/** Downloads the pending files with progress: whole files as update progress, bytes in flight as file progress. */
+/** Downloads the pending files, reporting every byte received as update progress. */
 async function stagePending(call: CallContext, resolved: ResolvedTrack, pending: readonly ManifestEntry[], bytesTotal: number): Promise<void> {
-  const overall = progressTo(call, "updateProgress");
-  const inFlight = progressTo(call, "fileProgress");
-  const counts = { bytesDone: 0, filesCompleted: 0, flowing: 0 };
-  const report = (currentFile: string | null) =>
-    overall.offer({ bytesDone: counts.bytesDone, bytesTotal, filesCompleted: counts.filesCompleted, filesTotal: pending.length, currentFile });
-  report(null);
+  const tally = tallyDownload(progressTo(call, "updateProgress"), bytesTotal, pending.length);
   await downloadToStaging(call, resolved, pending, {
-    onBytes: (count) => {
-      counts.flowing += count;
-      inFlight.offer({ fileDownloaded: counts.flowing });
-    },
-    onFile: (entry, counted) => {
-      counts.flowing -= counted;
-      counts.bytesDone += entry.size;
-      counts.filesCompleted += 1;
-      report(entry.path);
-    },
+    onBytes: (entry, count) => tally.received(entry.path, count),
+    onFile: (entry, arrived) => tally.kept(entry, arrived),
   });
-  inFlight.flush();
-  overall.flush();
+  tally.finish();
 }
 
 async function update(call: CallContext): Promise<DataResult> {
