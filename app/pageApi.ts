@@ -544,6 +544,8 @@ export interface ClientInfo {
   /** What the update will download, when the host knows it. */
   filesToDownload?: number;
   bytesToDownload?: number;
+  /** Engine generation of the installed client ("u51", "u6", "none", "unknown"), when the host knows it. */
+  engine?: string;
   /** The realm's client-flavour view, when the host knows it. */
   choice?: ClientChoiceView | null;
 }
