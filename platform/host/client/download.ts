@@ -63,7 +63,7 @@ export function clearStaging(call: CallContext, resolved: ResolvedTrack): void {
  * True when the entry's staged file is there, regular, of the right size and of one of the
  * manifest's own digests (no allow-list: only the manifest's build is ever staged).
  */
-export async function stagedIntact(call: CallContext, stagingDir: string, entry: ManifestEntry): Promise<boolean> {
+async function stagedIntact(call: CallContext, stagingDir: string, entry: ManifestEntry): Promise<boolean> {
   const file = join(stagingDir, entry.path);
   let stats;
   try {
