@@ -1,5 +1,5 @@
 // The simulated game-client download: every 250 ms the progress grows by 3 to 8 percent of a
-// fixed download of 16 equal files, reported with the same progress events the host sends,
+// fixed download of 16 equal files, reported with the page API's progress events in their meanings,
 // until it reaches the whole; 400 ms later a phase record closes the run.
 import type { FileDownloadedEvent, UpdateProgressEvent } from "../../../pageApi.ts";
 import type { ShimEmitter } from "./emitter.ts";
