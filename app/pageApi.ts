@@ -544,6 +544,8 @@ export interface ClientInfo {
   /** What the update will download, when the host knows it. */
   filesToDownload?: number;
   bytesToDownload?: number;
+  /** Engine generation of the installed client ("u51", "u6", "none", "unknown"), when the host knows it. */
+  engine?: string;
   /** The realm's client-flavour view, when the host knows it. */
   choice?: ClientChoiceView | null;
 }
@@ -574,21 +576,37 @@ export interface NavigationEvent {
   page: PageName;
 }
 
+/**
+ * Where a game-client download stands. Each report is complete in itself: the page draws it as
+ * it is, and a later report never counts fewer bytes or files than an earlier one of the same
+ * download.
+ */
 export interface UpdateProgressEvent {
+  /** Bytes received so far for the whole download: files already kept and bodies still arriving. */
   bytesDone: number;
+  /** Bytes of the whole download: the sum of the pending files' sizes. */
   bytesTotal: number;
+  /** Files of the download that are complete and kept. */
   filesCompleted: number;
+  /** Files in the download. */
   filesTotal: number;
-  /** The file being downloaded; the play flow keeps it with its download record. */
+  /** The file whose bytes arrived last; the play flow keeps it with its download record. */
   currentFile?: string | null;
 }
 
+/** A lift of the byte line between two update reports. */
 export interface FileDownloadedEvent {
+  /** Bytes received since the last `updateProgress` event, over every file in flight; the page adds
+   * them to that event's `bytesDone`, never beyond its `bytesTotal`. The host's own reports carry
+   * every byte received, so it needs no lift; the page-API shim's simulation sends one per file. */
   fileDownloaded: number;
 }
 
+/** Where a check of the client's files stands. */
 export interface VerifyProgressEvent {
+  /** Files examined so far. */
   verifiedCount: number;
+  /** Files to examine. */
   fileCount: number;
 }
 

@@ -20,6 +20,11 @@ export const PAGE_SCRIPTS: ReadonlyArray<readonly [source: string, output: strin
   ["app/renderer/launcher/index.ts", "launcher.js"],
 ]);
 
+/** Page scripts that also hand their object to a module loader's `module.exports` when one runs them. */
+const MODULE_SLOT_SCRIPTS: ReadonlySet<string> = new Set(["common/play-hint.js"]);
+/** In those, `module` is the loader's slot, read as a global on purpose. */
+const moduleSlot: BuildOptions = { logOverride: { "commonjs-variable-in-esm": "silent" } };
+
 const browserScript: BuildOptions = {
   bundle: true,
   format: "iife",
@@ -57,7 +62,12 @@ export async function buildAll(): Promise<void> {
   writeFileSync(join(DIST, "package.json"), JSON.stringify({ type: "commonjs", version }) + "\n");
   await Promise.all([
     ...PAGE_SCRIPTS.map(([source, output]) =>
-      build({ ...browserScript, entryPoints: [join(ROOT, source)], outfile: join(DIST, "renderer", output) }),
+      build({
+        ...browserScript,
+        ...(MODULE_SLOT_SCRIPTS.has(output) ? moduleSlot : {}),
+        entryPoints: [join(ROOT, source)],
+        outfile: join(DIST, "renderer", output),
+      }),
     ),
     build({ ...browserScript, entryPoints: [join(ROOT, "platform/shell/bridgeEntry.ts")], outfile: join(DIST, "bridge.js") }),
     build({

@@ -18,6 +18,8 @@ export interface FakeMachine {
   readonly info: MachineInfo;
   readonly registry: FakeRegistry;
   displays: FakeDisplay[];
+  /** The displays' scale (1.5 for 150 %); the displays are set out in 96-DPI pixels. */
+  dpiScale: number;
   /** Processes besides the launcher's own children. */
   readonly processes: ProcessRow[];
   /** Where game client stand-ins write what they were started with. */
@@ -49,12 +51,13 @@ export function reportedWindow(reportsDir: string, pid: number): WindowRect | nu
   }
 }
 
-export function createFakeMachine(options: { reportsDir: string; displays?: readonly FakeDisplay[]; info?: Partial<MachineInfo> }): FakeMachine {
+export function createFakeMachine(options: { reportsDir: string; displays?: readonly FakeDisplay[]; dpiScale?: number; info?: Partial<MachineInfo> }): FakeMachine {
   const children: ProcessRow[] = [];
   const machine: FakeMachine = {
     info: { platform: "win32", release: "10.0.22631", excludeU6: false, ...options.info },
     registry: createRegistry(),
     displays: (options.displays ?? DEFAULT_DISPLAYS).map((display) => ({ ...display })),
+    dpiScale: options.dpiScale ?? 1,
     processes: SYSTEM_PROCESSES.map((row) => ({ ...row })),
     reportsDir: options.reportsDir,
     track(row) {
@@ -67,7 +70,7 @@ export function createFakeMachine(options: { reportsDir: string; displays?: read
     run: async (exe, args) => {
       if (exe === TOOL.REG) return machine.registry.reg(args);
       if (exe === TOOL.TASKLIST) return tasklist(args, [...machine.processes, ...children]);
-      if (exe === TOOL.POWERSHELL) return powershell(args, machine.displays, (pid) => reportedWindow(machine.reportsDir, pid));
+      if (exe === TOOL.POWERSHELL) return powershell(args, machine.displays, (pid) => reportedWindow(machine.reportsDir, pid), machine.dpiScale);
       return { code: -1, stdout: "", stderr: `${exe} is not a tool of this machine` };
     },
   };

@@ -44,6 +44,26 @@ const WINDOW_RECT_TAIL =
   "if ($p.MainWindowHandle -eq 0 -or -not [Vexo.Win]::GetWindowRect($p.MainWindowHandle, [ref]$r)) { exit 2 }; " +
   "[pscustomobject]@{ X = $r.Left; Y = $r.Top; Width = $r.Right - $r.Left; Height = $r.Bottom - $r.Top } | ConvertTo-Json -Compress";
 
+/**
+ * Put before a script, makes the rest of it see displays and windows in physical pixels, as a
+ * per-monitor DPI aware program does; without it the system scales them to 96 DPI for the script.
+ */
+export const PER_MONITOR_DPI_PREFIX =
+  "Add-Type -Namespace Vexo -Name Dpi -MemberDefinition '[DllImport(\"user32.dll\")] public static extern IntPtr SetThreadDpiAwarenessContext(IntPtr c);'; " +
+  "[void][Vexo.Dpi]::SetThreadDpiAwarenessContext([IntPtr]-4); ";
+
+/** The script as a per-monitor DPI aware program would run it, or as it is. */
+export function inDpiContext(script: string, perMonitor: boolean): string {
+  return perMonitor ? PER_MONITOR_DPI_PREFIX + script : script;
+}
+
+/** A script and whether it asked for physical pixels first. */
+export function dpiContextOf(script: string): { script: string; perMonitor: boolean } {
+  return script.startsWith(PER_MONITOR_DPI_PREFIX)
+    ? { script: script.slice(PER_MONITOR_DPI_PREFIX.length), perMonitor: true }
+    : { script, perMonitor: false };
+}
+
 export function powershellArgs(script: string): string[] {
   return [...POWERSHELL_PREFIX, script];
 }

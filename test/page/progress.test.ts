@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { DOWNLOAD_LANES } from "../../platform/host/client/download.ts";
+import { tallyDownload, throttle } from "../../platform/host/client/progress.ts";
 import { openPlayPage, type PlayPage } from "../helpers/playPage.ts";
 
 const MB = 1024 * 1024;
@@ -92,8 +94,8 @@ test("done at or past the total: the bar and percent at 100 and the finishing ca
 
 const dropped: Array<[string, unknown]> = [
   ["no payload", undefined],
-  ["a total that is no number", { bytesDone: 5, bytesTotal: "100" }],
-  ["a record without a total", { bytesDone: 5 }],
+  ["a bytes-done count that is no number", { bytesDone: "5", bytesTotal: 100 }],
+  ["a record without a bytes-done count", { bytesTotal: 100, filesCompleted: 1, filesTotal: 2 }],
 ];
 for (const [name, payload] of dropped) {
   test(`an update report with ${name} changes nothing`, () => {
@@ -104,6 +106,13 @@ for (const [name, payload] of dropped) {
     assert.equal(play.m.downloadRecord.total, 0);
   });
 }
+
+test("an update report without a usable total is drawn with a total of 0", () => {
+  const play = downloading();
+  play.m.onUpdateProgress({ bytesDone: 5, bytesTotal: "100" } as never);
+  assert.deepEqual(card(play), { fill: "0%", pct: "0%", line: "5 B / 0 B", eta: "Finishing…" });
+  assert.deepEqual([play.m.downloadRecord.bytesDone, play.m.downloadRecord.total], [5, 0]);
+});
 
 test("a per-file report lifts the display, capped at the total, and leaves the record alone", () => {
   const play = downloading();
@@ -137,3 +146,57 @@ for (const [name, payload, expected] of checks) {
     assert.deepEqual({ ...play.m.rateSampler }, { lastBytes: 7, lastTime: 7, bps: 7 });
   });
 }
+
+const UNITS: Record<string, number> = { B: 1, KB: 1024, MB: MB, GB: 1024 * MB };
+/** The bytes done that the byte line shows, read back from its text ("36.4 MB / 100 MB · …"). */
+function shownBytes(line: string): number {
+  const match = /^([\d.]+) (B|KB|MB|GB) \//.exec(line);
+  assert.ok(match, `a byte line: ${line}`);
+  return Number(match[1]) * UNITS[match[2]];
+}
+
+test("the host's own reports of a download with four files in flight: the line never falls back, the rate tells the truth", async () => {
+  const play = downloading();
+  const clock = play.page.clock!;
+  // The host's reporting as its download road wires it, on the page's clock, straight to the page.
+  const sizes = [30, 22, 17, 12, 9, 6, 4, 3, 2, 1].map((mib) => mib * MB);
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  const tally = tallyDownload(throttle(() => clock.now(), (payload) => play.m.onUpdateProgress(payload)), total, sizes.length);
+
+  // Four lanes share a line of 40 MB/s; chunks arrive every 10 ms, files end whenever theirs do.
+  const RATE = 40 * MB;
+  const STEP_MS = 10;
+  const waiting = sizes.map((size, index) => ({ path: `vexo_Data/file${index}`, size }));
+  const lanes: Array<{ entry: { path: string; size: number }; arrived: number }> = [];
+  const lines: number[] = [];
+  const rates: number[] = [];
+  let ended = 0;
+  while (lanes.length > 0 || waiting.length > 0) {
+    while (lanes.length < DOWNLOAD_LANES && waiting.length > 0) lanes.push({ entry: waiting.shift()!, arrived: 0 });
+    await play.tick(STEP_MS);
+    const share = Math.floor((RATE * STEP_MS) / 1000 / lanes.length);
+    for (const lane of [...lanes]) {
+      const count = Math.min(share, lane.entry.size - lane.arrived);
+      lane.arrived += count;
+      tally.received(lane.entry.path, count);
+      if (lane.arrived === lane.entry.size) {
+        tally.kept(lane.entry, lane.arrived);
+        lanes.splice(lanes.indexOf(lane), 1);
+        ended += 1;
+      }
+      lines.push(shownBytes(card(play).line));
+      rates.push(play.m.rateSampler.bps);
+    }
+  }
+  tally.finish();
+  assert.equal(ended, sizes.length);
+
+  for (let index = 1; index < lines.length; index += 1) {
+    assert.ok(lines[index] >= lines[index - 1], `the byte line fell back from ${lines[index - 1]} to ${lines[index]} at report ${index}`);
+  }
+  assert.ok(rates.every((bps) => bps >= 0), "never a negative rate");
+  const shown = rates.filter((bps) => bps > 0);
+  assert.ok(shown.length > rates.length / 2, "the rate shows for most of the download");
+  for (const bps of shown) assert.ok(Math.abs(bps - RATE) <= RATE * 0.1, `a rate of ${(bps / MB).toFixed(1)} MB/s against a true 40`);
+  assert.deepEqual(card(play), { fill: "100%", pct: "100%", line: "106 MB / 106 MB · 10/10 files", eta: "Finishing…" });
+});

@@ -366,9 +366,25 @@ test("simulations", async (t) => {
         assert.deepEqual(Object.keys(payload), ["bytesDone", "bytesTotal", "filesCompleted", "filesTotal"]);
       }
       assert.deepEqual(progress.at(-1), { bytesDone: total, bytesTotal: total, filesCompleted: 16, filesTotal: 16 });
-      const files = seen.filter(([kind]) => kind === "fileProgress");
-      assert.equal(files.length, 16);
-      assert.ok(files.every(([, payload]) => payload.fileDownloaded === total / 16));
+      // Each lift is the bytes since the last report up to a finished file's end: the byte line
+      // the page draws from it rises to that end and the next report never falls below it.
+      let reported = 0;
+      let shown = 0;
+      const ends: number[] = [];
+      for (const [kind, payload] of seen) {
+        if (kind === "fileProgress") {
+          const lifted = reported + (payload.fileDownloaded as number);
+          assert.ok(lifted > shown, `a lift to ${lifted} after ${shown}`);
+          shown = lifted;
+          ends.push(lifted);
+        } else if (kind === "updateProgress") {
+          reported = payload.bytesDone as number;
+          assert.ok(reported >= shown, `a report of ${reported} below the lift to ${shown}`);
+          shown = reported;
+        }
+      }
+      assert.ok(ends.every((end) => end % (total / 16) === 0), `lifts end at file ends: ${ends}`);
+      assert.ok(ends.length >= 15 && ends.at(-1) === total, `${ends.length} files lifted the line`);
       assert.equal(seen.some(([kind]) => kind === "launchStatus"), false);
       await clock.tick(399);
       assert.equal(seen.some(([kind]) => kind === "launchStatus"), false);

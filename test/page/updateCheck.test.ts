@@ -21,7 +21,7 @@ test("a flat answer is written into the client record, beside the fields of othe
   play.answer("checkUpdate", answer);
   assert.equal(await play.m.runUpdateCheck(), answer);
   assert.deepEqual(play.m.state.client, {
-    currentVersion: "4.12.0",
+    currentVersion: "2026.12.1",
     releaseAgo: "2 days ago",
     engine: "u6",
     checkError: "old",
@@ -32,6 +32,17 @@ test("a flat answer is written into the client record, beside the fields of othe
     updateSizeLabel: "0 B",
     manifestVersion: "2026.12.1",
   });
+});
+
+test("the up-to-date line names the version a check found installed, and an update due leaves it alone", async () => {
+  const play = openPlayPage(["checkUpdate"], { client: { currentVersion: "1.0", latestVersion: "1.0", needsUpdate: false } });
+  play.m.setReady();
+  assert.equal(play.text("#play-btn-sub"), "Client up to date · 1.0");
+  play.answer("checkUpdate", { success: true, needsUpdate: true, filesToDownload: 1, bytesToDownload: 10, version: "1.1" }, { success: true, needsUpdate: false, filesToDownload: 0, bytesToDownload: 0, version: "1.1" });
+  await play.m.runUpdateCheck();
+  assert.equal(play.m.state.client?.currentVersion, "1.0", "1.1 is not installed yet");
+  await play.m.runUpdateCheck();
+  assert.equal(play.text("#play-btn-sub"), "Client up to date · 1.1");
 });
 
 test("a counting answer without counts stores zeros and keeps an earlier engine", async () => {

@@ -1,6 +1,17 @@
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { test } from "node:test";
+import { trackDirs, trackFor } from "../../app/clientChoice.ts";
+import { ENGINE_NONE, ENGINE_U51, ENGINE_U6, GAME_DLL_PATH } from "../../app/clientEngine.ts";
+import { FLAVOR } from "../../app/pageApi.ts";
+import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
 import { bootstrapMethods } from "../../platform/host/methods/bootstrap.ts";
+import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
+import { clientAssembly, GENERATION } from "../../platform/service/demoClient/peBuilder.ts";
+import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
+import { rigContext, rigService } from "../helpers/clientRig.ts";
 import { hostContext } from "../helpers/hostContext.ts";
 
 const getBootstrap = bootstrapMethods.getBootstrap!;
@@ -22,4 +33,26 @@ test("the home shows the signed-in pilot's own name, id, faction and staff flag"
       assert.equal((answer.data?.player as unknown as Record<string, unknown>)[field], value, `${name}: ${field}`);
     }
   }
+});
+
+test("the bootstrap's client names the installed engine, and an allow-listed assembly of another size is no update", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const client = async () => (await getBootstrap.handle(ctx, [])).data!.client!;
+  const before = await client();
+  assert.deepEqual([before.needsUpdate, before.engine], [true, ENGINE_NONE]);
+
+  assert.equal((await startUpdate(ctx)).success, true);
+  const dirs = trackDirs(trackFor(DEMO_REALMS[0])!, { installRoot: ctx.client.paths.installRoot });
+  const allowed = Buffer.concat([clientAssembly(GENERATION.CLASSIC), Buffer.alloc(4096, 1)]);
+  writeFileSync(join(dirs.clientDir, GAME_DLL_PATH), allowed);
+  service.state.distribution.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [createHash("sha256").update(allowed).digest("hex")]);
+  const check = await checkUpdate(ctx);
+  assert.deepEqual([check.success, check.needsUpdate], [true, false], "the full check admits the build");
+  const after = await client();
+  assert.deepEqual([after.needsUpdate, after.filesToDownload, after.engine], [false, 0, ENGINE_U51]);
+
+  assert.equal((await clientChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6])).ok, true);
+  assert.equal((await startUpdate(ctx)).success, true);
+  assert.equal((await client()).engine, ENGINE_U6, "the newer flavour's engine, before any check of it");
 });

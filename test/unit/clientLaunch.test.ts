@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { trackDirs, trackFor } from "../../app/clientChoice.ts";
-import { MONITOR_CHOICE_VALUE, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
+import { GAME_EXE_PATH, MONITOR_CHOICE_VALUE, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import { TEMP_SUFFIX } from "../../app/clientInstall.ts";
 import { PHASE, sha256Hex } from "../../app/heartbeat.ts";
 import { FLAVOR, LAUNCH_STATE, type LaunchResult, type LaunchStatusEvent } from "../../app/pageApi.ts";
@@ -13,7 +13,8 @@ import { play } from "../../platform/host/client/launch.ts";
 import { startUpdate } from "../../platform/host/client/update.ts";
 import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
 import { realmMethods } from "../../platform/host/methods/realms.ts";
-import { DEMO_APP_INFO } from "../../platform/service/demoClient/demoBuild.ts";
+import { fixedFile } from "../../platform/service/demoClient/content.ts";
+import { DEMO_APP_INFO, demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import type { StandinReport } from "../../platform/windows/standin.ts";
 import { mismatchRefusal, rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
@@ -201,4 +202,45 @@ test("with the service out of reach, play starts a client that matches its last 
     success: false,
     error: "No verified manifest on record. Press Verify, then launch again.",
   });
+});
+
+test("a client whose engine is not known gets no display argument: placement is left to it", async () => {
+  const service = await rigService({ demoClient: false });
+  const build = demoBuild({ flavor: FLAVOR.CLASSIC, dataBytes: 200_000, dataFiles: 2 });
+  const files = build.files.map((file) => (file.path === GAME_EXE_PATH ? fixedFile(GAME_EXE_PATH, Buffer.from("not a program of any engine")) : file));
+  service.state.distribution.publish(LIVE_REALM, { ...build, files });
+  const ctx = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  const game = await launched(ctx);
+  try {
+    assert.deepEqual(game.started.args, ["-language", "en"]);
+    assert.deepEqual(game.started.window, { x: 0, y: 0, width: 1920, height: 1080 }, "the client opens where it likes: the primary");
+  } finally {
+    await game.close();
+  }
+  assert.equal(existsSync(ctx.client.paths.displayStateFile), false, "a launch aimed nowhere teaches nothing");
+});
+
+test("the newer client sees the screen in physical pixels: its own choice matches, and its landing is measured so", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  ctx.machine.dpiScale = 1.5;
+  assert.equal((await clientChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6])).ok, true);
+  assert.equal((await startUpdate(ctx)).success, true);
+  // The second display, 2560 × 1440 at 96 DPI, as the client stored it at 150 %.
+  ctx.machine.registry.set(`HKCU\\Software\\${DEMO_APP_INFO.company}\\${DEMO_APP_INFO.product}`, {
+    name: MONITOR_CHOICE_VALUE,
+    type: "REG_BINARY",
+    data: Buffer.from("2880,0,3840,2160;2\0", "latin1"),
+  });
+  const game = await launched(ctx);
+  try {
+    assert.deepEqual(game.started.args, ["-monitor", "2", "-language", "en"]);
+    await until(() => (existsSync(ctx.client.paths.displayStateFile) ? true : undefined), "the landing to be learnt");
+  } finally {
+    await game.close();
+  }
+  const memory = JSON.parse(readFileSync(ctx.client.paths.displayStateFile, "utf8"));
+  const u6 = trackFor(live, FLAVOR.U6)!.displayId;
+  assert.deepEqual(memory.realms[u6].monitors, { "\\\\.\\DISPLAY2@2880,0,3840x2160": { triedArgs: [], confirmedArg: 2 } });
 });

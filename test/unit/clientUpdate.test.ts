@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { CLASSIC_ENDPOINTS, trackDirs, trackFor, U6_ENDPOINTS } from "../../app/clientChoice.ts";
+import { GAME_EXE_PATH, splitTiers } from "../../app/clientEngine.ts";
 import { walkClientDir } from "../../app/clientInstall.ts";
 import { FLAVOR, type ClientChoiceView, type UpdateCheck } from "../../app/pageApi.ts";
 import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
@@ -205,4 +206,51 @@ test("one client task at a time: an update asked for while another runs is refus
   assert.deepEqual(await checkUpdate(ctx), { success: false, error: "Another task on the game client is still running." });
   assert.equal((await running).success, true);
   assert.deepEqual(walkClientDir(join(ctx.client.paths.installRoot, "staging")), [], "nothing left staged");
+});
+
+test("the update brings the engine's own files in first, each checked on its own, and the rest by the apply job", async () => {
+  const service = await rigService();
+  const build = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!;
+  const { hot, rest } = splitTiers<{ path: string }>(build.files);
+  assert.ok(hot.length > 0 && rest.length > 0, "the demo client has files of both tiers");
+
+  const ctx = await rigContext(service);
+  assert.deepEqual(await startUpdate(ctx), { success: true, data: { version: build.version, filesApplied: build.files.length } });
+  assert.ok(
+    ctx.log.notes().some((line) => line.endsWith(`client: live:u51 ${build.version}: ${hot.length} engine files applied in place, ${rest.length} by the apply job`)),
+    ctx.log.notes().join("\n"),
+  );
+  const dirs = dirsOf(ctx);
+  for (const file of build.files) assert.equal(readFileSync(join(dirs.clientDir, file.path)).length, file.size, file.path);
+
+  // A staged engine file that changes after its download is caught by its own check: nothing is copied.
+  const fresh = await rigContext(service);
+  const freshDirs = dirsOf(fresh);
+  const hashFile = fresh.hashFile;
+  fresh.hashFile = async (file) => {
+    if (file === join(freshDirs.stagingDir, GAME_EXE_PATH)) writeFileSync(file, Buffer.alloc(statSync(file).size, 0x41));
+    return hashFile(file);
+  };
+  assert.deepEqual(await startUpdate(fresh), { success: false, error: "The downloaded files did not pass verification." });
+  assert.equal(existsSync(freshDirs.clientDir), false, "no file reached the client folder");
+});
+
+test("a copy in place that fails names the platform's code, and the apply job does not run after it", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const dirs = dirsOf(ctx);
+  // A folder where the executable belongs: its new copy cannot be renamed over it.
+  mkdirSync(join(dirs.clientDir, GAME_EXE_PATH, "in-the-way"), { recursive: true });
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: "The update could not be applied: EISDIR" });
+  assert.equal(existsSync(dirs.appliedVersionFile), false, "no version is recorded");
+  const { rest } = splitTiers<{ path: string }>(service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files);
+  assert.ok(rest.every((file) => !existsSync(join(dirs.clientDir, file.path))), "the rest stays out");
+});
+
+test("an unsigned manifest the classic track tolerates puts no engine file in place: the signature comes first", async () => {
+  const service = await rigService({ demoClient: false });
+  service.state.distribution.publish(LIVE_REALM, { ...demoBuild({ flavor: FLAVOR.CLASSIC, ...SMALL }), unsigned: true });
+  const ctx = await rigContext(service);
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: "The client manifest's signature is invalid. Update refused." });
+  assert.equal(existsSync(dirsOf(ctx).clientDir), false);
 });

@@ -1,11 +1,13 @@
 import assert from "node:assert/strict";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { test } from "node:test";
 import { CHOICE_STATE, MONITOR_CHOICE_VALUE, parseMonitorChoice, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import { countForeignGameProcs, GAME_IMAGE_NAME } from "../../app/heartbeat.ts";
-import { parseDisplayList, queryDisplays, queryWindowRect } from "../../platform/host/client/displays.ts";
+import { parseDisplayList, queryDisplays, queryWindowRect, type HostDisplay } from "../../platform/host/client/displays.ts";
 import { createFakeMachine, DEFAULT_DISPLAYS } from "../../platform/windows/machine.ts";
 import { landingDisplay } from "../../platform/windows/standin.ts";
-import { TASKLIST_ARGS, TOOL } from "../../platform/windows/tools.ts";
+import { DISPLAY_LIST_SCRIPT, inDpiContext, PER_MONITOR_DPI_PREFIX, powershellArgs, TASKLIST_ARGS, TOOL } from "../../platform/windows/tools.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const KEY = "HKCU\\Software\\Vexo Collective\\Vexo";
@@ -92,4 +94,17 @@ test("the stand-in opens where a Unity client would, and the window query finds 
   for (const [name, args, index] of cases) assert.equal(landingDisplay(args, displays), displays[index], name);
   const fake = machine();
   assert.equal(await queryWindowRect(fake.run, 4242), null, "no report, no window");
+});
+
+test("displays and windows come in the pixels of the script's DPI context: scaled to 96 DPI, or physical once it asks", async () => {
+  const reportsDir = tempDir("vexo-reports-");
+  const fake = createFakeMachine({ reportsDir, dpiScale: 1.5 });
+  writeFileSync(join(reportsDir, "4242.json"), JSON.stringify({ window: { x: 1920, y: 0, width: 2560, height: 1440 } }));
+  const bounds = (displays: HostDisplay[]) => displays.map(({ key }) => key);
+  assert.deepEqual(bounds(await queryDisplays(fake.run)), ["\\\\.\\DISPLAY1@0,0,1920x1080", "\\\\.\\DISPLAY2@1920,0,2560x1440"]);
+  assert.deepEqual(bounds(await queryDisplays(fake.run, true)), ["\\\\.\\DISPLAY1@0,0,2880x1620", "\\\\.\\DISPLAY2@2880,0,3840x2160"]);
+  assert.deepEqual(await queryWindowRect(fake.run, 4242), { x: 1920, y: 0, width: 2560, height: 1440 });
+  assert.deepEqual(await queryWindowRect(fake.run, 4242, true), { x: 2880, y: 0, width: 3840, height: 2160 });
+  const [script] = powershellArgs(inDpiContext(DISPLAY_LIST_SCRIPT, true)).slice(-1);
+  assert.ok(script.startsWith(PER_MONITOR_DPI_PREFIX) && script.endsWith(DISPLAY_LIST_SCRIPT), "the awareness is set before anything is read");
 });

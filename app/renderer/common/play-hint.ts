@@ -34,6 +34,9 @@ function shouldShowHint(client: HintClient | null | undefined, ctx?: HintContext
 export const VexoPlayHint = Object.freeze({ HINT_KEY, HINT_KEY_IN_GAME, hintKeyFor, shouldShowHint });
 export type PlayHintModule = typeof VexoPlayHint;
 
+// Loaded by a module loader, the script hands the rules over as the module's export; in a page,
+// it publishes them on the page's global object. Both can hold.
+if (typeof module === "object" && module !== null && typeof module.exports === "object") module.exports = VexoPlayHint;
 if (typeof window !== "undefined") (window as unknown as { VexoPlayHint?: PlayHintModule }).VexoPlayHint = VexoPlayHint;
 
 export default VexoPlayHint;

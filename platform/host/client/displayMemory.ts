@@ -6,6 +6,7 @@ import {
   migrateDisplayState,
   monitorChoiceQuery,
   parseMonitorChoice,
+  perMonitorDpiAware,
   pickLaunchMonitor,
   planLaunchDisplay,
   readsMonitorChoice,
@@ -25,6 +26,8 @@ import { displayUnder, queryDisplays, type HostDisplay } from "./displays.ts";
 
 export interface DisplayDecision {
   plan: LaunchDisplayPlan;
+  /** The client sees the screen in physical pixels: its displays and its window are measured so. */
+  perMonitorDpi: boolean;
   displays: HostDisplay[];
   pick: MonitorPick<HostDisplay>;
   args: string[];
@@ -62,7 +65,8 @@ export function argForDisplay(memory: Record<string, unknown>, displays: readonl
 export async function decideDisplay(call: CallContext, resolved: ResolvedTrack, showDialog: unknown): Promise<DisplayDecision> {
   const { runTool } = call.client.machine;
   const plan = planLaunchDisplay(resolved.dirs.clientDir, resolved.track.displayId, showDialog);
-  const displays = await queryDisplays(runTool);
+  const perMonitorDpi = perMonitorDpiAware(plan.engine);
+  const displays = await queryDisplays(runTool, perMonitorDpi);
   let choice: unknown;
   const query = readsMonitorChoice(plan) ? monitorChoiceQuery(resolved.dirs.clientDir) : undefined;
   if (query) {
@@ -70,9 +74,10 @@ export async function decideDisplay(call: CallContext, resolved: ResolvedTrack, 
     choice = parseMonitorChoice({ code: result.code, stdout: result.stdout }, query.valueName);
   }
   const argFor = argForDisplay(launchMonitorState(plan, loadDisplayState(call)), displays);
-  const target = displays.find((display) => display.primary) ?? displays[0];
+  // A plan that aims at no display leaves placement to the client: no target, so no argument.
+  const target = plan.targetMonitor ? (displays.find((display) => display.primary) ?? displays[0]) : undefined;
   const pick = pickLaunchMonitor(plan, { target, targetArg: target ? argFor(target) : undefined, displays, choice, argFor });
-  return { plan, displays, pick, args: displayLaunchArgs(plan, pick.arg) };
+  return { plan, perMonitorDpi, displays, pick, args: displayLaunchArgs(plan, pick.arg) };
 }
 
 /** Learns from where the window appeared; only a launch aimed at a display with an argument teaches anything. */

@@ -1,9 +1,10 @@
 // The machine's displays and where a window is, read from PowerShell's compressed JSON. Each
 // display gets a monitor key of its own (device name and bounds), under which the host remembers
-// which monitor argument reaches it.
+// which monitor argument reaches it. Both are read in the DPI context of the client at hand, so
+// that its own rectangles (its stored monitor choice, its window) compare with them.
 import type { DisplayRect } from "../../../app/clientEngine.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
-import { DISPLAY_LIST_SCRIPT, powershellArgs, TOOL, windowRectScript, type RunTool } from "../../windows/tools.ts";
+import { DISPLAY_LIST_SCRIPT, inDpiContext, powershellArgs, TOOL, windowRectScript, type RunTool } from "../../windows/tools.ts";
 
 export interface HostDisplay extends DisplayRect {
   key: string;
@@ -39,14 +40,18 @@ export function parseDisplayList(stdout: string): HostDisplay[] {
   return displays;
 }
 
-export async function queryDisplays(runTool: RunTool): Promise<HostDisplay[]> {
-  const result = await runTool(TOOL.POWERSHELL, powershellArgs(DISPLAY_LIST_SCRIPT));
+/**
+ * The displays in the pixels of one DPI context: physical with `perMonitor`, as a per-monitor
+ * DPI aware client sees them, else scaled to 96 DPI, as a client that is not aware sees them.
+ */
+export async function queryDisplays(runTool: RunTool, perMonitor = false): Promise<HostDisplay[]> {
+  const result = await runTool(TOOL.POWERSHELL, powershellArgs(inDpiContext(DISPLAY_LIST_SCRIPT, perMonitor)));
   return result.code === 0 ? parseDisplayList(result.stdout) : [];
 }
 
-/** Where the process's main window is, or null while it has none. */
-export async function queryWindowRect(runTool: RunTool, pid: number): Promise<DisplayRect | null> {
-  const result = await runTool(TOOL.POWERSHELL, powershellArgs(windowRectScript(pid)));
+/** Where the process's main window is, in the pixels of the DPI context given, or null while it has none. */
+export async function queryWindowRect(runTool: RunTool, pid: number, perMonitor = false): Promise<DisplayRect | null> {
+  const result = await runTool(TOOL.POWERSHELL, powershellArgs(inDpiContext(windowRectScript(pid), perMonitor)));
   if (result.code !== 0) return null;
   try {
     const parsed: unknown = JSON.parse(result.stdout);

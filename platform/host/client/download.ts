@@ -9,7 +9,7 @@ import { open, rename } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { Readable } from "node:stream";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
-import { hashMatchesEntry, linkOnTheWay, runConcurrent, type ManifestEntry } from "../../../app/clientInstall.ts";
+import { ENTRY_VERDICT, hashMatchesEntry, linkOnTheWay, runConcurrent, runtimeEntryVerdict, type ManifestEntry } from "../../../app/clientInstall.ts";
 import { largestFirst } from "../../../app/clientInstall/schedule.ts";
 import type { CallContext } from "../methods/types.ts";
 import { noteTrackAnswer } from "./access.ts";
@@ -23,8 +23,8 @@ const PART_SUFFIX = ".part";
 const WRITE_BATCH_BYTES = 1024 * 1024;
 
 export interface DownloadHandlers {
-  /** Bytes of a body arrived (the file is not kept yet). */
-  onBytes(count: number): void;
+  /** Bytes of a body arrived (the file is not kept yet). A failed body ends the whole download. */
+  onBytes(entry: ManifestEntry, count: number): void;
   /** A file is in the staging folder, downloaded now or found intact from an earlier attempt. */
   onFile(entry: ManifestEntry, bytesAlreadyCounted: number): void;
 }
@@ -59,15 +59,22 @@ export function clearStaging(call: CallContext, resolved: ResolvedTrack): void {
   }
 }
 
-/** True when the staged file is there, regular, of the right size and the manifest's digest. */
-async function stagedIntact(call: CallContext, file: string, entry: ManifestEntry): Promise<boolean> {
+/**
+ * True when the entry's staged file is there, regular, of the right size and of one of the
+ * manifest's own digests (no allow-list: only the manifest's build is ever staged).
+ */
+async function stagedIntact(call: CallContext, stagingDir: string, entry: ManifestEntry): Promise<boolean> {
+  const file = join(stagingDir, entry.path);
   let stats;
   try {
     stats = lstatSync(file);
   } catch {
     return false;
   }
-  if (stats.isFile() && stats.size === entry.size && hashMatchesEntry(await call.hashFile(file), entry)) return true;
+  if (stats.isFile() && stats.size === entry.size) {
+    const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile: call.hashFile });
+    if (verdict === ENTRY_VERDICT.OK) return true;
+  }
   // Anything else at that name (a stale file, a link) is not ours to keep.
   if (!stats.isDirectory()) unlinkSync(file);
   return false;
@@ -78,7 +85,7 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
   const staging = resolved.dirs.stagingDir;
   const target = join(staging, entry.path);
   if (linkOnTheWay(staging, entry.path)) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: entry.path });
-  if (await stagedIntact(call, target, entry)) return handlers.onFile(entry, 0);
+  if (await stagedIntact(call, staging, entry)) return handlers.onFile(entry, 0);
 
   let response: Response;
   try {
@@ -125,7 +132,7 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
         batch.push(bytes);
         batched += bytes.length;
         if (batched >= WRITE_BATCH_BYTES) await write();
-        handlers.onBytes(bytes.length);
+        handlers.onBytes(entry, bytes.length);
       }
       await write();
     } catch (error) {
@@ -142,7 +149,6 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
     if (!kept) {
       await handle.close().catch(() => undefined);
       rmSync(part, { force: true });
-      handlers.onBytes(-received);
     }
   }
 }

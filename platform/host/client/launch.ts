@@ -113,7 +113,8 @@ function follow(call: CallContext, game: StartedProcess, decision: DisplayDecisi
   });
   void (async () => {
     for (let waited = 0; waited < WINDOW_WAIT_MS && !ended; waited += WINDOW_POLL_MS) {
-      const window = await queryWindowRect(call.client.machine.runTool, game.pid);
+      // Measured as the client sees the screen, like the displays it is compared with.
+      const window = await queryWindowRect(call.client.machine.runTool, game.pid, decision.perMonitorDpi);
       if (window && !ended) {
         shown = true;
         recordLanding(call, decision, window);

@@ -1,6 +1,6 @@
 // Progress events at a pace a page can draw: at most one per interval of each kind, and always
 // the last one, so the page ends on the true final count however fast the work ran.
-import type { EventKind, EventPayloads } from "../../../app/pageApi.ts";
+import type { EventKind, EventPayloads, UpdateProgressEvent } from "../../../app/pageApi.ts";
 import type { CallContext } from "../methods/types.ts";
 
 /** Ten updates a second are smooth to watch and cost a page next to nothing. */
@@ -41,4 +41,40 @@ export function progressTo<K extends EventKind>(call: CallContext, kind: K): Thr
     () => call.now().getTime(),
     (payload) => call.shell.push(call.sender.windowId, kind, [payload]),
   );
+}
+
+/** What a download tells its tally: bytes as they arrive, and each file as it is kept. */
+export interface DownloadTally {
+  /** Bytes of a file's body arrived. */
+  received(path: string, count: number): void;
+  /** A file is in the staging folder; `arrived` of its bytes came through `received`, the rest were there before. */
+  kept(entry: { path: string; size: number }, arrived: number): void;
+  /** Sends the last figures. */
+  finish(): void;
+}
+
+/**
+ * The download's update progress. `bytesDone` counts every byte received, in files kept and in
+ * bodies still arriving, so each report is complete: the byte line, the rate and the remaining
+ * time never fall back when a file completes, and no lift between reports is needed.
+ */
+export function tallyDownload(reports: Throttle<UpdateProgressEvent>, bytesTotal: number, filesTotal: number): DownloadTally {
+  let bytesDone = 0;
+  let filesCompleted = 0;
+  let currentFile: string | null = null;
+  const report = () => reports.offer({ bytesDone, bytesTotal, filesCompleted, filesTotal, currentFile });
+  report();
+  return {
+    received(path, count) {
+      bytesDone += count;
+      currentFile = path;
+      report();
+    },
+    kept(entry, arrived) {
+      bytesDone += Math.max(0, entry.size - arrived);
+      filesCompleted += 1;
+      report();
+    },
+    finish: () => reports.flush(),
+  };
 }

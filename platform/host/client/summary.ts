@@ -1,9 +1,11 @@
 // What the main window shows of the client before its first check: the realm's client against
-// its trusted manifest, judged from what is on disk without reading any file (a file missing or
-// of another size is pending). The full check, with every digest, runs on Verify and Play.
+// its trusted manifest, judged from what is on disk without hashing any file (a file missing or
+// of another size is pending), and the engine of its executable. The full check, with every
+// digest, runs on Verify and Play.
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { ManifestEntry } from "../../../app/clientInstall.ts";
+import { detectClientEngine } from "../../../app/clientEngine.ts";
+import { DLL_PATH, type ManifestEntry } from "../../../app/clientInstall.ts";
 import type { ClientInfo } from "../../../app/pageApi.ts";
 import { createFormatters } from "../../../app/renderer/common/i18n/formatters.ts";
 import { tagOf } from "../../../app/renderer/common/i18n/languages.ts";
@@ -22,10 +24,11 @@ function appliedVersion(file: string): string {
   }
 }
 
+/** The managed assembly is never judged by its size: a build the allow-list admits may differ in length. */
 function looksPending(clientDir: string, entry: ManifestEntry): boolean {
   try {
     const stats = statSync(join(clientDir, entry.path));
-    return !stats.isFile() || stats.size !== entry.size;
+    return !stats.isFile() || (entry.path !== DLL_PATH && stats.size !== entry.size);
   } catch {
     return true;
   }
@@ -62,6 +65,8 @@ export async function clientSummary(call: CallContext, base: ClientInfo): Promis
       filesToDownload: pending.length,
       bytesToDownload: bytes,
       updateSizeLabel: sizeLabel(call, bytes),
+      // Read from the installed executable, so the play hint fits the client before any check.
+      engine: detectClientEngine(resolved.dirs.clientDir),
       choice,
     };
   } catch (error) {

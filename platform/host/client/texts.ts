@@ -35,6 +35,8 @@ export const CLIENT_TEXT = Object.freeze({
   DOWNLOAD_INTEGRITY: ["update.error.hashMismatch", "A downloaded file failed its integrity check. Try the update again."],
   STAGING: ["update.error.stagingFolder", "The staging folder for downloads could not be prepared."],
   APPLY_FAILED: ["update.error.applyFailed", "The update could not be applied: {detail}"],
+  UNSAFE_APPLY_PATH: ["update.error.unsafeApplyPath", "Refused to apply an unsafe path: {path}"],
+  PATH_ESCAPES: ["update.error.pathEscapes", "A file path leaves the client folder: {path}"],
   CHECK_FAILED: [null, "The game client could not be checked: {detail}"],
   LAUNCH_FAILED: [null, "The launch could not be prepared: {detail}"],
   VERIFY_FAILED: ["update.error.verifyFailed", "The downloaded files did not pass verification."],

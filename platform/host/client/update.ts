@@ -1,15 +1,29 @@
 // The client update: check the installed client against the track's trusted manifest, and bring
 // it up to date. Pending files are downloaded into the staging folder first, every one of them
-// bounded and hashed; only when all are staged does the apply job copy them into the client
-// folder, so a failed download leaves the installed client exactly as it was.
-import { checkClientTree, runApplyJob, type ClientTreeCheck, type ManifestEntry } from "../../../app/clientInstall.ts";
+// bounded and hashed; only when all are staged are they copied into the client folder (the
+// engine's own files first, then the rest by the apply job), so a failed download leaves the
+// installed client exactly as it was.
+import { clientEngine } from "../../../app/clientEngine.ts";
+import {
+  applyInPlace,
+  checkClientTree,
+  ENTRY_VERDICT,
+  IN_PLACE_KIND,
+  runApplyJob,
+  runConcurrent,
+  runtimeEntryVerdict,
+  type ClientManifest,
+  type ClientTreeCheck,
+  type ManifestEntry,
+} from "../../../app/clientInstall.ts";
+import { LANES as HASH_LANES } from "../../../app/clientInstall/schedule.ts";
 import type { DataResult, UpdateCheck } from "../../../app/pageApi.ts";
 import type { CallContext } from "../methods/types.ts";
 import { exclusive, JOB } from "./activity.ts";
 import { resolveTrack, type ResolvedTrack } from "./choice.ts";
 import { clearStaging, downloadToStaging, prepareStaging } from "./download.ts";
 import { fetchManifest, rememberManifest, type TrustedManifest } from "./manifest.ts";
-import { progressTo } from "./progress.ts";
+import { progressTo, tallyDownload } from "./progress.ts";
 import { trackSidecar } from "./sidecar.ts";
 import { CLIENT_TEXT, failureText, speaker } from "./texts.ts";
 
@@ -61,28 +75,37 @@ export async function checkUpdate(call: CallContext): Promise<UpdateCheck> {
   }
 }
 
-/** Downloads the pending files with progress: whole files as update progress, bytes in flight as file progress. */
+/** Downloads the pending files, reporting every byte received as update progress. */
 async function stagePending(call: CallContext, resolved: ResolvedTrack, pending: readonly ManifestEntry[], bytesTotal: number): Promise<void> {
-  const overall = progressTo(call, "updateProgress");
-  const inFlight = progressTo(call, "fileProgress");
-  const counts = { bytesDone: 0, filesCompleted: 0, flowing: 0 };
-  const report = (currentFile: string | null) =>
-    overall.offer({ bytesDone: counts.bytesDone, bytesTotal, filesCompleted: counts.filesCompleted, filesTotal: pending.length, currentFile });
-  report(null);
+  const tally = tallyDownload(progressTo(call, "updateProgress"), bytesTotal, pending.length);
   await downloadToStaging(call, resolved, pending, {
-    onBytes: (count) => {
-      counts.flowing += count;
-      inFlight.offer({ fileDownloaded: counts.flowing });
-    },
-    onFile: (entry, counted) => {
-      counts.flowing -= counted;
-      counts.bytesDone += entry.size;
-      counts.filesCompleted += 1;
-      report(entry.path);
-    },
+    onBytes: (entry, count) => tally.received(entry.path, count),
+    onFile: (entry, arrived) => tally.kept(entry, arrived),
   });
-  inFlight.flush();
-  overall.flush();
+  tally.finish();
+}
+
+/**
+ * The engine's own files (executable, player and runtime libraries, managed code) go in apart,
+ * before the rest: each staged copy is checked on its own against its manifest entry, then all
+ * are copied in place in one pass that answers the platform's code of a failed copy. The apply
+ * job brings in the rest afterwards and records the version only once everything is in.
+ */
+async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest, hot: readonly ManifestEntry[]): Promise<void> {
+  if (hot.length === 0) return;
+  const speak = speaker(call.catalogues, call.settings);
+  // The copy in place proves nothing itself: the signature the apply job would ask for comes
+  // first, so no engine file of a manifest the job would refuse ever reaches the client folder.
+  if (call.client.verifySignature(manifest) !== true) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  const { stagingDir, clientDir } = resolved.dirs;
+  await runConcurrent(hot, HASH_LANES, async (entry) => {
+    const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile: call.hashFile });
+    if (verdict !== ENTRY_VERDICT.OK) speak.fail(CLIENT_TEXT.VERIFY_FAILED);
+  });
+  const applied = applyInPlace({ files: hot.map((entry) => entry.path), stagingDir, targetDir: clientDir });
+  if (applied.ok) return;
+  if (applied.kind === IN_PLACE_KIND.FAILED) return speak.fail(CLIENT_TEXT.APPLY_FAILED, { detail: applied.error });
+  speak.fail(applied.kind === IN_PLACE_KIND.ESCAPE ? CLIENT_TEXT.PATH_ESCAPES : CLIENT_TEXT.UNSAFE_APPLY_PATH, { path: String(applied.path) });
 }
 
 async function update(call: CallContext): Promise<DataResult> {
@@ -90,20 +113,23 @@ async function update(call: CallContext): Promise<DataResult> {
   const { resolved, trusted, check } = await planUpdate(call);
   prepareStaging(call, resolved);
   await stagePending(call, resolved, check.pending, check.bytesToDownload);
+  const { hot, rest } = clientEngine.splitTiers<ManifestEntry>(check.pending);
+  await applyHotTier(call, resolved, trusted.manifest, hot);
   const applied = await runApplyJob(
     {
       manifest: trusted.manifest,
       realmId: resolved.realm.id,
       flavor: resolved.track.flavor,
       stagingDir: resolved.dirs.stagingDir,
-      files: check.pending.map((entry) => entry.path),
+      files: rest.map((entry) => entry.path),
     },
     { hashFile: call.hashFile, verifySignature: call.client.verifySignature, realms: call.client.state.realms ?? [], installRoot: call.client.paths.installRoot },
   );
   if (!applied.ok) speak.fail(CLIENT_TEXT.APPLY_FAILED, { detail: applied.error ?? "" });
+  call.log.note(`client: ${resolved.track.key} ${String(trusted.manifest.version)}: ${hot.length} engine files applied in place, ${applied.count} by the apply job`);
   clearStaging(call, resolved);
   rememberManifest(call, resolved, trusted.manifest);
-  return { success: true, data: { version: trusted.manifest.version, filesApplied: applied.count } };
+  return { success: true, data: { version: trusted.manifest.version, filesApplied: hot.length + applied.count } };
 }
 
 export async function startUpdate(call: CallContext): Promise<DataResult> {

@@ -1,5 +1,5 @@
 // The simulated game-client download: every 250 ms the progress grows by 3 to 8 percent of a
-// fixed download of 16 equal files, reported with the same progress events the host sends,
+// fixed download of 16 equal files, reported with the page API's progress events in their meanings,
 // until it reaches the whole; 400 ms later a phase record closes the run.
 import type { FileDownloadedEvent, UpdateProgressEvent } from "../../../pageApi.ts";
 import type { ShimEmitter } from "./emitter.ts";
@@ -17,20 +17,24 @@ const FILE_BYTES = DOWNLOAD_BYTES / DOWNLOAD_FILES;
 export function simulateUpdateDownload(env: ShimEnv, emitter: ShimEmitter): void {
   let pct = 0;
   let filesCompleted = 0;
+  let reported = 0;
   const timer = env.setInterval(() => {
     pct = Math.min(100, pct + 3 + env.random() * 5);
     const files = Math.floor((DOWNLOAD_FILES * pct) / 100);
-    // Each finished file first lifts the display by its size; the progress record that
-    // follows sets the exact figures.
+    const bytesDone = Math.round((DOWNLOAD_BYTES * pct) / 100);
+    // Each finished file first lifts the display to its end, as bytes received since the last
+    // report; the progress record that follows sets the exact figures, never below the lift.
     for (; filesCompleted < files; filesCompleted += 1) {
-      emitter.emitShimEvent("fileProgress", { fileDownloaded: FILE_BYTES } satisfies FileDownloadedEvent);
+      const lift = (filesCompleted + 1) * FILE_BYTES - reported;
+      if (lift > 0) emitter.emitShimEvent("fileProgress", { fileDownloaded: lift } satisfies FileDownloadedEvent);
     }
     emitter.emitShimEvent("updateProgress", {
-      bytesDone: Math.round((DOWNLOAD_BYTES * pct) / 100),
+      bytesDone,
       bytesTotal: DOWNLOAD_BYTES,
       filesCompleted,
       filesTotal: DOWNLOAD_FILES,
     } satisfies UpdateProgressEvent);
+    reported = bytesDone;
     if (pct >= 100) {
       env.clearInterval(timer);
       env.setTimeout(() => emitter.emitShimEvent(PHASE_KIND, { phase: PHASE.DOWNLOADED }), DOWNLOAD_DONE_DELAY_MS);

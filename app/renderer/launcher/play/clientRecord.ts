@@ -5,10 +5,6 @@ import type { ClientInfo } from "../../../pageApi.ts";
 import { state } from "../shell/state.ts";
 
 export interface ClientRecord extends Partial<ClientInfo> {
-  filesToDownload?: number;
-  bytesToDownload?: number;
-  /** Engine generation of the installed client, as the host's check names it. */
-  engine?: string;
   /** Why the last check of the client files failed; absent after a check that passed. */
   checkError?: string;
   /** Files in the track's manifest, as the last check counted them. */

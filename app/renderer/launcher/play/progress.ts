@@ -12,7 +12,6 @@ export const MIN_SAMPLE_MS = 250;
 /** Weight of the previous rate in the smoothed one; the newest sample gets the rest. */
 export const RATE_KEEP = 0.7;
 
-
 /** The highest percentage the bar has shown in this download: the bar never moves back, even
  * when a per-file lift ran ahead of the next progress report or the host restarted a file. */
 const bar = { shown: 0 };
@@ -81,10 +80,11 @@ export function renderProgress(done: number, total: number, completed?: number, 
   setText(PLAY_AREA.PROGRESS_ETA, remainingText(done, total));
 }
 
+/** A report without a count of bytes done says nothing to draw; a missing total counts as 0. */
 export function onUpdateProgress(payload: Partial<UpdateProgressEvent> | null | undefined): void {
-  if (!payload || typeof payload.bytesTotal !== "number") return;
+  if (!payload || typeof payload.bytesDone !== "number") return;
   downloadRecord.bytesDone = numberOr0(payload.bytesDone);
-  downloadRecord.total = payload.bytesTotal;
+  downloadRecord.total = numberOr0(payload.bytesTotal);
   downloadRecord.currentFile = typeof payload.currentFile === "string" ? payload.currentFile : null;
   renderProgress(downloadRecord.bytesDone, downloadRecord.total, numberOr0(payload.filesCompleted), numberOr0(payload.filesTotal));
 }

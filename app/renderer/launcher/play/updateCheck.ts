@@ -27,6 +27,9 @@ function store(answer: UpdateCheck): void {
   client.bytesToDownload = countOf(answer.bytesToDownload);
   client.updateSizeLabel = i18n.fmt.bytes(client.bytesToDownload);
   client.manifestVersion = answer.version ?? undefined;
+  // A client that matches its manifest is that manifest's version: after an update in this
+  // session the up-to-date line names the version now installed, not the one of start-up.
+  if (answer.needsUpdate === false && typeof answer.version === "string" && answer.version !== "") client.currentVersion = answer.version;
 }
 
 export async function runUpdateCheck(): Promise<UpdateCheckOutcome> {
