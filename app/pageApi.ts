@@ -128,6 +128,9 @@ export const TICKET_CATEGORY = Object.freeze({
   OTHER: "other",
 } as const);
 
+/** Priority words of a support ticket; the launcher neither sets nor shows any other. */
+export const TICKET_PRIORITY = Object.freeze({ NORMAL: "normal" } as const);
+
 /** Who wrote a message of a ticket's thread. */
 export const TICKET_ROLE = Object.freeze({ STAFF: "staff", PLAYER: "player" } as const);
 

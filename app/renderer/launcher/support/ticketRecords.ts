@@ -1,13 +1,13 @@
 // The ticket centre's records as the page keeps them, and the words it shows for them. Status
 // and category words come from the host: each is looked up in the table of known words, so a
 // word the page does not know is shown as text and never becomes a class or a catalogue key.
-import { TICKET_CATEGORY, TICKET_STATUS, type TicketRecord, type TicketSummary } from "../../../pageApi.ts";
+import { TICKET_CATEGORY, TICKET_PRIORITY, TICKET_STATUS, type TicketRecord, type TicketSummary } from "../../../pageApi.ts";
 import { getOwn, isPlainObject } from "../../../plainData.ts";
 import { capitalize } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, t } from "../shell/i18n.ts";
 
 export const DEFAULT_CATEGORY = TICKET_CATEGORY.OTHER;
-export const DEFAULT_PRIORITY = "normal";
+export const DEFAULT_PRIORITY = TICKET_PRIORITY.NORMAL;
 export const DEFAULT_STATUS = TICKET_STATUS.OPEN;
 
 /** The row class of each known status word; the style sheet marks open and resolved tickets. */
