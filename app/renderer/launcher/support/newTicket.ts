@@ -1,6 +1,6 @@
 // The new-ticket form: a category, a subject and a description, checked in that order on the
 // page, sent through the host, and the list loaded again once the ticket exists.
-import { TICKET_LIMITS, type TicketCreateRequest, type TicketCreateResult } from "../../../pageApi.ts";
+import { TICKET_CATEGORY, TICKET_LIMITS, type TicketCreateRequest, type TicketCreateResult } from "../../../pageApi.ts";
 import { api } from "../shell/api.ts";
 import { $, setHidden, setText } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
@@ -8,10 +8,10 @@ import { connectionText } from "./ticketThread.ts";
 import { loadTickets } from "./tickets.ts";
 
 export const NEW_TICKET_MODAL_ID = "new-ticket-modal";
-/** The category words the form sends, as its options carry them. */
-export const FORM_CATEGORIES: readonly string[] = Object.freeze(["BUG", "ACCOUNT", "BILLING", "APPEAL", "OTHER"]);
+/** The category words the form sends, as its options carry them: the ticket categories in upper case. */
+export const FORM_CATEGORIES: readonly string[] = Object.freeze(Object.values(TICKET_CATEGORY).map((word) => word.toUpperCase()));
 /** Chosen when an opener names no known category: a generic ticket is not a bug report. */
-export const FORM_DEFAULT_CATEGORY = "OTHER";
+export const FORM_DEFAULT_CATEGORY = TICKET_CATEGORY.OTHER.toUpperCase();
 export const SUBJECT_FOCUS_MS = 30;
 
 const fieldText = (selector: string): string => $<HTMLInputElement | HTMLTextAreaElement>(selector)?.value.trim() ?? "";
