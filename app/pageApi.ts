@@ -128,6 +128,15 @@ export const TICKET_CATEGORY = Object.freeze({
   OTHER: "other",
 } as const);
 
+/** Priority words of a support ticket; the launcher neither sets nor shows any other. */
+export const TICKET_PRIORITY = Object.freeze({ NORMAL: "normal" } as const);
+
+/** Who wrote a message of a ticket's thread. */
+export const TICKET_ROLE = Object.freeze({ STAFF: "staff", PLAYER: "player" } as const);
+
+/** Bounds of what a player writes to support, in UTF-16 code units (the measure of a text box's limit). */
+export const TICKET_LIMITS = Object.freeze({ SUBJECT_MAX: 120, BODY_MAX: 8000 });
+
 /** The error code of a registration held for a likely e-mail typo. */
 export const REGISTER_EMAIL_TYPO = "REGISTER_EMAIL_TYPO";
 

@@ -2,7 +2,7 @@
 // data. `npm start` embeds one; tests start their own on an ephemeral port.
 import { FLAVOR } from "../../app/pageApi.ts";
 import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
-import { DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
+import { DEMO_PILOT, DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
@@ -12,6 +12,8 @@ import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
 import { registrationRoutes } from "./routes/registration.ts";
 import { statusRoutes } from "./routes/status.ts";
+import { ticketRoutes } from "./routes/tickets.ts";
+import { seedDemoTickets } from "./demoTickets.ts";
 import { createServiceState, LIVE_REALM, TEST_REALM, type ServiceState } from "./state.ts";
 
 export interface ServiceOptions {
@@ -28,6 +30,8 @@ export interface ServiceOptions {
   downloadBytesPerSecond?: number;
   /** A file that receives each reset message (emptied at start); absent: the in-memory outbox alone. */
   resetMailFile?: string;
+  /** How long support takes to answer a ticket; 0 answers at the next read. */
+  staffReplyMs?: number;
 }
 
 export interface Service {
@@ -47,8 +51,10 @@ export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOpti
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
-  const state = createServiceState(options.now ?? Date.now);
+  const state = createServiceState(options.now ?? Date.now, { staffReplyMs: options.staffReplyMs });
   seedAccounts(state.accounts, options.password ?? demoPassword());
+  const pilot = state.accounts.find(DEMO_PILOT.callsign);
+  if (pilot) seedDemoTickets(state.tickets, pilot.id, state.now());
   publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
   // Every demo account may try the newer flavour.
   for (const account of state.accounts.all()) state.distribution.grants.add(account.id);
@@ -64,6 +70,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),
+    ...ticketRoutes(state),
   ];
   const running = await serveRoutes(routes, faults, options.port);
   return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };

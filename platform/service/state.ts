@@ -4,6 +4,7 @@ import { createDistribution, type Distribution } from "./distribution.ts";
 import { generateReleaseKeys, type LauncherRelease, type ReleaseKeys } from "./launcherRelease.ts";
 import { createRecoveryStore, type RecoveryStore } from "./recovery.ts";
 import type { ServiceRealm } from "./routes/realms.ts";
+import { createTicketStore, type TicketStore, type TicketStoreOptions } from "./tickets.ts";
 
 export interface WorldState {
   online: boolean;
@@ -25,6 +26,8 @@ export interface ServiceState {
   realms: ServiceRealm[];
   /** The game client: builds per realm and flavour, grants, launch sessions, heartbeats. */
   distribution: Distribution;
+  /** Support tickets, per account. */
+  tickets: TicketStore;
 }
 
 /** The live realm's id is the one the newer flavour's track is kept for. */
@@ -36,7 +39,7 @@ export const DEMO_REALMS: readonly ServiceRealm[] = Object.freeze([
   Object.freeze({ id: TEST_REALM, label: "Proving Grounds", badge: "TEST", clientSubdir: "proving-grounds" }),
 ]);
 
-export function createServiceState(now: () => number): ServiceState {
+export function createServiceState(now: () => number, tickets: TicketStoreOptions = {}): ServiceState {
   return {
     now,
     startedAt: now(),
@@ -47,5 +50,6 @@ export function createServiceState(now: () => number): ServiceState {
     recovery: createRecoveryStore(now),
     realms: DEMO_REALMS.map((realm) => ({ ...realm })),
     distribution: createDistribution(now),
+    tickets: createTicketStore(now, tickets),
   };
 }

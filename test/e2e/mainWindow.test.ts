@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Page, Request } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
+import { DEMO_PILOT } from "../../platform/service/demo.ts";
+import { pilotSession, rigService } from "../helpers/clientRig.ts";
 import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -58,7 +60,14 @@ const steadyStatus: MethodGroup = {
 };
 
 test("the main window on the host's bootstrap", async (t) => {
-  const host = await startTestHost({ appPages: true, files: missingCommonScripts(), methods: [steadyStatus], extra: { windowSize: { ...MIN_WINDOW } } });
+  // The pilot's tickets come from the service's store, for the signed-in pilot.
+  const service = await rigService({ demoClient: false });
+  const host = await startTestHost({
+    appPages: true,
+    files: missingCommonScripts(),
+    methods: [steadyStatus],
+    extra: { windowSize: { ...MIN_WINDOW }, serviceUrl: service.url, signedIn: await pilotSession(service) },
+  });
   const page = pageOf(host);
   // The window's first load may still be fetching pictures; watch a whole load of our own.
   await page.waitForLoadState("networkidle");
@@ -89,7 +98,7 @@ test("the main window on the host's bootstrap", async (t) => {
     assert.deepEqual(view, {
       offline: false,
       banner: "none",
-      name: "NOVA-7",
+      name: DEMO_PILOT.callsign,
       level: "42",
       homeCards: 3,
       archiveCards: 5,

@@ -3,6 +3,7 @@ import type { BootstrapData } from "../../../app/pageApi.ts";
 import { getOwn } from "../../../app/plainData.ts";
 import { clientSummary } from "../client/summary.ts";
 import { demoBootstrap } from "../demo/bootstrap.ts";
+import { bootstrapTickets } from "../support/tickets.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
 export const FACTION_LABELS: Readonly<Record<string, string>> = Object.freeze({ korvid: "KORVID FLEET", vanguard: "VANGUARD FLEET" });
@@ -25,7 +26,12 @@ export const bootstrapMethods: MethodGroup = Object.freeze({
       // The home is demo content; the game client is the one really installed.
       return {
         success: true,
-        data: { ...data, player: asSignedInPilot(call, data.player), client: data.client && (await clientSummary(call, data.client)) },
+        data: {
+          ...data,
+          player: asSignedInPilot(call, data.player),
+          tickets: await bootstrapTickets(call),
+          client: data.client && (await clientSummary(call, data.client)),
+        },
       };
     },
   },
