@@ -561,9 +561,7 @@ export interface BootstrapData {
   events: EventsView;
   server: ServerStatus | null;
   client: ClientInfo | null;
-  /** The community's changelog page (an http or https address whose path is "/changelog"), as
-   * the host's settings give it; the patch dialog and patch articles link to it. Without it the
-   * page links to its own default. */
+  /** The community's changelog page (a launcher setting), for the patch notes and patch articles. */
   changelogUrl?: string;
 }
 

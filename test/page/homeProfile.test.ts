@@ -80,8 +80,8 @@ const cases: Array<[string, (player: PlayerProfile) => void, string, string]> = 
   ["a cap of 0 leaves the bar empty", (p) => void (p.merits = { current: 3420, cap: 0 }), ".resource_cap .cap_fill@width", "0%"],
   ["a cap of 0 still shows both numbers", (p) => void (p.merits = { current: 3420, cap: 0 }), ".resource_cap .resource_value", `${en(3420)} / 0`],
   ["no XP needed for the next level leaves the bars empty", (p) => void (p.xp = { current: 12420, level: 42, nextLevel: 0 }), ".resource_xp .resource_value", "L42 · 0%"],
-  ["a whole K/D keeps two decimals", (p) => void (p.stats.kd = 4), ".profile_stats .stat:nth-child(3) .stat_val", "4.00"],
-  ["a K/D given as text", (p) => void (p.stats.kd = "4.5" as unknown as number), ".profile_stats .stat:nth-child(3) .stat_val", "4.50"],
+  ["a whole K/D keeps two decimals", (p) => void (p.stats!.kd = 4), ".profile_stats .stat:nth-child(3) .stat_val", "4.00"],
+  ["a K/D given as text", (p) => void (p.stats!.kd = "4.5" as unknown as number), ".profile_stats .stat:nth-child(3) .stat_val", "4.50"],
   ["no id empties the header chip", (p) => void (p.id = ""), "#player-account-id", ""],
   ["no id shows a dash in the hero tag", (p) => void (p.id = ""), ".profile_hero_meta .tag:nth-child(4)", "ID: —"],
   ["a wing is shown", (p) => void (p.wing = "Night Owls"), ".profile_detail .profile_row:nth-child(3) > span:nth-child(2)", "Night Owls"],
@@ -105,7 +105,7 @@ test("K/D in two locales has exactly two fraction digits, as Intl writes them", 
   for (const [lang, locale] of [["en", "en-US"], ["de", "de-DE"]]) {
     for (const kd of [4.36, 4, 0.5, 12.345, 1234.5]) {
       const page = openRenderers({ lang });
-      page.load(homeData((data) => void (data.player!.stats.kd = kd)));
+      page.load(homeData((data) => void (data.player!.stats!.kd = kd)));
       page.m.renderProfile();
       const expected = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(kd);
       assert.equal(page.text(".profile_stats .stat:nth-child(3) .stat_val"), expected, `${lang} ${kd}`);

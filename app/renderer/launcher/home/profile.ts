@@ -48,10 +48,10 @@ export function renderProfile(): void {
   const name = textOf(player.name);
   const id = textOf(player.id, "");
   const level = textOf(player.level);
-  const ship = textOf(recordOf<PlayerProfile["ship"]>(player.ship)?.displayName);
-  const xp = recordOf<PlayerProfile["xp"]>(player.xp) ?? {};
-  const merits = recordOf<PlayerProfile["merits"]>(player.merits) ?? {};
-  const stats = recordOf<PlayerProfile["stats"]>(player.stats) ?? {};
+  const ship = textOf(recordOf<NonNullable<PlayerProfile["ship"]>>(player.ship)?.displayName);
+  const xp = recordOf<NonNullable<PlayerProfile["xp"]>>(player.xp) ?? {};
+  const merits = recordOf<NonNullable<PlayerProfile["merits"]>>(player.merits) ?? {};
+  const stats = recordOf<NonNullable<PlayerProfile["stats"]>>(player.stats) ?? {};
   applyFaction(faction);
 
   setText("#player-name", name);

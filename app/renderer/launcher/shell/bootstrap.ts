@@ -9,8 +9,7 @@ import { timers } from "./globals.ts";
 import { renderPanels } from "./panels.ts";
 import { emptyState, isOffline, OFFLINE_CLASS, replaceState, type PageState } from "./state.ts";
 
-// Kept here too for the callers that knew them from this module.
-export { BOOT_DATA_ID, readBootData } from "./bootData.ts";
+// Still offered here for the ticket centre, which reads the flag from this module.
 export { isOffline, OFFLINE_CLASS } from "./state.ts";
 
 export const OFFLINE_RETRY_MS = 30000;
