@@ -572,6 +572,8 @@ export interface BootstrapData {
   events: EventsView;
   server: ServerStatus | null;
   client: ClientInfo | null;
+  /** The community's changelog page (a launcher setting), for the patch notes and patch articles. */
+  changelogUrl?: string;
 }
 
 // ----- event payloads -------------------------------------------------------------------------

@@ -10,6 +10,8 @@ export interface FakeClock {
   flush(): Promise<void>;
   /** Timers still armed. */
   pending(): number;
+  /** The periods of the repeating timers still armed, shortest first. */
+  intervals(): number[];
 }
 
 interface Timer {
@@ -92,5 +94,6 @@ export function installFakeClock(win: object, startMs = Date.UTC(2026, 11, 30, 1
       }
     },
     pending: () => timers.size,
+    intervals: () => [...timers.values()].flatMap((timer) => (timer.every === null ? [] : [timer.every])).sort((a, b) => a - b),
   };
 }

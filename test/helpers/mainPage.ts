@@ -22,6 +22,8 @@ export interface MainOptions {
   scripts?: string[];
   /** Runs in the page before its scripts. */
   before?(window: PageEnv["window"]): void;
+  /** The page clock's start, in ms since 1970 (default PAGE_START). */
+  clockStart?: number;
 }
 
 export interface MainPage {
@@ -49,7 +51,7 @@ export async function openMainPage(options: MainOptions = {}): Promise<MainPage>
   const page = createPage({
     page: "main.html",
     url: `https://app.launcher.invalid/main.html${options.query ?? ""}`,
-    clockStart: PAGE_START,
+    clockStart: options.clockStart ?? PAGE_START,
     before(window) {
       const vexo: Record<string, unknown> = {};
       for (const [name, method] of Object.entries(methods)) {

@@ -1,15 +1,20 @@
-// The header's clock, in UTC: the game's own time.
-import { setText } from "../shell/dom.ts";
+// The header's clock, in UTC: the game's own time. It also runs while the window is hidden, so
+// it is right the moment the window comes back.
+import { $, setText } from "../shell/dom.ts";
 
 export const CLOCK_MS = 30000;
 export const CLOCK_SUFFIX = " UTC";
 
-function utcTime(now: Date): string {
-  return `${String(now.getUTCHours()).padStart(2, "0")}:${String(now.getUTCMinutes()).padStart(2, "0")}${CLOCK_SUFFIX}`;
+const twoDigits = (n: number): string => String(n).padStart(2, "0");
+
+export function utcClockText(now: Date): string {
+  return `${twoDigits(now.getUTCHours())}:${twoDigits(now.getUTCMinutes())}${CLOCK_SUFFIX}`;
 }
 
 export function startHeaderClock(): void {
-  const draw = () => setText("#header-time", utcTime(new Date()));
+  const clock = $("#header-time");
+  if (!clock) return;
+  const draw = () => setText(clock, utcClockText(new Date()));
   draw();
   setInterval(draw, CLOCK_MS);
 }

@@ -1,48 +1,69 @@
-// The daily missions panel of the home tab.
-import type { DailyEntry } from "../../../pageApi.ts";
-import { isOffline } from "../shell/bootstrap.ts";
+// The daily missions panel of the home tab: one row per duty, the share complete and the local
+// time at which the duties reset.
+import type { DailyEntry, PlayerProfile } from "../../../pageApi.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
-import { i18n, richT, t } from "../shell/i18n.ts";
-import { state } from "../shell/state.ts";
+import { EMPTY_MARK, i18n, richT, t } from "../shell/i18n.ts";
+import { isOffline, state } from "../shell/state.ts";
+import { numberOf, recordOf, recordsOf, textOf, type Fields } from "./records.ts";
 
-const isComplete = (entry: DailyEntry): boolean => Number(entry.progress) >= Number(entry.goal);
+type Duty = Fields<DailyEntry>;
 
-function resetTime(value: unknown): string {
-  const date = typeof value === "string" || typeof value === "number" ? new Date(value) : null;
-  if (!date || Number.isNaN(date.getTime())) return "—";
-  return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+/** Complete once progress reaches the goal; a duty without either is not complete. */
+export function isComplete(duty: Duty): boolean {
+  const progress = numberOf(duty.progress);
+  const goal = numberOf(duty.goal);
+  return progress !== null && goal !== null && progress >= goal;
+}
+
+const twoDigits = (n: number): string => String(n).padStart(2, "0");
+
+/** The moment's hour and minute on the player's own clock, "—" when there is no moment. */
+export function localResetTime(value: unknown): string {
+  if (value === null || value === undefined || value === "" || (typeof value !== "string" && typeof value !== "number")) return EMPTY_MARK;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return EMPTY_MARK;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** Why the list is empty: offline, no pilot yet, or simply nothing to do today. */
+function emptyNote(): string {
+  if (isOffline()) return t("offline.missionsUnavailable", null, "Missions unavailable while offline.");
+  if (recordOf<PlayerProfile>(state.player)?.hasPilot === false) return t("home.missions.noPilot", null, "Create your pilot in game to receive missions.");
+  return t("home.missions.empty", null, "No active missions.");
+}
+
+function renderDailyRow(list: HTMLElement, duty: Duty): void {
+  const complete = isComplete(duty);
+  // A missing value keeps its placeholder, so a half-sent duty reads "3/{goal}".
+  const count = t("home.missions.count", { progress: numberOf(duty.progress), goal: numberOf(duty.goal) }, "{progress}/{goal}");
+  list.append(
+    el(
+      `div.daily_item${complete ? ".completed" : ""}`,
+      el("span.daily_name", textOf(duty.name, "")),
+      el("span.daily_status", complete ? "✓" : count),
+      el("span.daily_reward", textOf(duty.reward, "")),
+    ),
+  );
 }
 
 export function renderDailies(): void {
-  const dailies = Array.isArray(state.dailies) ? state.dailies : [];
-  const done = dailies.filter(isComplete).length;
   const list = $("#dailies-list");
+  if (!list) return;
   clearChildren(list);
-  if (dailies.length === 0) {
-    const note = isOffline()
-      ? t("offline.missionsUnavailable", null, "Missions unavailable while offline.")
-      : state.player?.hasPilot === false
-        ? t("home.missions.noPilot", null, "Create your pilot in game to receive missions.")
-        : t("home.missions.empty", null, "No active missions.");
-    list?.append(el("div.empty_note", note));
-  }
-  for (const entry of dailies) {
-    const complete = isComplete(entry);
-    list?.append(
-      el(
-        `div.daily_item${complete ? ".completed" : ""}`,
-        el("span.daily_name", entry.name),
-        el("span.daily_status", complete ? "✓" : t("home.missions.count", { progress: entry.progress, goal: entry.goal }, "{progress}/{goal}")),
-        el("span.daily_reward", entry.reward),
-      ),
-    );
-  }
+  const duties = recordsOf<DailyEntry>(state.dailies);
+  for (const duty of duties) renderDailyRow(list, duty);
+  if (duties.length === 0) list.append(el("div.daily_item.empty_note", emptyNote()));
+  const done = duties.filter(isComplete).length;
   const fill = $(".daily_progress_fill");
-  if (fill) fill.style.width = i18n.fmt.cssPct(dailies.length ? (done / dailies.length) * 100 : 0);
+  if (fill) fill.style.width = i18n.fmt.cssPct(duties.length ? (done / duties.length) * 100 : 0);
   const summary = $("#dailies-panel .panel_sub");
   if (summary) {
     clearChildren(summary);
-    const slots = { done: el("b#daily-done", String(done)), total: el("span#daily-total", String(dailies.length)), reset: el("b#daily-reset", resetTime(dailies[0]?.resetAt)) };
+    const slots = {
+      done: el("b#daily-done", String(done)),
+      total: el("span#daily-total", String(duties.length)),
+      reset: el("b#daily-reset", localResetTime(duties[0]?.resetAt)),
+    };
     summary.append(richT("home.missions.progress", null, slots, "{done}/{total} complete · resets {reset}"));
   }
 }

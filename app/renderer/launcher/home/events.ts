@@ -1,72 +1,113 @@
-// The pinned event cards of the home tab, each with a live countdown.
+// The pinned event cards of the home tab: every running event, else the next one, else a card
+// saying none is scheduled. Each card with a moment to count to ticks once a second; drawing
+// the cards again stops every tick of the cards it replaces.
+import type { UpcomingEvent } from "../../../pageApi.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
 import { clearCountdownIntervals, timers } from "../shell/globals.ts";
 import { i18n, t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
 import { formatCountdown } from "./countdown.ts";
+import { liveEvents } from "./motd.ts";
+import { numberOf, recordOf, textOf } from "./records.ts";
 
 export const EVENT_PICTURE = "assets/eventbg.png";
 export const COUNTDOWN_MS = 1000;
+export const EVENT_VARIANT = Object.freeze({ LIVE: "live", UPCOMING: "upcoming", EMPTY: "empty" } as const);
+export type EventVariant = (typeof EVENT_VARIANT)[keyof typeof EVENT_VARIANT];
+export const COUNTDOWN_KIND = Object.freeze({ ENDS: "ends", STARTS: "starts" } as const);
 
-interface EventCardPlan {
-  variant: "live" | "upcoming" | "empty";
+export interface EventCardSpec {
+  variant: EventVariant;
   name: string;
   meta: string;
   progress: number;
-  targetIso: string | null;
-  countdownKind?: "ends" | "starts";
+  /** The moment the countdown runs to; null: no countdown. */
+  targetIso: unknown;
+  countdownKind?: (typeof COUNTDOWN_KIND)[keyof typeof COUNTDOWN_KIND];
 }
 
-const BADGES = Object.freeze({
+const BADGES: Readonly<Record<EventVariant, readonly [string, string]>> = Object.freeze({
   live: ["home.event.badge.live", "LIVE EVENT"],
   upcoming: ["home.event.badge.upcoming", "UPCOMING"],
   empty: ["home.event.badge.none", "NO EVENTS"],
-} as const);
+});
+const VARIANT_CLASS: Readonly<Record<EventVariant, string>> = Object.freeze({ live: "", upcoming: ".event_card_upcoming", empty: ".event_card_empty" });
 
-function renderHomeEvent(container: HTMLElement, card: EventCardPlan): void {
+/** One card, not yet in the page; a card with a target starts its own one-second tick. */
+export function renderHomeEvent(spec: EventCardSpec): HTMLElement {
   const timer = el("span.event_timer", "—");
-  const variantClass = card.variant === "upcoming" ? ".event_card_upcoming" : card.variant === "empty" ? ".event_card_empty" : "";
   const fill = el("div.event_progress_fill");
-  fill.style.width = i18n.fmt.cssPct(card.progress);
-  container.append(
+  fill.style.width = i18n.fmt.cssPct(spec.progress);
+  const [badgeKey, badgeEnglish] = BADGES[spec.variant];
+  const card = el(
+    `div.event_card${VARIANT_CLASS[spec.variant]}`,
+    el("img.event_bg", { src: EVENT_PICTURE, alt: "" }),
+    el("div.event_overlay"),
     el(
-      `div.event_card${variantClass}`,
-      el("img.event_bg", { src: EVENT_PICTURE, alt: "" }),
-      el("div.event_overlay"),
-      el(
-        "div.event_content",
-        el("div.event_status_bar", el("span.event_active_badge", el("span.event_dot"), t(BADGES[card.variant][0], null, BADGES[card.variant][1])), timer),
-        el("div.event_name_label", card.name),
-        el("div.event_meta", card.meta),
-        el("div.event_progress_track", fill),
-      ),
+      "div.event_content",
+      el("div.event_status_bar", el("span.event_active_badge", el("span.event_dot"), t(badgeKey, null, badgeEnglish)), timer),
+      el("div.event_name_label", spec.name),
+      el("div.event_meta", spec.meta),
+      el("div.event_progress_track", fill),
     ),
   );
-  if (card.variant === "live" && !card.targetIso) timer.textContent = t("home.event.ongoing", null, "ongoing");
-  if (!card.targetIso) return;
-  const target = card.targetIso;
+  const target = spec.targetIso;
+  if (target === null || target === undefined) {
+    if (spec.variant === EVENT_VARIANT.LIVE) timer.textContent = t("home.event.ongoing", null, "ongoing");
+    return card;
+  }
   const tick = () => {
     const left = formatCountdown(target);
-    timer.textContent = card.countdownKind === "starts" ? t("home.event.startsIn", { time: left }, "starts in {time}") : left;
+    timer.textContent = spec.countdownKind === COUNTDOWN_KIND.STARTS ? t("home.event.startsIn", { time: left }, "starts in {time}") : left;
   };
   tick();
   timers.countdownIntervals.push(setInterval(tick, COUNTDOWN_MS));
+  return card;
 }
 
 export function renderEvents(): void {
-  clearCountdownIntervals();
   const container = $("#pinned-events");
   if (!container) return;
+  clearCountdownIntervals();
   clearChildren(container);
-  const active = (state.events?.active ?? []).filter((entry) => !!entry);
+  const active = liveEvents();
   container.classList.toggle("events_stack_multi", active.length >= 2);
-  for (const entry of active) {
-    renderHomeEvent(container, { variant: "live", name: entry.name, meta: entry.meta, progress: Number(entry.progress) || 0, targetIso: entry.endsAt ?? null, countdownKind: "ends" });
+  if (active.length > 0) {
+    for (const event of active) {
+      container.append(
+        renderHomeEvent({
+          variant: EVENT_VARIANT.LIVE,
+          name: textOf(event.name, ""),
+          meta: textOf(event.meta, ""),
+          progress: numberOf(event.progress) ?? 0,
+          targetIso: event.endsAt ?? null,
+          countdownKind: COUNTDOWN_KIND.ENDS,
+        }),
+      );
+    }
+    return;
   }
-  const upcoming = state.events?.upcoming;
-  if (active.length === 0 && upcoming) {
-    renderHomeEvent(container, { variant: "upcoming", name: upcoming.name, meta: upcoming.meta, progress: 0, targetIso: upcoming.startsAt ?? null, countdownKind: "starts" });
-  } else if (active.length === 0) {
-    renderHomeEvent(container, { variant: "empty", name: t("home.event.noneTitle", null, "No events scheduled"), meta: t("home.event.noneMeta", null, "Check back later for live ops"), progress: 0, targetIso: null });
+  const upcoming = recordOf<UpcomingEvent>(recordOf<{ upcoming: unknown }>(state.events)?.upcoming);
+  if (upcoming) {
+    container.append(
+      renderHomeEvent({
+        variant: EVENT_VARIANT.UPCOMING,
+        name: textOf(upcoming.name, ""),
+        meta: textOf(upcoming.meta, ""),
+        progress: 0,
+        targetIso: upcoming.startsAt ?? null,
+        countdownKind: COUNTDOWN_KIND.STARTS,
+      }),
+    );
+    return;
   }
+  container.append(
+    renderHomeEvent({
+      variant: EVENT_VARIANT.EMPTY,
+      name: t("home.event.noneTitle", null, "No events scheduled"),
+      meta: t("home.event.noneMeta", null, "Check back later for live ops"),
+      progress: 0,
+      targetIso: null,
+    }),
+  );
 }

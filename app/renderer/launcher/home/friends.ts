@@ -1,34 +1,49 @@
-// The friends list of the social column: online first, then offline.
+// The friends list of the social column: online first, then offline, each in list order, with
+// the two counts as badges in the panel's header.
 import type { FriendEntry } from "../../../pageApi.ts";
-import { $, $$, clearChildren, el, setText } from "../shell/dom.ts";
+import { $, $$, clearChildren, el } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
+import { recordsOf, textOf, type Fields } from "./records.ts";
 
-function friendRow(friend: FriendEntry): HTMLElement {
+type Friend = Fields<FriendEntry>;
+
+/** The name's first character as written, or "?" for a friend without a name. */
+export function friendInitial(name: string): string {
+  return name ? String.fromCodePoint(name.codePointAt(0) as number) : "?";
+}
+
+function friendRow(friend: Friend): HTMLElement {
   const online = friend.online === true;
-  const name = String(friend.name ?? "");
-  const initial = name ? String.fromCodePoint(name.codePointAt(0) as number) : "?";
+  const name = textOf(friend.name, "");
   return el(
     `div.friend_item${online ? ".friend_online" : ""}`,
-    el("div.friend_avatar", el(`span.friend_initial${online ? ".online_initial" : ""}`, initial), el(`span.status_dot.${online ? "online" : "offline"}`)),
-    el("div.friend_info", el(`span.friend_name${online ? "" : ".offline_name"}`, name), el("span.friend_status", friend.status ?? "")),
+    el("div.friend_avatar", el(`span.friend_initial${online ? ".online_initial" : ""}`, friendInitial(name)), el(`span.status_dot.${online ? "online" : "offline"}`)),
+    el("div.friend_info", el(`span.friend_name${online ? "" : ".offline_name"}`, name), el("span.friend_status", textOf(friend.status, ""))),
   );
+}
+
+function renderFriendGroup(list: HTMLElement, header: string, friends: readonly Friend[]): void {
+  list.append(el("div.friends_category", header), ...friends.map(friendRow));
+}
+
+function fillBadge(badge: Element | undefined, presence: "online" | "offline", count: number): void {
+  if (!badge) return;
+  clearChildren(badge);
+  badge.append(el(`span.dot.${presence}`), el("span", String(count)));
 }
 
 export function renderFriends(): void {
   const list = $("#friends-list");
-  const friends = Array.isArray(state.friends) ? state.friends : [];
-  const online = friends.filter((friend) => friend.online === true);
-  const offline = friends.filter((friend) => friend.online !== true);
-  const counts = $$(".social_count span:last-child");
-  setText(counts[0], online.length);
-  setText(counts[1], offline.length);
   if (!list) return;
   clearChildren(list);
-  if (friends.length === 0) {
-    list.append(el("div.empty_note", t("offline.friendsUnavailable", null, "Friends list unavailable while offline.")));
-    return;
-  }
-  if (online.length) list.append(el("div.friends_category", t("home.social.onlineCount", { count: online.length }, "ONLINE — {count}")), ...online.map(friendRow));
-  if (offline.length) list.append(el("div.friends_category", t("home.social.offlineCount", { count: offline.length }, "OFFLINE — {count}")), ...offline.map(friendRow));
+  const friends = recordsOf<FriendEntry>(state.friends);
+  const online = friends.filter((friend) => friend.online === true);
+  const offline = friends.filter((friend) => friend.online !== true);
+  if (online.length) renderFriendGroup(list, t("home.social.onlineCount", { count: online.length }, "ONLINE — {count}"), online);
+  if (offline.length) renderFriendGroup(list, t("home.social.offlineCount", { count: offline.length }, "OFFLINE — {count}"), offline);
+  if (friends.length === 0) list.append(el("div.empty_note", t("offline.friendsUnavailable", null, "Friends list unavailable while offline.")));
+  const badges = $$(".social_head .social_count");
+  fillBadge(badges[0], "online", online.length);
+  fillBadge(badges[1], "offline", offline.length);
 }

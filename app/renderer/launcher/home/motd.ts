@@ -1,53 +1,80 @@
 // The message-of-the-day ticker across the top of the window, with the live events behind it.
+// While events run it is drawn again every minute, so their remaining times advance; at most
+// one such refresh runs, and none while no event does.
+import type { EventEntry, MotdEntry } from "../../../pageApi.ts";
 import { api, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { timers } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
-import { formatCountdown } from "./countdown.ts";
+import { COUNTDOWN_MODE, formatCountdown } from "./countdown.ts";
+import { recordOf, recordsOf, textOf, textsOf, type Fields } from "./records.ts";
 
 export const MOTD_REFRESH_MS = 60000;
+/** On the body: the whole banner is hidden. */
+export const MOTD_HIDDEN_CLASS = "motd-hidden";
+export const MOTD_SEPARATOR = "◆";
+export const MOTD_EVENTS_SEPARATOR = "▶";
 
-function fillTrack(): boolean {
-  const track = $("#motd .motd_track");
-  const messages = (state.motd?.messages ?? []).filter((text) => !!text);
-  const events = (state.events?.active ?? []).filter((entry) => !!entry);
-  clearChildren(track);
-  messages.forEach((text, index) => {
-    if (index > 0) track?.append(el("span.motd_sep", "◆"));
-    track?.append(el("span", text));
-  });
-  events.forEach((entry, index) => {
-    if (index > 0) track?.append(el("span.motd_sep", "◆"));
-    else if (messages.length > 0) track?.append(el("span.motd_sep.motd_sep_alt", "▶"));
-    const remaining = entry.endsAt ? formatCountdown(entry.endsAt) : "";
-    const line = remaining
-      ? t("home.event.motdLiveEnds", { name: entry.name, remaining }, "⚡ LIVE: {name} · ends in {remaining}")
-      : t("home.event.motdLive", { name: entry.name }, "⚡ LIVE: {name}");
-    track?.append(el("span.motd_event", line));
-  });
-  return messages.length + events.length > 0;
+/** The running events of the page state, each a record. */
+export function liveEvents(): Array<Fields<EventEntry>> {
+  return recordsOf<EventEntry>(recordOf<{ active: unknown }>(state.events)?.active);
+}
+
+function eventLine(event: Fields<EventEntry>): string {
+  const name = textOf(event.name, "");
+  const remaining = event.endsAt ? formatCountdown(event.endsAt, COUNTDOWN_MODE.COMPACT) : "";
+  return remaining
+    ? t("home.event.motdLiveEnds", { name, remaining }, "⚡ LIVE: {name} · ends in {remaining}")
+    : t("home.event.motdLive", { name }, "⚡ LIVE: {name}");
+}
+
+function stopRefresh(): void {
+  if (timers.motdTimer !== null) clearInterval(timers.motdTimer);
+  timers.motdTimer = null;
 }
 
 export function renderMotd(): void {
-  const strip = $("#motd");
-  if (timers.motdTimer !== null) clearInterval(timers.motdTimer);
-  timers.motdTimer = null;
-  const shown = fillTrack();
-  setHidden(strip, !shown);
-  setHidden($("#motd-close"), !state.motd?.dismissible);
-  if (shown && (state.events?.active ?? []).length > 0) {
+  const motd = recordOf<MotdEntry>(state.motd);
+  const messages = textsOf(motd?.messages);
+  const events = liveEvents();
+  // Stopped first on every render, so a refresh never outlives the last live event.
+  stopRefresh();
+  if (messages.length === 0 && events.length === 0) {
+    document.body.classList.add(MOTD_HIDDEN_CLASS);
+    return;
+  }
+  document.body.classList.remove(MOTD_HIDDEN_CLASS);
+  setHidden($("#motd"), false);
+  const track = $("#motd .motd_track");
+  if (!track) return;
+  clearChildren(track);
+  messages.forEach((text, index) => {
+    if (index > 0) track.append(el("span.motd_sep", MOTD_SEPARATOR));
+    track.append(el("span", text));
+  });
+  if (messages.length > 0 && events.length > 0) track.append(el("span.motd_sep.motd_sep_alt", MOTD_EVENTS_SEPARATOR));
+  events.forEach((event, index) => {
+    if (index > 0) track.append(el("span.motd_sep", MOTD_SEPARATOR));
+    track.append(el("span.motd_event", eventLine(event)));
+  });
+  setHidden($("#motd-close"), motd?.dismissible !== true);
+  if (events.length > 0) {
     timers.motdTimer = setInterval(() => {
-      if (!document.hidden) fillTrack();
+      if (!document.hidden) renderMotd();
     }, MOTD_REFRESH_MS);
   }
 }
 
 export function closeMotd(): void {
   $("#motd-close")?.addEventListener("click", () => {
-    setHidden($("#motd"), true);
-    const motd = state.motd;
-    if (motd && api && hasMethod("dismissMotd")) void api.dismissMotd!(motd.id).catch(() => undefined);
+    document.body.classList.add(MOTD_HIDDEN_CLASS);
+    const motd = recordOf<MotdEntry>(state.motd);
+    // Dropped from the page state at once, so a refresh before the host's answer cannot bring it back.
     state.motd = null;
+    if (!motd || !api || !hasMethod("dismissMotd")) return;
+    api.dismissMotd!(motd.id).catch((failure: unknown) => {
+      console.warn("[launcher] the host did not record the dismissed message:", failure instanceof Error ? failure.message : failure);
+    });
   });
 }

@@ -1,55 +1,63 @@
 // News cards on the home tab and in the archive, with the tag and search filter.
 import type { NewsItem } from "../../../pageApi.ts";
-import { isOffline } from "../shell/bootstrap.ts";
 import { $, $$, clearChildren, el, safeImageUrl, setText } from "../shell/dom.ts";
 import { newsFilter } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
 import { openNewsModal } from "./newsModal.ts";
+import { newsChipClasses, newsTagText } from "./newsTags.ts";
+import { recordsOf, textOf, type Fields } from "./records.ts";
 
 export const HOME_CARD_COUNT = 3;
-export const NEWS_TAG_CLASS: Readonly<Record<string, string>> = Object.freeze({ EVENT: "tag_event", LORE: "tag_lore", DEV: "tag_dev", PATCH: "patch_tag" });
+export const ALL_NEWS = "all";
+export const NEWS_LISTS = Object.freeze({ HOME: "#news-cards", ARCHIVE: "#news-cards-full" });
 
-export function newsTagText(tag: string): string {
-  return t(`news.tag.${tag}`, null, tag);
-}
+export type NewsRecord = Fields<NewsItem>;
 
-export function buildNewsCard(item: NewsItem, variant: "big" | "small"): HTMLElement {
-  const tagClass = NEWS_TAG_CLASS[item.tag] ? `.${NEWS_TAG_CLASS[item.tag]}` : "";
+/** The article's tag word, or the empty text when it has none. */
+export const newsTag = (item: NewsRecord): string => textOf(item.tag, "");
+
+export function buildNewsCard(item: NewsRecord, variant: "big" | "small"): HTMLElement {
+  const tag = newsTag(item);
   return el(
     `div.news_card.${variant}`,
-    { "data-tag": item.tag || null, on: { click: () => openNewsModal(item) } },
+    { "data-tag": tag || null, on: { click: () => openNewsModal(item) } },
     el("img.news_img", { src: safeImageUrl(item.img), alt: "" }),
-    el(`span.news_card_tag${tagClass}`, newsTagText(item.tag)),
-    el("div.news_card_overlay", el("div.news_card_title", item.title), el("div.news_card_date", t("news.card.ago", { date: item.date }, "{date} ago"))),
+    el("span", { class: newsChipClasses(tag) }, newsTagText(tag)),
+    el(
+      "div.news_card_overlay",
+      el("div.news_card_title", textOf(item.title, "")),
+      el("div.news_card_date", t("news.card.ago", { date: textOf(item.date, "") }, "{date} ago")),
+    ),
   );
 }
 
-function fillList(list: HTMLElement | null, items: readonly NewsItem[]): void {
+function fillList(list: HTMLElement | null, items: readonly NewsRecord[]): void {
   if (!list) return;
   clearChildren(list);
   if (items.length === 0) {
-    if (isOffline()) list.append(el("div.empty_note", t("offline.newsUnavailable", null, "Dispatches unavailable while offline.")));
+    // Online or offline alike: there is nothing to read.
+    list.append(el("div.empty_note", t("offline.newsUnavailable", null, "Dispatches unavailable while offline.")));
     return;
   }
   items.forEach((item, index) => list.append(buildNewsCard(item, index === 0 ? "big" : "small")));
 }
 
 export function renderNewsLists(): void {
-  const news = Array.isArray(state.news) ? state.news : [];
-  fillList($("#news-cards"), news.slice(0, HOME_CARD_COUNT));
-  fillList($("#news-cards-full"), news);
+  const news = recordsOf<NewsItem>(state.news);
+  fillList($(NEWS_LISTS.HOME), news.slice(0, HOME_CARD_COUNT));
+  fillList($(NEWS_LISTS.ARCHIVE), news);
   const count = news.length;
   setText("#news-count", t("news.count", { count }, count === 1 ? "{count} article" : "{count} articles"));
 }
 
 export function filterNews(): void {
-  const { tag, q } = newsFilter;
-  const query = q.toLowerCase();
-  for (const card of $$(".news_card")) {
+  const tag = newsFilter.tag;
+  const query = (newsFilter.q ?? "").toLowerCase();
+  for (const card of $$(`${NEWS_LISTS.HOME} .news_card, ${NEWS_LISTS.ARCHIVE} .news_card`)) {
     const cardTag = card.getAttribute("data-tag") ?? "";
     const title = (card.querySelector(".news_card_title")?.textContent ?? "").toLowerCase();
-    const shown = (tag === "all" || tag === cardTag) && (query === "" || title.includes(query));
+    const shown = (tag === ALL_NEWS || tag === cardTag) && (query === "" || title.includes(query));
     card.style.display = shown ? "" : "none";
   }
 }

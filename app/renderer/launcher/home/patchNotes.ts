@@ -1,8 +1,16 @@
-// The latest patch notes: the dialog, the patch button's label and the archive's panel.
+// The latest patch notes: the dialog, the patch button's label, the changelog link and the
+// archive's "Latest patch" panel. Until a patch is drawn the link goes nowhere.
+import type { PatchNotes } from "../../../pageApi.ts";
 import { $, $$, clearChildren, el, setText } from "../shell/dom.ts";
-import { i18n, t } from "../shell/i18n.ts";
+import { EMPTY_MARK, i18n, t } from "../shell/i18n.ts";
+import { openOutside } from "../shell/api.ts";
 import { state } from "../shell/state.ts";
+import { changelogAddress } from "./changelog.ts";
+import { entryFor, recordOf, recordsOf, textOf, textsOf, type Fields } from "./records.ts";
 
+export const CHANGELOG_LINK = "#patch-changelog-link";
+
+/** Section words the host sends, with the chip's colour class and its catalogue text. */
 export const PATCH_SECTIONS: Readonly<Record<string, readonly [string, string, string]>> = Object.freeze({
   NEW: ["patch_new", "news.patchSection.new", "NEW"],
   BALANCE: ["patch_balance", "news.patchSection.balance", "BALANCE"],
@@ -10,25 +18,51 @@ export const PATCH_SECTIONS: Readonly<Record<string, readonly [string, string, s
   "KNOWN ISSUES": ["patch_known", "news.patchSection.knownIssues", "KNOWN ISSUES"],
 });
 
+type Section = PatchNotes["sections"][number];
+
+/** How long ago the patch came out, in the page's language; "—" without a date. */
+const releaseText = (releasedAt: unknown): string => i18n.fmt.relative(releasedAt);
+
+export function renderPatchSection(section: Fields<Section>): void {
+  const label = textOf(section.label, "");
+  const kind = entryFor(PATCH_SECTIONS, label);
+  $("#patch-modal .modal_body")?.append(
+    el(
+      "div.patch_section",
+      el(`span.patch_label${kind ? `.${kind[0]}` : ""}`, kind ? t(kind[1], null, label) : label),
+      el("ul", textsOf(section.items).map((item) => el("li", item))),
+    ),
+  );
+}
+
 export function renderPatchNotes(): void {
-  const notes = state.patchNote;
+  const notes = recordOf<PatchNotes>(state.patchNote);
   if (!notes) return;
-  const released = notes.releasedAt ? i18n.fmt.monthYear(notes.releasedAt) : state.client?.releaseAgo ?? "—";
-  setText("#patch-modal .modal_title", t("news.patchModal.title", { version: notes.version, codename: notes.codename }, 'v{version} — "{codename}"'));
-  setText("#patch-modal .modal_meta", t("news.patchModal.meta", { date: released, size: notes.sizeLabel, download: notes.downloadSizeLabel }, "Released {date} · {size} · {download}"));
-  const body = $("#patch-modal .modal_body");
-  clearChildren(body);
-  for (const section of notes.sections ?? []) {
-    const known = PATCH_SECTIONS[section.label];
-    body?.append(
-      el(
-        "div.patch_section",
-        el(`span.patch_label${known ? `.${known[0]}` : ""}`, known ? t(known[1], null, known[2]) : section.label),
-        el("ul", (section.items ?? []).map((item) => el("li", item))),
-      ),
-    );
+  const version = textOf(notes.version, "") || null;
+  const released = releaseText(notes.releasedAt);
+  setText("#patch-modal .modal_title", t("news.patchModal.title", { version, codename: textOf(notes.codename, "") || null }, 'v{version} — "{codename}"'));
+  setText(
+    "#patch-modal .modal_meta",
+    t("news.patchModal.meta", { date: released, size: textOf(notes.sizeLabel, "") || null, download: textOf(notes.downloadSizeLabel, "") || null }, "Released {date} · {size} · {download}"),
+  );
+  const area = $("#patch-modal .modal_body");
+  if (area) {
+    clearChildren(area);
+    for (const section of recordsOf<Section>(notes.sections)) renderPatchSection(section);
   }
-  setText(".patchnotes_label", t("play.btn.patchNotesVersion", { version: notes.version }, "v{version}"));
+  setText("#patchnotes-btn .patchnotes_label", t("play.btn.patchNotesVersion", { version }, "v{version}"));
+  const link = $<HTMLAnchorElement>(CHANGELOG_LINK);
+  if (link) {
+    const address = changelogAddress();
+    link.setAttribute("href", address);
+    // A property, not a listener: drawing the notes again replaces the handler.
+    link.onclick = (event) => {
+      event.preventDefault();
+      openOutside(address);
+    };
+  }
   const values = $$(".latest_patch .left_kv b");
-  [t("play.btn.patchNotesVersion", { version: notes.version }, "v{version}"), released, notes.sizeLabel].forEach((text, index) => setText(values[index], text || "—"));
+  const releaseAgo = textOf(recordOf<{ releaseAgo: string }>(state.client)?.releaseAgo, "");
+  // Without a usable release date the row says how old the installed client's release is.
+  [version ?? EMPTY_MARK, released !== EMPTY_MARK ? released : releaseAgo || EMPTY_MARK, textOf(notes.sizeLabel, "") || EMPTY_MARK].forEach((text, index) => setText(values[index], text));
 }

@@ -4,13 +4,15 @@ import type { BootstrapData, DataResult } from "../../../pageApi.ts";
 import { showClientRow } from "../play/clientRow.ts";
 import { isDownloading, setReady } from "../play/playState.ts";
 import { api, hasMethod } from "./api.ts";
+import { readBootData } from "./bootData.ts";
 import { timers } from "./globals.ts";
 import { renderPanels } from "./panels.ts";
-import { emptyState, replaceState, type PageState } from "./state.ts";
+import { emptyState, isOffline, OFFLINE_CLASS, replaceState, type PageState } from "./state.ts";
 
-export const OFFLINE_CLASS = "offline-mode";
+// Still offered here for the ticket centre, which reads the flag from this module.
+export { isOffline, OFFLINE_CLASS } from "./state.ts";
+
 export const OFFLINE_RETRY_MS = 30000;
-export const BOOT_DATA_ID = "boot-data";
 const LOAD_FAILED = "the host gave no bootstrap data";
 const CONSOLE_LEAD = "[launcher] bootstrap failed, running on offline data:";
 
@@ -25,18 +27,6 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-/** The inline data block of the page, parsed; an empty record when it is missing or broken. */
-export function readBootData(): Record<string, unknown> {
-  const block = document.getElementById(BOOT_DATA_ID);
-  if (!block) return {};
-  try {
-    const parsed: unknown = JSON.parse(block.textContent ?? "");
-    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 export function offlineState(): PageState {
   const block = readBootData();
   return {
@@ -46,10 +36,6 @@ export function offlineState(): PageState {
     friends: listOf(block.friends),
     faqs: listOf(block.faqs),
   };
-}
-
-export function isOffline(): boolean {
-  return document.body.classList.contains(OFFLINE_CLASS);
 }
 
 export async function loadBootstrap(): Promise<PageState> {

@@ -1,31 +1,21 @@
 // The main page's standalone controls that no panel owns: the header's profile shortcut, the
 // news search and its two chip groups, the FAQ categories, the friends search, the links that
-// open outside the launcher, and the Missions panel's remembered collapse.
+// open outside the launcher, and the Missions panel's remembered collapse. The patch dialog's
+// changelog link is the patch notes' own: it opens the changelog once a patch is drawn.
 import { bindFaqCategoryButton } from "../home/faq.ts";
-import { filterNews } from "../home/news.ts";
-import { api, hasMethod } from "./api.ts";
+import { ALL_NEWS, filterNews } from "../home/news.ts";
+import { openOutside } from "./api.ts";
 import { $, $$, ACTIVE_CLASS, markOnly } from "./dom.ts";
 import { newsFilter } from "./globals.ts";
-import { EXTERNAL_PAGES } from "./links.ts";
 import { TAB, tabButton } from "./tabs.ts";
 
-export const ALL_NEWS = "all";
+export { ALL_NEWS };
 /** The archive chips select their tag by position. */
 export const ARCHIVE_TAGS = Object.freeze([ALL_NEWS, "PATCH", "EVENT", "BALANCE"]);
-
-export const CHANGELOG_LINK = "#patch-changelog-link";
-/** The link an article offers has this address when it offers none. */
-const NO_ADDRESS = "#";
 
 export const DAILIES_COLLAPSED_KEY = "vexo_dailies_collapsed";
 export const COLLAPSED_CLASS = "is-collapsed";
 const STORED = Object.freeze({ COLLAPSED: "1", EXPANDED: "0" });
-
-/** Hands an address to the system browser; the launcher's own window never navigates. */
-function openOutside(address: string | null | undefined): void {
-  if (!address || address === NO_ADDRESS || !api || !hasMethod("openExternal")) return;
-  void api.openExternal!(address).catch(() => undefined);
-}
 
 function onClickOutside(node: Element | null, address: () => string | null): void {
   node?.addEventListener("click", (event) => {
@@ -120,7 +110,6 @@ export function wireLauncherControls(): void {
   wireNewsFilters();
   for (const button of $$(".cat_row[data-cat]")) bindFaqCategoryButton(button);
   wireFriendsSearch();
-  onClickOutside($(CHANGELOG_LINK), () => EXTERNAL_PAGES.CHANGELOG);
   const article = $("#news-modal-external");
   onClickOutside(article, () => article?.getAttribute("href") ?? null);
   for (const node of $$("[data-external]")) onClickOutside(node, () => node.getAttribute("data-external"));

@@ -17,7 +17,8 @@ function applyPresence(event: FriendsPresenceEvent): boolean {
       state.friends = event.friends;
       return true;
     case PRESENCE.STATUS: {
-      const entry = friends().find((friend) => friend.id === event.id);
+      // A list from outside may hold entries that are no records; they match no id.
+      const entry = friends().find((friend) => typeof friend === "object" && friend !== null && friend.id === event.id);
       if (!entry) return false;
       entry.online = event.online;
       if (typeof event.status === "string" && event.status !== "") entry.status = event.status;
@@ -29,7 +30,7 @@ function applyPresence(event: FriendsPresenceEvent): boolean {
       return true;
     case PRESENCE.REMOVED:
       if (typeof event.userId !== "string" || event.userId === "") return false;
-      state.friends = friends().filter((friend) => friend.id !== event.userId);
+      state.friends = friends().filter((friend) => typeof friend !== "object" || friend === null || friend.id !== event.userId);
       return true;
     default:
       return false;

@@ -32,6 +32,14 @@ export function emptyState(): PageState {
 
 export let state: PageState = emptyState();
 
+/** Carried by the body while the page runs on its own offline data instead of the host's. */
+export const OFFLINE_CLASS = "offline-mode";
+
+/** Whether the page state is the offline form: the panels then say so where they are empty. */
+export function isOffline(): boolean {
+  return document.body.classList.contains(OFFLINE_CLASS);
+}
+
 /** Makes `next` the page state, as it is: no copy, no merge. */
 export function replaceState(next: PageState): void {
   state = next;
