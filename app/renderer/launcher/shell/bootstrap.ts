@@ -10,7 +10,6 @@ import { renderPanels } from "./panels.ts";
 import { emptyState, isOffline, OFFLINE_CLASS, replaceState, type PageState } from "./state.ts";
 
 // Still offered here for the ticket centre, which reads the flag from this module.
-export { isOffline, OFFLINE_CLASS } from "./state.ts";
 
 export const OFFLINE_RETRY_MS = 30000;
 const LOAD_FAILED = "the host gave no bootstrap data";

@@ -12,7 +12,7 @@ import { loadRealms } from "../play/realms.ts";
 import { refreshDiscordStatus, wireDiscordModal } from "../support/discord.ts";
 import { wireTickets } from "../support/tickets.ts";
 import { subscribe } from "./api.ts";
-import { isOffline, loadBootstrap, startOfflineRetry } from "./bootstrap.ts";
+import { loadBootstrap, startOfflineRetry } from "./bootstrap.ts";
 import { wireLauncherControls } from "./controls.ts";
 import { applyDevFlag } from "./devFlag.ts";
 import { i18n } from "./i18n.ts";
@@ -23,7 +23,7 @@ import { applyTweaks, loadTweaks, wireFactionSwitch, wireMotion } from "./prefs.
 import { onFriendsEvent } from "./presence.ts";
 import { bindDensityButtons, bindTweaksPanel } from "./settingsSheet.ts";
 import { STARTUP_MARK } from "./startupMarks.ts";
-import { replaceState } from "./state.ts";
+import { isOffline, replaceState } from "./state.ts";
 import { runStep, type NamedStep } from "./steps.ts";
 import { wireTabs } from "./tabs.ts";
 import { bindWindowButtons } from "./windowButtons.ts";

@@ -1,7 +1,7 @@
 // The tickets tab: the list of the player's tickets, the statistics shown twice (the cards over
 // the list and the left panel's figures) and the unread badge on the tab's button.
 import type { TicketRecord, TicketSummary } from "../../../pageApi.ts";
-import { isOffline } from "../shell/bootstrap.ts";
+import { isOffline } from "../shell/state.ts";
 import { $, $$, clearChildren, el } from "../shell/dom.ts";
 import { EMPTY_MARK, t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
