@@ -10,6 +10,7 @@ import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
 import { registrationRoutes } from "./routes/registration.ts";
+import { staffRoutes } from "./routes/staff.ts";
 import { statusRoutes } from "./routes/status.ts";
 import { createServiceState, LIVE_REALM, TEST_REALM, type ServiceState } from "./state.ts";
 
@@ -25,6 +26,8 @@ export interface ServiceOptions {
   demoClient?: Pick<DemoBuildOptions, "dataBytes" | "dataFiles"> | false;
   /** Pace of each client download, so that a player can watch it; absent: as fast as possible. */
   downloadBytesPerSecond?: number;
+  /** Common name of the staff certificate authority. */
+  staffCaCommonName?: string;
 }
 
 export interface Service {
@@ -44,7 +47,7 @@ export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOpti
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
-  const state = createServiceState(options.now ?? Date.now);
+  const state = createServiceState(options.now ?? Date.now, options.staffCaCommonName);
   seedAccounts(state.accounts, options.password ?? demoPassword());
   publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
   // Every demo account may try the newer flavour.
@@ -61,6 +64,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),
+    ...staffRoutes(state),
   ];
   const running = await serveRoutes(routes, faults, options.port);
   return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };

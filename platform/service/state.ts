@@ -4,6 +4,8 @@ import { createDistribution, type Distribution } from "./distribution.ts";
 import { generateReleaseKeys, type LauncherRelease, type ReleaseKeys } from "./launcherRelease.ts";
 import { createRecoveryStore, type RecoveryStore } from "./recovery.ts";
 import type { ServiceRealm } from "./routes/realms.ts";
+import { createStaffCa, type StaffCa } from "./staffCa.ts";
+import { STAFF_DEFAULTS } from "../../app/adminCert.ts";
 
 export interface WorldState {
   online: boolean;
@@ -25,6 +27,8 @@ export interface ServiceState {
   realms: ServiceRealm[];
   /** The game client: builds per realm and flavour, grants, launch sessions, heartbeats. */
   distribution: Distribution;
+  /** The authority that issues the staff client certificates. */
+  staffCa: StaffCa;
 }
 
 /** The live realm's id is the one the newer flavour's track is kept for. */
@@ -36,7 +40,7 @@ export const DEMO_REALMS: readonly ServiceRealm[] = Object.freeze([
   Object.freeze({ id: TEST_REALM, label: "Proving Grounds", badge: "TEST", clientSubdir: "proving-grounds" }),
 ]);
 
-export function createServiceState(now: () => number): ServiceState {
+export function createServiceState(now: () => number, staffCaCommonName: string = STAFF_DEFAULTS.ISSUER_CN): ServiceState {
   return {
     now,
     startedAt: now(),
@@ -47,5 +51,6 @@ export function createServiceState(now: () => number): ServiceState {
     recovery: createRecoveryStore(now),
     realms: DEMO_REALMS.map((realm) => ({ ...realm })),
     distribution: createDistribution(now),
+    staffCa: createStaffCa({ commonName: staffCaCommonName, now }),
   };
 }

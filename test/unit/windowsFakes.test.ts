@@ -1,5 +1,12 @@
 import assert from "node:assert/strict";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { test } from "node:test";
+import forge from "node-forge";
+import { isStaffIssuerBlock, listingBlocks, listingSerials } from "../../app/adminCert/certStore.ts";
+import { bundleBytes, newPrivateKey, signingRequestPem } from "../../app/adminCert/toolkit.ts";
+import { createStaffCa } from "../../platform/service/staffCa.ts";
+import { ROOT } from "../helpers/host.ts";
 import { CHOICE_STATE, MONITOR_CHOICE_VALUE, parseMonitorChoice, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import { countForeignGameProcs, GAME_IMAGE_NAME } from "../../app/heartbeat.ts";
 import { parseDisplayList, queryDisplays, queryWindowRect } from "../../platform/host/client/displays.ts";
@@ -92,4 +99,62 @@ test("the stand-in opens where a Unity client would, and the window query finds 
   for (const [name, args, index] of cases) assert.equal(landingDisplay(args, displays), displays[index], name);
   const fake = machine();
   assert.equal(await queryWindowRect(fake.run, 4242), null, "no report, no window");
+});
+
+test("certutil: the store listed in certutil's format, read by the service's parsers; imports open the bundle with its password", async () => {
+  const fake = machine();
+  const ca = createStaffCa({ commonName: "Vexo Staff CA", now: Date.now });
+  const key = await newPrivateKey();
+  const issued = await ca.issue(signingRequestPem(key), "1");
+  assert.ok(issued.ok);
+  const cert = forge.pki.certificateFromPem(issued.issued.certificate);
+  const chain = forge.pki.certificateFromPem(issued.issued.chain);
+  const dir = tempDir("vexo-pfx-");
+  const file = join(dir, "bundle.pfx");
+  writeFileSync(file, bundleBytes(key, [cert, chain], "right"));
+
+  const wrong = await fake.run(TOOL.CERTUTIL, ["-user", "-f", "-p", "wrong", "-importPFX", "My", file]);
+  assert.deepEqual([wrong.code, wrong.stdout.split("\r\n")[0]], [-2147024810, "CertUtil: -importPFX command FAILED: 0x80070056 (WIN32: 86 ERROR_INVALID_PASSWORD)"]);
+  const imported = await fake.run(TOOL.CERTUTIL, ["-user", "-f", "-p", "right", "-importPFX", "My", file]);
+  assert.deepEqual([imported.code, imported.stdout], [0, 'Certificate "vexo-staff" added to store.\r\n\r\nCertUtil: -importPFX command completed successfully.\r\n']);
+  assert.equal(fake.certStore.read().intermediate.length, 1, "the authority is filed away from My");
+
+  const listing = await fake.run(TOOL.CERTUTIL, ["-user", "-store", "My"]);
+  assert.equal(listing.code, 0);
+  const lines = listing.stdout.split("\r\n");
+  assert.deepEqual(lines.slice(0, 4), ['My "Personal"', "================ Certificate 0 ================", `Serial Number: ${issued.issued.serial}`, "Issuer: CN=Vexo Staff CA, O=Vexo"]);
+  assert.match(lines[4], /^ NotBefore: \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d\d [AP]M$/);
+  assert.equal(lines.at(-2), "CertUtil: -store command completed successfully.");
+  assert.deepEqual(listingSerials(listing.stdout), [issued.issued.serial]);
+  assert.deepEqual(listingBlocks(listing.stdout).map((block) => isStaffIssuerBlock(block, "vexo staff ca")), [false, true]);
+
+  fake.certStore.switches.labels = "de";
+  const german = await fake.run(TOOL.CERTUTIL, ["-user", "-store", "My"]);
+  assert.match(german.stdout, /^Seriennummer: /m);
+  assert.deepEqual(listingSerials(german.stdout), [], "localised labels hold no \"Serial Number:\"");
+
+  const missing = await fake.run(TOOL.CERTUTIL, ["-user", "-delstore", "My", "0abc"]);
+  assert.equal(missing.code, -2146885628);
+  const machineStore = await fake.run(TOOL.CERTUTIL, ["-store", "My"]);
+  assert.notEqual(machineStore.code, 0, "without -user: the machine's stores");
+  const deleted = await fake.run(TOOL.CERTUTIL, ["-user", "-delstore", "My", issued.issued.serial.toUpperCase()]);
+  assert.equal(deleted.code, 0);
+  assert.deepEqual(fake.certStore.read().my, []);
+  fake.certStore.switches.failListing = true;
+  assert.equal((await fake.run(TOOL.CERTUTIL, ["-user", "-store", "My"])).code, -2147024891);
+  const unknown = await fake.run(TOOL.CERTUTIL, ["-user", "-p", "secret", "-frobnicate"]);
+  assert.equal(unknown.code, -2147024809);
+  assert.ok(!unknown.stdout.includes("secret"));
+});
+
+test("whoami /user /fo csv /nh prints the recorded row, and nothing else is faked", async () => {
+  const fake = machine();
+  const row = await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"]);
+  assert.deepEqual(row, { code: 0, stdout: readFileSync(join(ROOT, "test", "fixtures", "windows", "whoami-user-csv.txt"), "utf8"), stderr: "" });
+  assert.equal((await fake.run(TOOL.WHOAMI, ["/user"])).code, 1);
+  assert.match((await fake.run(TOOL.WHOAMI, ["/groups", "/fo", "csv", "/nh"])).stderr, /^ERROR: Invalid argument\/option - '\/groups'\./);
+  fake.faults.whoamiFails = true;
+  assert.equal((await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"])).code, 1);
+  fake.faults.missingTools.add(TOOL.WHOAMI.toLowerCase());
+  assert.equal((await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"])).code, -1, "a tool that is not there");
 });

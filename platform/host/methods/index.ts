@@ -11,6 +11,7 @@ import { launcherUpdateMethods } from "./launcherUpdate.ts";
 import { realmMethods } from "./realms.ts";
 import { recoveryMethods } from "./recovery.ts";
 import { registrationMethods } from "./registration.ts";
+import { staffMethods } from "./staff.ts";
 import { statusMethods } from "./status.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
 import { windowMethods } from "./window.ts";
@@ -51,4 +52,5 @@ export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([
   clientChoiceMethods,
   gameClientMethods,
   homeMethods,
+  staffMethods,
 ]);
