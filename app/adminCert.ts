@@ -8,6 +8,7 @@ export { CERT_REASON, POLICY_KEYS, POLICY_REASON, POLICY_STATE, RENEW_BEFORE_SEC
 export type { CertReason, PolicyReason, PolicyState } from "./adminCert/constants.ts";
 export type { AdminCertDeps, AdminCertOptions, StaffApiAnswer } from "./adminCert/context.ts";
 export type { AdminCertService } from "./adminCert/service.ts";
+export type { PolicyResult } from "./adminCert/policyWrite.ts";
 export type { AdminCertState } from "./adminCert/state.ts";
 export type { ToolResult, ToolRunner } from "./adminCert/tools.ts";
 export { ENROL_FIELDS } from "./adminCert/enrol.ts";

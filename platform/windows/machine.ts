@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCertStore, type FakeCertStore } from "./certutil.ts";
+import type { ElevationLog, ElevationSwitches } from "./elevation.ts";
 import { powershell, type FakeDisplay, type WindowRect } from "./powershell.ts";
 import { createRegistry, type FakeRegistry } from "./registry.ts";
 import { tasklist, type ProcessRow } from "./tasklist.ts";
@@ -30,6 +31,9 @@ export interface FakeMachine {
   identity: FakeIdentity;
   /** Switches that make a tool fail the way it fails on a real machine. */
   readonly faults: MachineFaults;
+  /** What happens to a run that asks for elevation, and the scripts such runs carried. */
+  readonly elevation: ElevationSwitches;
+  readonly elevated: ElevationLog;
   /** Adds a child of the launcher to the process list; the answer takes it off again. */
   track(row: ProcessRow): () => void;
   readonly run: RunTool;
@@ -70,6 +74,8 @@ export interface FakeMachineOptions {
   info?: Partial<MachineInfo>;
   /** The JSON file that holds the certificate store; in memory without one. */
   certStoreFile?: string;
+  /** The JSON file that holds the registry; in memory without one. */
+  registryFile?: string;
   identity?: FakeIdentity;
 }
 
@@ -80,13 +86,15 @@ export function createFakeMachine(options: FakeMachineOptions): FakeMachine {
   const children: ProcessRow[] = [];
   const machine: FakeMachine = {
     info: { platform: "win32", release: "10.0.22631", excludeU6: false, ...options.info },
-    registry: createRegistry(),
+    registry: createRegistry({ currentUserSid: () => machine.identity.sid, file: options.registryFile }),
     displays: (options.displays ?? DEFAULT_DISPLAYS).map((display) => ({ ...display })),
     processes: SYSTEM_PROCESSES.map((row) => ({ ...row })),
     reportsDir: options.reportsDir,
     certStore: createCertStore(options.certStoreFile),
     identity: { ...(options.identity ?? DEFAULT_IDENTITY) },
     faults: { missingTools: new Set(), whoamiFails: false },
+    elevation: { consent: "accept", writesNothing: false, hangs: false },
+    elevated: { scripts: [] },
     track(row) {
       children.push(row);
       return () => {
@@ -94,11 +102,14 @@ export function createFakeMachine(options: FakeMachineOptions): FakeMachine {
         if (at >= 0) children.splice(at, 1);
       };
     },
-    run: async (exe, args) => {
+    run: async (exe, args, options = {}) => {
       if ([...machine.faults.missingTools].some((tool) => isTool(exe, tool))) return { code: -1, stdout: "", stderr: `spawn ${exe} ENOENT` };
       if (isTool(exe, TOOL.REG)) return machine.registry.reg(args);
       if (isTool(exe, TOOL.TASKLIST)) return tasklist(args, [...machine.processes, ...children]);
-      if (isTool(exe, TOOL.POWERSHELL)) return powershell(args, machine.displays, (pid) => reportedWindow(machine.reportsDir, pid));
+      if (isTool(exe, TOOL.POWERSHELL)) {
+        const elevation = { registry: machine.registry, switches: machine.elevation, log: machine.elevated, timeoutMs: options.timeoutMs };
+        return powershell(args, machine.displays, (pid) => reportedWindow(machine.reportsDir, pid), elevation);
+      }
       if (isTool(exe, TOOL.CERTUTIL)) return machine.certStore.certutil(args);
       if (isTool(exe, TOOL.WHOAMI)) return whoami(args, machine.identity, machine.faults.whoamiFails);
       return { code: -1, stdout: "", stderr: `${exe} is not a tool of this machine` };

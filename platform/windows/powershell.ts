@@ -1,6 +1,8 @@
 // PowerShell as the host uses it: the display list and the main window of a process, each
 // answered as `ConvertTo-Json -Compress` prints it. Like PowerShell, a single display comes out
 // as one object rather than a list of one.
+import { elevatedRun, type ElevationLog, type ElevationSwitches } from "./elevation.ts";
+import type { FakeRegistry } from "./registry.ts";
 import { DISPLAY_LIST_SCRIPT, powershellScript, windowRectPid, type ToolResult } from "./tools.ts";
 
 export interface FakeDisplay {
@@ -26,8 +28,23 @@ function displayObject(display: FakeDisplay) {
   return { DeviceName: display.deviceName, Primary: display.primary, X: display.x, Y: display.y, Width: display.width, Height: display.height };
 }
 
-export function powershell(args: readonly string[], displays: readonly FakeDisplay[], windowOf: (pid: number) => WindowRect | null): ToolResult {
+/** What an elevated run works on. */
+export interface ElevationContext {
+  registry: FakeRegistry;
+  switches: ElevationSwitches;
+  log: ElevationLog;
+  timeoutMs?: number;
+}
+
+export function powershell(
+  args: readonly string[],
+  displays: readonly FakeDisplay[],
+  windowOf: (pid: number) => WindowRect | null,
+  elevation?: ElevationContext,
+): ToolResult | Promise<ToolResult> {
   const script = powershellScript(args);
+  const elevated = script !== null && elevation ? elevatedRun(script, elevation.registry, elevation.switches, elevation.log, elevation.timeoutMs) : null;
+  if (elevated) return elevated;
   if (script === DISPLAY_LIST_SCRIPT) {
     const objects = displays.map(displayObject);
     return { code: 0, stdout: JSON.stringify(objects.length === 1 ? objects[0] : objects) + EOL, stderr: "" };

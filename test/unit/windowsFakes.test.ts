@@ -6,6 +6,7 @@ import forge from "node-forge";
 import { isStaffIssuerBlock, listingBlocks, listingSerials } from "../../app/adminCert/certStore.ts";
 import { bundleBytes, newPrivateKey, signingRequestPem } from "../../app/adminCert/toolkit.ts";
 import { createStaffCa } from "../../platform/service/staffCa.ts";
+import { createRegistry } from "../../platform/windows/registry.ts";
 import { ROOT } from "../helpers/host.ts";
 import { CHOICE_STATE, MONITOR_CHOICE_VALUE, parseMonitorChoice, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import { countForeignGameProcs, GAME_IMAGE_NAME } from "../../app/heartbeat.ts";
@@ -157,4 +158,50 @@ test("whoami /user /fo csv /nh prints the recorded row, and nothing else is fake
   assert.equal((await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"])).code, 1);
   fake.faults.missingTools.add(TOOL.WHOAMI.toLowerCase());
   assert.equal((await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"])).code, -1, "a tool that is not there");
+});
+
+test("the registry: the current user's hive is the user's own under HKEY_USERS, and its file outlives the fake", () => {
+  const dir = tempDir("vexo-registry-");
+  const file = join(dir, "registry.json");
+  let sid = "S-1-5-21-1-2-3-1001";
+  const first = createRegistry({ currentUserSid: () => sid, file });
+  first.set("HKCU\\Software\\Policies\\Test", { name: "1", type: "REG_SZ", data: "entry" });
+  first.set("HKCU\\Software\\Vexo", { name: "bin", type: "REG_BINARY", data: Buffer.from([1, 2, 255]) });
+  assert.equal(first.get(`HKEY_USERS\\${sid}\\Software\\Policies\\Test`, "1")?.data, "entry");
+  assert.equal(first.reg(["query", "HKCU\\Software\\Policies\\Test"]).stdout, "\r\nHKEY_CURRENT_USER\\Software\\Policies\\Test\r\n    1    REG_SZ    entry\r\n\r\n");
+  assert.match(first.reg(["query", `HKU\\${sid}\\Software\\Policies\\Test`]).stdout, new RegExp(`^\\r\\nHKEY_USERS\\\\${sid}\\\\Software`));
+  const again = createRegistry({ currentUserSid: () => sid, file });
+  assert.equal(again.get("HKCU\\Software\\Policies\\Test", "1")?.data, "entry");
+  assert.deepEqual(again.get("HKCU\\Software\\Vexo", "bin")?.data, Buffer.from([1, 2, 255]));
+  sid = "S-1-5-21-1-2-3-1002";
+  assert.equal(again.reg(["query", "HKCU\\Software\\Policies\\Test"]).code, 1, "another user sees a hive of their own");
+});
+
+test("PowerShell's elevated run: the encoded command inside an outer command without double quotes, two line forms", async () => {
+  const fake = machine();
+  const key = `Registry::HKEY_USERS\\${fake.identity.sid}\\Software\\Policies\\Test`;
+  const inner = (lines: string[]) => Buffer.from(["$ErrorActionPreference = 'Stop'", ...lines].join("\n"), "utf16le").toString("base64");
+  const outer = (encoded: string, tail = "if ($null -eq $p) { exit 1 }; exit $p.ExitCode") =>
+    `$p = Start-Process -FilePath 'C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe' -ArgumentList '-NoProfile','-EncodedCommand','${encoded}' -Verb RunAs -Wait -PassThru -WindowStyle Hidden -ErrorAction Stop; ${tail}`;
+  const run = (command: string) => fake.run(TOOL.POWERSHELL, ["-NoProfile", "-NonInteractive", "-ExecutionPolicy", "Bypass", "-Command", command]);
+  const good = inner([
+    `if (-not (Test-Path -LiteralPath '${key}')) { New-Item -Path '${key}' -Force | Out-Null }`,
+    `New-ItemProperty -LiteralPath '${key}' -Name '1' -Value 'it\u2019\u2019s ''quoted''' -PropertyType String -Force | Out-Null`,
+  ]);
+  assert.equal((await run(outer(good))).code, 0);
+  assert.equal(fake.registry.get("HKCU\\Software\\Policies\\Test", "1")?.data, "it\u2019s 'quoted'");
+
+  const cases: Array<[string, string, number]> = [
+    ["a double quote in the outer command", outer(good).replace("-Wait", '-Wait -Title "x"'), 1],
+    ["another line form", outer(inner([`Remove-Item -LiteralPath '${key}'`])), 1],
+    ["a value in a key nobody made", outer(inner([`New-ItemProperty -LiteralPath '${key}\\Other' -Name '1' -Value 'x' -PropertyType String -Force | Out-Null`])), 1],
+  ];
+  for (const [name, command, code] of cases) assert.equal((await run(command)).code, code, name);
+  assert.equal(fake.registry.hasKey("HKCU\\Software\\Policies\\Test\\Other"), false);
+
+  fake.elevation.consent = "decline";
+  assert.match((await run(outer(good))).stderr, /canceled by the user/);
+  fake.elevation.consent = "noProcess";
+  assert.equal((await run(outer(good))).code, 1, "no process, and the command says so");
+  assert.equal((await run(outer(good, "exit $p.ExitCode"))).code, 0, "without the check, exit $null is 0");
 });

@@ -28,7 +28,11 @@ export function gamePlatform(options: { dataDir: string; fakeMachine?: FakeMachi
     return { machine: { info: { platform: process.platform, release: release(), excludeU6: false }, runTool: systemTools }, launcher: systemLauncher() };
   }
   const machineDir = join(options.dataDir, "machine");
-  const fake = options.fakeMachine ?? createFakeMachine({ reportsDir: join(machineDir, "reports"), certStoreFile: join(machineDir, "certstore.json") });
+  const fake = options.fakeMachine ?? createFakeMachine({
+      reportsDir: join(machineDir, "reports"),
+      certStoreFile: join(machineDir, "certstore.json"),
+      registryFile: join(machineDir, "registry.json"),
+    });
   // The built host runs beside the built stand-in.
   const program = options.gameProgram ?? join(typeof __dirname === "string" ? __dirname : process.cwd(), "standin-client.js");
   return { machine: { info: fake.info, runTool: fake.run }, launcher: standinLauncher(fake, program) };
