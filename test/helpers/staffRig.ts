@@ -8,7 +8,7 @@ import { createFakeMachine, type FakeMachine } from "../../platform/windows/mach
 import { TOOL, type RunTool } from "../../platform/windows/tools.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import type { SignedInPlayer } from "../../platform/host/session.ts";
-import { staffSettings } from "../../platform/host/staff.ts";
+import { staffSettings, type StaffSettings } from "../../platform/host/staff.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import type { Service } from "../../platform/service/service.ts";
@@ -125,13 +125,16 @@ export async function accountSession(service: Service, account: { callsign: stri
 }
 
 /** A main-window call context on the rig's service and a fake machine, signed in as the demo staff member. */
-export async function staffContext(service: Service, options: { as?: typeof DEMO_STAFF | typeof DEMO_PILOT; certOptions?: Partial<AdminCertOptions> } = {}) {
+export async function staffContext(
+  service: Service,
+  options: { as?: typeof DEMO_STAFF | typeof DEMO_PILOT; certOptions?: Partial<AdminCertOptions>; settings?: Partial<StaffSettings> } = {},
+) {
   const machine = createFakeMachine({ reportsDir: tempDir("vexo-reports-") });
   const call = hostContext({
     serviceUrl: service.url,
     sender: { page: "main", url: "https://app.launcher.invalid/main.html" },
     fakeMachine: machine,
-    staff: staffSettings({}, `${service.url}/admin/`),
+    staff: { ...staffSettings({}, `${service.url}/admin/`), ...options.settings },
     staffCertOptions: { env: {}, tmpDir: tempDir("vexo-staff-tmp-"), ...options.certOptions },
   });
   const { token, player } = await accountSession(service, options.as ?? DEMO_STAFF);

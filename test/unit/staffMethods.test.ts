@@ -3,14 +3,17 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import forge from "node-forge";
-import { CERT_REASON, ENROL_FIELDS, POLICY_STATE, STAFF_API } from "../../app/adminCert.ts";
+import { CERT_REASON, ENROL_FIELDS, POLICY_KEYS, POLICY_STATE, STAFF_API } from "../../app/adminCert.ts";
+import { ADMIN_POLICY } from "../../app/pageApi.ts";
 import { newPrivateKey, signingRequestPem } from "../../app/adminCert/toolkit.ts";
 import { mayCall } from "../../platform/host/host.ts";
 import { buildMethodTable, METHOD_GROUPS } from "../../platform/host/methods/index.ts";
-import { STAFF_ONLY } from "../../platform/host/methods/staff.ts";
+import { STAFF_ONLY, STAFF_TEXTS } from "../../platform/host/methods/staff.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
+import { createStaffAccess } from "../../platform/host/staff.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
-import { DEMO_PILOT } from "../../platform/service/demo.ts";
+import { createSessionStore } from "../../platform/host/session.ts";
+import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { STAFF_REPLY } from "../../platform/service/staffCa.ts";
 import type { Sender } from "../../platform/shell/shell.ts";
 import { rigService } from "../helpers/clientRig.ts";
@@ -48,6 +51,28 @@ test("enrollAdminCert as the demo staff member, against the service's staff auth
     service.state.staffCa.revoke(current);
     assert.equal((await enrol(call)).reason, CERT_REASON.ISSUED);
     assert.notEqual(staffSerials(call)[0], current);
+  });
+
+  await t.test("a certificate of an earlier start of the service is replaced", async () => {
+    const later = await rigService({ demoClient: false });
+    const session = createSessionStore();
+    const { token, player } = await accountSession(later, DEMO_STAFF);
+    session.signIn(token, player);
+    const access = createStaffAccess({
+      settings: call.staff.settings,
+      dataDir: call.dataDir,
+      runTool: call.machine.run,
+      service: createServiceClient(later.url),
+      session,
+      note: () => undefined,
+      certOptions: { env: {} },
+    });
+    const [current] = staffSerials(call);
+    assert.equal((await access.certService().ensureCert(false)).reason, CERT_REASON.ISSUED);
+    assert.notEqual(staffSerials(call)[0], current);
+    assert.equal(later.state.staffCa.issuedTo(staffSerials(call)[0]), player.id);
+    // Back to the first service, whose authority did not issue the new one.
+    assert.equal((await enrol(call)).reason, CERT_REASON.ISSUED);
   });
 
   await t.test("the service's failures end cleanly, the state and the store unchanged", async () => {
@@ -130,4 +155,67 @@ test("the staff API answers staff accounts only, and signs only requests for the
   assert.ok(issued.ok);
   const status = await client.request("POST", STAFF_API.CERT_STATUS, { token: staff, body: { serial: issued.data.serial } });
   assert.deepEqual(status, { ok: true, status: 200, data: { serial: issued.data.serial, revoked: false } });
+  const unknown = await client.request("POST", STAFF_API.CERT_STATUS, { token: staff, body: { serial: "0abc" } });
+  assert.deepEqual(unknown, { ok: true, status: 200, data: { serial: "0abc", revoked: true } }, "a serial this authority did not issue to the account");
+});
+
+test("openAdminPanel: certificate, policy, then the panel in the system browser", async (t) => {
+  const service = await rigService({ demoClient: false });
+  const call = await staffContext(service);
+  const opened: string[] = [];
+  call.openUrl = (url) => void opened.push(url);
+  const open = async () => table.openAdminPanel.handle(call, []);
+  const panel = `${service.url}/admin/`;
+
+  await t.test("the first time: a new certificate, the policy written now, the panel opened", async () => {
+    assert.deepEqual(await open(), { ok: true, policy: ADMIN_POLICY.WRITTEN });
+    assert.deepEqual(opened, [panel]);
+    assert.equal(staffSerials(call).length, 1);
+    assert.equal(call.machine.elevated.scripts.length, 1);
+    const entry = JSON.parse(String(call.machine.registry.get(`HKCU\\${POLICY_KEYS[0]}`, "1")?.data));
+    assert.deepEqual(entry, { pattern: service.url, filter: { ISSUER: { CN: "Vexo Staff CA" } } }, "the panel's origin, the service's authority");
+  });
+
+  await t.test("the second time: the same certificate, nothing written, the panel opened", async () => {
+    const serials = staffSerials(call);
+    assert.deepEqual(await open(), { ok: true, policy: ADMIN_POLICY.PRESENT });
+    assert.deepEqual(staffSerials(call), serials);
+    assert.equal(call.machine.elevated.scripts.length, 1);
+    assert.deepEqual(opened, [panel, panel]);
+  });
+
+  await t.test("a policy that cannot be written still opens the panel, and says so", async () => {
+    call.machine.registry.delete(`HKCU\\${POLICY_KEYS[1]}`);
+    call.machine.elevation.consent = "decline";
+    assert.deepEqual(await open(), { ok: true, policy: ADMIN_POLICY.FAILED });
+    call.machine.elevation.consent = "accept";
+    assert.equal(opened.length, 3);
+  });
+
+  await t.test("a certificate that cannot be had keeps the panel closed and tells why", async () => {
+    call.machine.certStore.write({ my: [], intermediate: [] });
+    service.faults.set(STAFF_API.METHOD, STAFF_API.CERT_ENROLL, { status: 403, error: "ACCESS_DENIED", times: 1 });
+    assert.deepEqual(await open(), { ok: false, error: "Access denied." });
+    service.faults.set(STAFF_API.METHOD, STAFF_API.CERT_ENROLL, { status: 503, error: "MAINTENANCE", times: 1 });
+    assert.deepEqual(await open(), { ok: false, error: "The server reported an error. Try again shortly." });
+    service.state.staffCa.reply = STAFF_REPLY.NO_SERIAL;
+    assert.deepEqual(await open(), { ok: false, error: STAFF_TEXTS.CERT_FAILED });
+    service.state.staffCa.reply = STAFF_REPLY.NORMAL;
+    assert.equal(opened.length, 3);
+  });
+
+  await t.test("a panel address that is no web address opens nothing and enrols nothing", async () => {
+    const odd = await staffContext(service, { settings: { adminUrl: "file:///etc/passwd" } });
+    odd.openUrl = (url) => void opened.push(url);
+    assert.deepEqual(await table.openAdminPanel.handle(odd, []), { ok: false, error: STAFF_TEXTS.NO_PANEL_ADDRESS });
+    assert.deepEqual(odd.machine.certStore.read().my, []);
+    assert.equal(opened.length, 3);
+  });
+
+  await t.test("a pilot who is not staff is refused", async () => {
+    const pilot = await staffContext(service, { as: DEMO_PILOT });
+    pilot.openUrl = (url) => void opened.push(url);
+    await assert.rejects(async () => table.openAdminPanel.handle(pilot, []), new RegExp(STAFF_ONLY));
+    assert.equal(opened.length, 3);
+  });
 });

@@ -54,7 +54,10 @@ export function staffRoutes(state: ServiceState): Route[] {
         if (!staff.ok) return staff.answer;
         const serial = field(request.body, "serial");
         if (typeof serial !== "string" || !/^[0-9A-Fa-f]{1,64}$/.test(serial)) return failure(400, "INVALID_INPUT");
-        return json(200, { serial, revoked: state.staffCa.isRevoked(serial) });
+        // A certificate this authority never issued to this account (one of an authority that
+        // no longer exists, or another member's) is as good as revoked here.
+        const revoked = state.staffCa.isRevoked(serial) || state.staffCa.issuedTo(serial) !== staff.accountId;
+        return json(200, { serial, revoked });
       },
     },
     {
