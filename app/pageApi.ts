@@ -376,6 +376,14 @@ export interface ChatLinkPoll {
   error?: string;
 }
 
+/** The answer of `enrollAdminCert`: whether a current staff certificate is in place, the outcome's word, and the browser policy's state. */
+export interface AdminCertResult {
+  ok: boolean;
+  reason: string;
+  /** Only when `ok`: whether the browsers' auto-selection entries are in place. */
+  policy?: string;
+}
+
 export interface AdminPanelResult {
   ok: boolean;
   policy?: AdminPolicyOutcome;
@@ -663,7 +671,7 @@ export interface PageApi {
   discordStart(): Promise<DataResult>;
   discordComplete(): Promise<DataResult<ChatLinkPoll>>;
   discordPromptAck(): Promise<unknown>;
-  enrollAdminCert(request?: unknown): Promise<unknown>;
+  enrollAdminCert(request?: unknown): Promise<AdminCertResult>;
   openAdminPanel(): Promise<AdminPanelResult | null>;
   checkUpdate(): Promise<UpdateCheck>;
   startUpdate(): Promise<DataResult>;

@@ -18,6 +18,7 @@ import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
 import { manifestVerifier } from "./manifestSignature.ts";
+import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "./staff.ts";
 import type { FakeMachine } from "../windows/machine.ts";
 
 export interface HostOptions {
@@ -51,6 +52,10 @@ export interface HostOptions {
   heartbeatMs?: number;
   /** A player already signed in when the first window opens. */
   signedIn?: { token: string; player: SignedInPlayer };
+  /** The staff service's settings; from the environment when absent. */
+  staff?: StaffSettings;
+  /** What tests put in the place of the staff certificate service's clock, folders or deadlines. */
+  staffCertOptions?: StaffAccessOptions["certOptions"];
 }
 
 export interface Host {
@@ -93,6 +98,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     },
   });
   const service = createServiceClient(options.serviceUrl);
+  const session = createSessionStore();
   const launcherVersion = options.launcherVersion ?? "0.0.0";
   const launcherUpdate = createLauncherUpdater({
     service,
@@ -107,13 +113,14 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
   void launcherUpdate.check();
   const hashing = createHashPool();
+  const game = gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram });
   const context: HostContext = {
     shell,
     settings,
     catalogues,
     log,
     service,
-    session: createSessionStore(),
+    session,
     credentials: openCredentialStore(options.dataDir),
     launcherVersion,
     launcherUpdate,
@@ -121,8 +128,17 @@ export async function startHost(options: HostOptions): Promise<Host> {
     client: createClientRuntime({
       paths: clientPaths(options.dataDir, options.installRoot),
       verifySignature: manifestVerifier(options.manifestPublicKey),
-      ...gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram }),
+      ...game,
       heartbeatMs: options.heartbeatMs,
+    }),
+    staff: createStaffAccess({
+      settings: options.staff ?? staffSettings(process.env),
+      dataDir: options.dataDir,
+      runTool: game.machine.runTool,
+      service,
+      session,
+      note: (line) => log.note(line),
+      certOptions: options.staffCertOptions,
     }),
     openUrl: options.openUrl,
     now,

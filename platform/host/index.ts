@@ -11,6 +11,8 @@ import { startHost } from "./host.ts";
 import { systemOpener } from "./opener.ts";
 import { MANIFEST_KEY_SETTING } from "./manifestSignature.ts";
 import { SERVICE_URL_SETTING } from "./service/client.ts";
+import { ADMIN_PANEL_PATH } from "../service/routes/staff.ts";
+import { staffSettings } from "./staff.ts";
 
 export const DATA_DIR_SETTING = "VEXO_DATA_DIR";
 /** The launcher release builder's public key: PEM text, or the path of a PEM file. */
@@ -62,9 +64,14 @@ async function main(): Promise<void> {
   const headless = wantsHeadless(process.argv, process.env);
   // Without a service address of its own, the launcher brings the stand-in service along.
   const mailFile = join(dataDir(process.env), RESET_MAIL_FILE);
-  const embedded = process.env[SERVICE_URL_SETTING] ? null : await startService({ downloadBytesPerSecond: demoDownloadRate(), resetMailFile: mailFile });
+  const staffDefaults = staffSettings(process.env);
+  const embedded = process.env[SERVICE_URL_SETTING]
+    ? null
+    : await startService({ downloadBytesPerSecond: demoDownloadRate(), resetMailFile: mailFile, staffCaCommonName: staffDefaults.issuerCn });
   if (embedded) console.log(`launcher: the embedded service writes password reset codes to ${mailFile}`);
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
+  // The embedded service stands in for the administration panel too.
+  const staff = staffSettings(process.env, embedded ? embedded.url + ADMIN_PANEL_PATH : undefined);
   const host = await startHost({
     rendererDir: join(here, "renderer"),
     bridgeScript: readFileSync(join(here, "bridge.js"), "utf8"),
@@ -79,6 +86,7 @@ async function main(): Promise<void> {
       configuredKey(process.env, MANIFEST_KEY_SETTING, "no client manifest will be trusted") ?? embedded?.state.distribution.publicKeyPem ?? null,
     gameProgram: join(here, "standin-client.js"),
     launcherVersion: readLauncherVersion(here),
+    staff,
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });
   console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);

@@ -11,6 +11,7 @@ import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
 import { registrationRoutes } from "./routes/registration.ts";
+import { staffRoutes } from "./routes/staff.ts";
 import { statusRoutes } from "./routes/status.ts";
 import { ticketRoutes } from "./routes/tickets.ts";
 import { seedDemoTickets } from "./demoTickets.ts";
@@ -32,6 +33,8 @@ export interface ServiceOptions {
   resetMailFile?: string;
   /** How long support takes to answer a ticket; 0 answers at the next read. */
   staffReplyMs?: number;
+  /** Common name of the staff certificate authority. */
+  staffCaCommonName?: string;
 }
 
 export interface Service {
@@ -51,7 +54,7 @@ export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOpti
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
-  const state = createServiceState(options.now ?? Date.now, { staffReplyMs: options.staffReplyMs });
+  const state = createServiceState(options.now ?? Date.now, { tickets: { staffReplyMs: options.staffReplyMs }, staffCaCommonName: options.staffCaCommonName });
   seedAccounts(state.accounts, options.password ?? demoPassword());
   const pilot = state.accounts.find(DEMO_PILOT.callsign);
   if (pilot) seedDemoTickets(state.tickets, pilot.id, state.now());
@@ -71,6 +74,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...realmRoutes(state),
     ...distributionRoutes(state),
     ...ticketRoutes(state),
+    ...staffRoutes(state),
   ];
   const running = await serveRoutes(routes, faults, options.port);
   return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };

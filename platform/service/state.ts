@@ -5,6 +5,8 @@ import { generateReleaseKeys, type LauncherRelease, type ReleaseKeys } from "./l
 import { createRecoveryStore, type RecoveryStore } from "./recovery.ts";
 import type { ServiceRealm } from "./routes/realms.ts";
 import { createTicketStore, type TicketStore, type TicketStoreOptions } from "./tickets.ts";
+import { createStaffCa, type StaffCa } from "./staffCa.ts";
+import { STAFF_DEFAULTS } from "../../app/adminCert.ts";
 
 export interface WorldState {
   online: boolean;
@@ -28,6 +30,8 @@ export interface ServiceState {
   distribution: Distribution;
   /** Support tickets, per account. */
   tickets: TicketStore;
+  /** The authority that issues the staff client certificates. */
+  staffCa: StaffCa;
 }
 
 /** The live realm's id is the one the newer flavour's track is kept for. */
@@ -39,7 +43,13 @@ export const DEMO_REALMS: readonly ServiceRealm[] = Object.freeze([
   Object.freeze({ id: TEST_REALM, label: "Proving Grounds", badge: "TEST", clientSubdir: "proving-grounds" }),
 ]);
 
-export function createServiceState(now: () => number, tickets: TicketStoreOptions = {}): ServiceState {
+export interface ServiceStateOptions {
+  tickets?: TicketStoreOptions;
+  /** Common name of the staff certificate authority. */
+  staffCaCommonName?: string;
+}
+
+export function createServiceState(now: () => number, options: ServiceStateOptions = {}): ServiceState {
   return {
     now,
     startedAt: now(),
@@ -50,6 +60,7 @@ export function createServiceState(now: () => number, tickets: TicketStoreOption
     recovery: createRecoveryStore(now),
     realms: DEMO_REALMS.map((realm) => ({ ...realm })),
     distribution: createDistribution(now),
-    tickets: createTicketStore(now, tickets),
+    tickets: createTicketStore(now, options.tickets ?? {}),
+    staffCa: createStaffCa({ commonName: options.staffCaCommonName ?? STAFF_DEFAULTS.ISSUER_CN, now }),
   };
 }

@@ -3,10 +3,13 @@
 // their window landed into the machine's folder, which is where the window query looks.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { createCertStore, type FakeCertStore } from "./certutil.ts";
+import type { ElevationLog, ElevationSwitches } from "./elevation.ts";
 import { powershell, type FakeDisplay, type WindowRect } from "./powershell.ts";
 import { createRegistry, type FakeRegistry } from "./registry.ts";
 import { tasklist, type ProcessRow } from "./tasklist.ts";
 import { TOOL, type RunTool } from "./tools.ts";
+import { DEFAULT_IDENTITY, whoami, type FakeIdentity } from "./whoami.ts";
 
 export interface MachineInfo {
   platform: string;
@@ -24,9 +27,25 @@ export interface FakeMachine {
   readonly processes: ProcessRow[];
   /** Where game client stand-ins write what they were started with. */
   readonly reportsDir: string;
+  /** The current user's personal certificate store, which certutil works on. */
+  readonly certStore: FakeCertStore;
+  /** Who whoami says the current user is. */
+  identity: FakeIdentity;
+  /** Switches that make a tool fail the way it fails on a real machine. */
+  readonly faults: MachineFaults;
+  /** What happens to a run that asks for elevation, and the scripts such runs carried. */
+  readonly elevation: ElevationSwitches;
+  readonly elevated: ElevationLog;
   /** Adds a child of the launcher to the process list; the answer takes it off again. */
   track(row: ProcessRow): () => void;
   readonly run: RunTool;
+}
+
+export interface MachineFaults {
+  /** Tools (by full path) that cannot be started, as if missing from the system. */
+  readonly missingTools: Set<string>;
+  /** whoami cannot read the user's account. */
+  whoamiFails: boolean;
 }
 
 export const DEFAULT_DISPLAYS: readonly FakeDisplay[] = Object.freeze([
@@ -51,15 +70,36 @@ export function reportedWindow(reportsDir: string, pid: number): WindowRect | nu
   }
 }
 
-export function createFakeMachine(options: { reportsDir: string; displays?: readonly FakeDisplay[]; dpiScale?: number; info?: Partial<MachineInfo> }): FakeMachine {
+export interface FakeMachineOptions {
+  reportsDir: string;
+  displays?: readonly FakeDisplay[];
+  /** The display scale (1.5 for 150 %). */
+  dpiScale?: number;
+  info?: Partial<MachineInfo>;
+  /** The JSON file that holds the certificate store; in memory without one. */
+  certStoreFile?: string;
+  /** The JSON file that holds the registry; in memory without one. */
+  registryFile?: string;
+  identity?: FakeIdentity;
+}
+
+/** Tool paths compare as Windows compares them: without regard to letter case. */
+const isTool = (exe: string, tool: string) => exe.toLowerCase() === tool.toLowerCase();
+
+export function createFakeMachine(options: FakeMachineOptions): FakeMachine {
   const children: ProcessRow[] = [];
   const machine: FakeMachine = {
     info: { platform: "win32", release: "10.0.22631", excludeU6: false, ...options.info },
-    registry: createRegistry(),
+    registry: createRegistry({ currentUserSid: () => machine.identity.sid, file: options.registryFile }),
     displays: (options.displays ?? DEFAULT_DISPLAYS).map((display) => ({ ...display })),
     dpiScale: options.dpiScale ?? 1,
     processes: SYSTEM_PROCESSES.map((row) => ({ ...row })),
     reportsDir: options.reportsDir,
+    certStore: createCertStore(options.certStoreFile),
+    identity: { ...(options.identity ?? DEFAULT_IDENTITY) },
+    faults: { missingTools: new Set(), whoamiFails: false },
+    elevation: { consent: "accept", writesNothing: false, hangs: false },
+    elevated: { scripts: [] },
     track(row) {
       children.push(row);
       return () => {
@@ -67,10 +107,16 @@ export function createFakeMachine(options: { reportsDir: string; displays?: read
         if (at >= 0) children.splice(at, 1);
       };
     },
-    run: async (exe, args) => {
-      if (exe === TOOL.REG) return machine.registry.reg(args);
-      if (exe === TOOL.TASKLIST) return tasklist(args, [...machine.processes, ...children]);
-      if (exe === TOOL.POWERSHELL) return powershell(args, machine.displays, (pid) => reportedWindow(machine.reportsDir, pid), machine.dpiScale);
+    run: async (exe, args, options = {}) => {
+      if ([...machine.faults.missingTools].some((tool) => isTool(exe, tool))) return { code: -1, stdout: "", stderr: `spawn ${exe} ENOENT` };
+      if (isTool(exe, TOOL.REG)) return machine.registry.reg(args);
+      if (isTool(exe, TOOL.TASKLIST)) return tasklist(args, [...machine.processes, ...children]);
+      if (isTool(exe, TOOL.POWERSHELL)) {
+        const elevation = { registry: machine.registry, switches: machine.elevation, log: machine.elevated, timeoutMs: options.timeoutMs };
+        return powershell(args, machine.displays, (pid) => reportedWindow(machine.reportsDir, pid), machine.dpiScale, elevation);
+      }
+      if (isTool(exe, TOOL.CERTUTIL)) return machine.certStore.certutil(args);
+      if (isTool(exe, TOOL.WHOAMI)) return whoami(args, machine.identity, machine.faults.whoamiFails);
       return { code: -1, stdout: "", stderr: `${exe} is not a tool of this machine` };
     },
   };

@@ -3,6 +3,8 @@
 // as one object rather than a list of one. Like Windows, it answers a script in the pixels of
 // its DPI context: as the machine's displays are set out (96 DPI) for a script that is not DPI
 // aware, times the machine's scale for one that asked for per-monitor awareness first.
+import { elevatedRun, type ElevationLog, type ElevationSwitches } from "./elevation.ts";
+import type { FakeRegistry } from "./registry.ts";
 import { DISPLAY_LIST_SCRIPT, dpiContextOf, powershellScript, windowRectPid, type ToolResult } from "./tools.ts";
 
 export interface FakeDisplay {
@@ -32,14 +34,25 @@ function displayObject(display: FakeDisplay, scale: number) {
   return { DeviceName: display.deviceName, Primary: display.primary, ...scaled(display, scale) };
 }
 
+/** What an elevated run works on. */
+export interface ElevationContext {
+  registry: FakeRegistry;
+  switches: ElevationSwitches;
+  log: ElevationLog;
+  timeoutMs?: number;
+}
+
 /** `dpiScale` is the machine's display scale (1.5 for 150 %); windows are reported in 96-DPI pixels. */
 export function powershell(
   args: readonly string[],
   displays: readonly FakeDisplay[],
   windowOf: (pid: number) => WindowRect | null,
   dpiScale = 1,
-): ToolResult {
+  elevation?: ElevationContext,
+): ToolResult | Promise<ToolResult> {
   const asked = powershellScript(args);
+  const elevated = asked !== null && elevation ? elevatedRun(asked, elevation.registry, elevation.switches, elevation.log, elevation.timeoutMs) : null;
+  if (elevated) return elevated;
   const { script, perMonitor } = asked === null ? { script: null, perMonitor: false } : dpiContextOf(asked);
   const scale = perMonitor ? dpiScale : 1;
   if (script === DISPLAY_LIST_SCRIPT) {

@@ -1,6 +1,10 @@
 // A fake Windows registry and the `reg query` command over it, printing what reg.exe prints:
 // CR LF line ends, a blank line, the key with its root spelt out, then one line per value
-// (four spaces, name, four spaces, type, four spaces, data) and a closing blank line.
+// (four spaces, name, four spaces, type, four spaces, data) and a closing blank line. As in
+// Windows, the current user's hive is that user's hive under HKEY_USERS, addressed by the SID;
+// the registry can be kept in a JSON file, so it outlives a start of the launcher.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import type { ToolResult } from "./tools.ts";
 
 export type RegType = "REG_SZ" | "REG_BINARY" | "REG_DWORD";
@@ -16,8 +20,20 @@ export interface FakeRegistry {
   set(key: string, value: RegValue): void;
   get(key: string, name: string): RegValue | undefined;
   delete(key: string, name?: string): void;
+  /** Creates a key without values, as New-Item does; an existing key stays as it is. */
+  createKey(key: string): void;
+  hasKey(key: string): boolean;
+  /** The values of a key, in the order they were first set. */
+  values(key: string): RegValue[];
   /** `reg.exe` with its arguments. */
   reg(args: readonly string[]): ToolResult;
+}
+
+export interface RegistryOptions {
+  /** The SID of the user whose hive HKEY_CURRENT_USER is. */
+  currentUserSid?: () => string;
+  /** The JSON file the registry is kept in; in memory only without one. */
+  file?: string;
 }
 
 const ROOTS: Readonly<Record<string, string>> = Object.freeze({
@@ -25,6 +41,8 @@ const ROOTS: Readonly<Record<string, string>> = Object.freeze({
   HKEY_CURRENT_USER: "HKEY_CURRENT_USER",
   HKLM: "HKEY_LOCAL_MACHINE",
   HKEY_LOCAL_MACHINE: "HKEY_LOCAL_MACHINE",
+  HKU: "HKEY_USERS",
+  HKEY_USERS: "HKEY_USERS",
 });
 
 const EOL = "\r\n";
@@ -47,40 +65,102 @@ function dataText(value: RegValue): string {
 
 const valueLine = (value: RegValue) => `    ${value.name}    ${value.type}    ${dataText(value)}`;
 
-export function createRegistry(): FakeRegistry {
+interface KeyEntry {
+  path: string;
+  values: Map<string, RegValue>;
+}
+
+interface StoredValue {
+  name: string;
+  type: RegType;
+  data: string | number;
+  /** Binary data is kept as base64. */
+  binary?: boolean;
+}
+
+export function createRegistry(options: RegistryOptions = {}): FakeRegistry {
   // Keys and value names compare without regard to letter case, as in the real registry.
-  const keys = new Map<string, { path: string; values: Map<string, RegValue> }>();
-  const keyOf = (key: string) => {
+  const keys = new Map<string, KeyEntry>();
+  const userHive = () => (options.currentUserSid ? `HKEY_USERS\\${options.currentUserSid()}` : "HKEY_CURRENT_USER");
+  /** Where a key really is: the current user's keys live in that user's hive. */
+  const canonical = (key: string): string | null => {
     const full = fullKey(key);
-    return full === null ? undefined : keys.get(full.toLowerCase());
+    if (full === null) return null;
+    return full === "HKEY_CURRENT_USER" || full.startsWith("HKEY_CURRENT_USER\\") ? userHive() + full.slice("HKEY_CURRENT_USER".length) : full;
   };
+  const keyOf = (key: string) => {
+    const path = canonical(key);
+    return path === null ? undefined : keys.get(path.toLowerCase());
+  };
+
+  const save = () => {
+    if (!options.file) return;
+    const stored = [...keys.values()].map((entry) => ({
+      path: entry.path,
+      values: [...entry.values.values()].map((value): StoredValue =>
+        Buffer.isBuffer(value.data) ? { name: value.name, type: value.type, data: value.data.toString("base64"), binary: true } : { name: value.name, type: value.type, data: value.data as string | number },
+      ),
+    }));
+    mkdirSync(dirname(options.file), { recursive: true });
+    writeFileSync(options.file, JSON.stringify({ keys: stored }, null, 2), { mode: 0o600 });
+  };
+  const load = () => {
+    if (!options.file) return;
+    try {
+      const parsed = JSON.parse(readFileSync(options.file, "utf8")) as { keys?: Array<{ path: string; values: StoredValue[] }> };
+      for (const entry of parsed.keys ?? []) {
+        const values = new Map<string, RegValue>();
+        for (const value of entry.values) values.set(value.name.toLowerCase(), { name: value.name, type: value.type, data: value.binary ? Buffer.from(String(value.data), "base64") : value.data });
+        keys.set(entry.path.toLowerCase(), { path: entry.path, values });
+      }
+    } catch {
+      // No file yet, or one that is not the registry's: an empty registry.
+    }
+  };
+  const entryFor = (key: string): KeyEntry => {
+    const path = canonical(key);
+    if (path === null) throw new Error(`unknown registry root in ${key}`);
+    const entry = keys.get(path.toLowerCase()) ?? { path, values: new Map() };
+    keys.set(path.toLowerCase(), entry);
+    return entry;
+  };
+  load();
+
   return {
     set(key, value) {
-      const full = fullKey(key);
-      if (full === null) throw new Error(`unknown registry root in ${key}`);
-      const entry = keys.get(full.toLowerCase()) ?? { path: full, values: new Map() };
-      entry.values.set(value.name.toLowerCase(), { ...value });
-      keys.set(full.toLowerCase(), entry);
+      entryFor(key).values.set(value.name.toLowerCase(), { ...value });
+      save();
     },
     get: (key, name) => keyOf(key)?.values.get(name.toLowerCase()),
     delete(key, name) {
-      const full = fullKey(key);
-      if (full === null) return;
-      if (name === undefined) keys.delete(full.toLowerCase());
-      else keys.get(full.toLowerCase())?.values.delete(name.toLowerCase());
+      const path = canonical(key);
+      if (path === null) return;
+      if (name === undefined) keys.delete(path.toLowerCase());
+      else keys.get(path.toLowerCase())?.values.delete(name.toLowerCase());
+      save();
     },
+    createKey(key) {
+      entryFor(key);
+      save();
+    },
+    hasKey: (key) => keyOf(key) !== undefined,
+    values: (key) => [...(keyOf(key)?.values.values() ?? [])].map((value) => ({ ...value })),
     reg(args) {
-      const [operation, key, ...options] = args;
+      const [operation, key, ...rest] = args;
       if (operation?.toLowerCase() !== "query" || !key) return { code: 1, stdout: "", stderr: INVALID_SYNTAX };
-      if (fullKey(key) === null) return { code: 1, stdout: "", stderr: INVALID_KEY };
+      const shown = fullKey(key);
+      if (shown === null) return { code: 1, stdout: "", stderr: INVALID_KEY };
       let wanted: string | undefined;
-      if (options.length === 2 && options[0].toLowerCase() === "/v") wanted = options[1];
-      else if (options.length !== 0) return { code: 1, stdout: "", stderr: INVALID_SYNTAX };
+      if (rest.length === 2 && rest[0].toLowerCase() === "/v") wanted = rest[1];
+      else if (rest.length !== 0) return { code: 1, stdout: "", stderr: INVALID_SYNTAX };
       const entry = keyOf(key);
       if (!entry) return { code: 1, stdout: "", stderr: NOT_FOUND };
       const values = wanted === undefined ? [...entry.values.values()] : [entry.values.get(wanted.toLowerCase())].filter((value) => value !== undefined);
       if (wanted !== undefined && values.length === 0) return { code: 1, stdout: "", stderr: NOT_FOUND };
-      const lines = ["", entry.path, ...values.map(valueLine), "", ""];
+      // reg prints the key under the root it was asked for, the rest as the registry holds it.
+      const root = shown.split("\\")[0];
+      const printed = root + entry.path.slice((root === "HKEY_CURRENT_USER" ? userHive() : root).length);
+      const lines = ["", printed, ...values.map(valueLine), "", ""];
       return { code: 0, stdout: lines.join(EOL), stderr: "" };
     },
   };

@@ -8,6 +8,8 @@ export const TOOL = Object.freeze({
   REG: `${SYSTEM32}\\reg.exe`,
   TASKLIST: `${SYSTEM32}\\tasklist.exe`,
   POWERSHELL: `${SYSTEM32}\\WindowsPowerShell\\v1.0\\powershell.exe`,
+  CERTUTIL: `${SYSTEM32}\\certutil.exe`,
+  WHOAMI: `${SYSTEM32}\\whoami.exe`,
 });
 
 export interface ToolResult {

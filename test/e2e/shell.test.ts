@@ -98,7 +98,7 @@ test("a window runs under the shell and host", async (t) => {
     const own = await page.evaluate(() =>
       (window as unknown as { vexo: { openAdminPanel(): Promise<unknown> } }).vexo.openAdminPanel().then(() => "answered", (e: Error) => e.message),
     );
-    assert.match(own, /not available yet/, "the main window's own document passes the check");
+    assert.match(own, /staff accounts only/, "the main window's own document passes the window check, and meets the staff check");
   });
 
   await t.test("outside links open only for http and https; navigation only to the four pages", async () => {

@@ -14,6 +14,7 @@ import { openSettings } from "../../platform/host/settings.ts";
 import { gamePlatform } from "../../platform/host/client/machine.ts";
 import { clientPaths, createClientRuntime } from "../../platform/host/client/runtime.ts";
 import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "../../platform/host/staff.ts";
 import type { FakeMachine } from "../../platform/windows/machine.ts";
 import type { Sender, Shell } from "../../platform/shell/shell.ts";
 import { tempDir } from "./tempDir.ts";
@@ -36,6 +37,8 @@ export function hostContext(
     /** A data folder of the caller's own (a benchmark, which has no test to clean up after). */
     dataDir?: string;
     hashFile?: HashFile;
+    staff?: StaffSettings;
+    staffCertOptions?: StaffAccessOptions["certOptions"];
   } = {},
 ): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
@@ -49,6 +52,8 @@ export function hostContext(
   } as unknown as Shell;
   const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9");
   const log = createCallLog({ now: () => new Date() });
+  const session = createSessionStore();
+  const game = gamePlatform({ dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram });
   const launcherUpdate = createLauncherUpdater({
     service,
     publicKeyPem: options.updatePublicKey ?? null,
@@ -66,7 +71,7 @@ export function hostContext(
     catalogues: openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined),
     log,
     service,
-    session: createSessionStore(),
+    session,
     credentials: openCredentialStore(dataDir),
     launcherVersion: "1.2.3",
     launcherUpdate,
@@ -74,7 +79,16 @@ export function hostContext(
     client: createClientRuntime({
       paths: clientPaths(dataDir),
       verifySignature: manifestVerifier(options.manifestPublicKey),
-      ...gamePlatform({ dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram }),
+      ...game,
+    }),
+    staff: createStaffAccess({
+      settings: options.staff ?? staffSettings({}),
+      dataDir,
+      runTool: game.machine.runTool,
+      service,
+      session,
+      note: (line) => log.note(line),
+      certOptions: options.staffCertOptions,
     }),
     openUrl: () => undefined,
     now: () => new Date(),

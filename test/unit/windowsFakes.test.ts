@@ -1,7 +1,13 @@
 import assert from "node:assert/strict";
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
+import forge from "node-forge";
+import { isStaffIssuerBlock, listingBlocks, listingSerials } from "../../app/adminCert/certStore.ts";
+import { bundleBytes, newPrivateKey, signingRequestPem } from "../../app/adminCert/toolkit.ts";
+import { createStaffCa } from "../../platform/service/staffCa.ts";
+import { createRegistry } from "../../platform/windows/registry.ts";
+import { ROOT } from "../helpers/host.ts";
 import { CHOICE_STATE, MONITOR_CHOICE_VALUE, parseMonitorChoice, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import { countForeignGameProcs, GAME_IMAGE_NAME } from "../../app/heartbeat.ts";
 import { parseDisplayList, queryDisplays, queryWindowRect, type HostDisplay } from "../../platform/host/client/displays.ts";
@@ -107,4 +113,108 @@ test("displays and windows come in the pixels of the script's DPI context: scale
   assert.deepEqual(await queryWindowRect(fake.run, 4242, true), { x: 2880, y: 0, width: 3840, height: 2160 });
   const [script] = powershellArgs(inDpiContext(DISPLAY_LIST_SCRIPT, true)).slice(-1);
   assert.ok(script.startsWith(PER_MONITOR_DPI_PREFIX) && script.endsWith(DISPLAY_LIST_SCRIPT), "the awareness is set before anything is read");
+});
+
+test("certutil: the store listed in certutil's format, read by the service's parsers; imports open the bundle with its password", async () => {
+  const fake = machine();
+  const ca = createStaffCa({ commonName: "Vexo Staff CA", now: Date.now });
+  const key = await newPrivateKey();
+  const issued = await ca.issue(signingRequestPem(key), "1");
+  assert.ok(issued.ok);
+  const cert = forge.pki.certificateFromPem(issued.issued.certificate);
+  const chain = forge.pki.certificateFromPem(issued.issued.chain);
+  const dir = tempDir("vexo-pfx-");
+  const file = join(dir, "bundle.pfx");
+  writeFileSync(file, bundleBytes(key, [cert, chain], "right"));
+
+  const wrong = await fake.run(TOOL.CERTUTIL, ["-user", "-f", "-p", "wrong", "-importPFX", "My", file]);
+  assert.deepEqual([wrong.code, wrong.stdout.split("\r\n")[0]], [-2147024810, "CertUtil: -importPFX command FAILED: 0x80070056 (WIN32: 86 ERROR_INVALID_PASSWORD)"]);
+  const imported = await fake.run(TOOL.CERTUTIL, ["-user", "-f", "-p", "right", "-importPFX", "My", file]);
+  assert.deepEqual([imported.code, imported.stdout], [0, 'Certificate "vexo-staff" added to store.\r\n\r\nCertUtil: -importPFX command completed successfully.\r\n']);
+  assert.equal(fake.certStore.read().intermediate.length, 1, "the authority is filed away from My");
+
+  const listing = await fake.run(TOOL.CERTUTIL, ["-user", "-store", "My"]);
+  assert.equal(listing.code, 0);
+  const lines = listing.stdout.split("\r\n");
+  assert.deepEqual(lines.slice(0, 4), ['My "Personal"', "================ Certificate 0 ================", `Serial Number: ${issued.issued.serial}`, "Issuer: CN=Vexo Staff CA, O=Vexo"]);
+  assert.match(lines[4], /^ NotBefore: \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d\d [AP]M$/);
+  assert.equal(lines.at(-2), "CertUtil: -store command completed successfully.");
+  assert.deepEqual(listingSerials(listing.stdout), [issued.issued.serial]);
+  assert.deepEqual(listingBlocks(listing.stdout).map((block) => isStaffIssuerBlock(block, "vexo staff ca")), [false, true]);
+
+  fake.certStore.switches.labels = "de";
+  const german = await fake.run(TOOL.CERTUTIL, ["-user", "-store", "My"]);
+  assert.match(german.stdout, /^Seriennummer: /m);
+  assert.deepEqual(listingSerials(german.stdout), [], "localised labels hold no \"Serial Number:\"");
+
+  const missing = await fake.run(TOOL.CERTUTIL, ["-user", "-delstore", "My", "0abc"]);
+  assert.equal(missing.code, -2146885628);
+  const machineStore = await fake.run(TOOL.CERTUTIL, ["-store", "My"]);
+  assert.notEqual(machineStore.code, 0, "without -user: the machine's stores");
+  const deleted = await fake.run(TOOL.CERTUTIL, ["-user", "-delstore", "My", issued.issued.serial.toUpperCase()]);
+  assert.equal(deleted.code, 0);
+  assert.deepEqual(fake.certStore.read().my, []);
+  fake.certStore.switches.failListing = true;
+  assert.equal((await fake.run(TOOL.CERTUTIL, ["-user", "-store", "My"])).code, -2147024891);
+  const unknown = await fake.run(TOOL.CERTUTIL, ["-user", "-p", "secret", "-frobnicate"]);
+  assert.equal(unknown.code, -2147024809);
+  assert.ok(!unknown.stdout.includes("secret"));
+});
+
+test("whoami /user /fo csv /nh prints the recorded row, and nothing else is faked", async () => {
+  const fake = machine();
+  const row = await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"]);
+  assert.deepEqual(row, { code: 0, stdout: readFileSync(join(ROOT, "test", "fixtures", "windows", "whoami-user-csv.txt"), "utf8"), stderr: "" });
+  assert.equal((await fake.run(TOOL.WHOAMI, ["/user"])).code, 1);
+  assert.match((await fake.run(TOOL.WHOAMI, ["/groups", "/fo", "csv", "/nh"])).stderr, /^ERROR: Invalid argument\/option - '\/groups'\./);
+  fake.faults.whoamiFails = true;
+  assert.equal((await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"])).code, 1);
+  fake.faults.missingTools.add(TOOL.WHOAMI.toLowerCase());
+  assert.equal((await fake.run(TOOL.WHOAMI, ["/user", "/fo", "csv", "/nh"])).code, -1, "a tool that is not there");
+});
+
+test("the registry: the current user's hive is the user's own under HKEY_USERS, and its file outlives the fake", () => {
+  const dir = tempDir("vexo-registry-");
+  const file = join(dir, "registry.json");
+  let sid = "S-1-5-21-1-2-3-1001";
+  const first = createRegistry({ currentUserSid: () => sid, file });
+  first.set("HKCU\\Software\\Policies\\Test", { name: "1", type: "REG_SZ", data: "entry" });
+  first.set("HKCU\\Software\\Vexo", { name: "bin", type: "REG_BINARY", data: Buffer.from([1, 2, 255]) });
+  assert.equal(first.get(`HKEY_USERS\\${sid}\\Software\\Policies\\Test`, "1")?.data, "entry");
+  assert.equal(first.reg(["query", "HKCU\\Software\\Policies\\Test"]).stdout, "\r\nHKEY_CURRENT_USER\\Software\\Policies\\Test\r\n    1    REG_SZ    entry\r\n\r\n");
+  assert.match(first.reg(["query", `HKU\\${sid}\\Software\\Policies\\Test`]).stdout, new RegExp(`^\\r\\nHKEY_USERS\\\\${sid}\\\\Software`));
+  const again = createRegistry({ currentUserSid: () => sid, file });
+  assert.equal(again.get("HKCU\\Software\\Policies\\Test", "1")?.data, "entry");
+  assert.deepEqual(again.get("HKCU\\Software\\Vexo", "bin")?.data, Buffer.from([1, 2, 255]));
+  sid = "S-1-5-21-1-2-3-1002";
+  assert.equal(again.reg(["query", "HKCU\\Software\\Policies\\Test"]).code, 1, "another user sees a hive of their own");
+});
+
+test("PowerShell's elevated run: the encoded command inside an outer command without double quotes, two line forms", async () => {
+  const fake = machine();
+  const key = `Registry::HKEY_USERS\\${fake.identity.sid}\\Software\\Policies\\Test`;
+  const inner = (lines: string[]) => Buffer.from(["$ErrorActionPreference = 'Stop'", ...lines].join("\n"), "utf16le").toString("base64");
+  const outer = (encoded: string, tail = "if ($null -eq $p) { exit 1 }; exit $p.ExitCode") =>
+    `$p = Start-Process -FilePath 'C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe' -ArgumentList '-NoProfile','-EncodedCommand','${encoded}' -Verb RunAs -Wait -PassThru -WindowStyle Hidden -ErrorAction Stop; ${tail}`;
+  const run = (command: string) => fake.run(TOOL.POWERSHELL, ["-NoProfile", "-NonInteractive", "-ExecutionPolicy", "Bypass", "-Command", command]);
+  const good = inner([
+    `if (-not (Test-Path -LiteralPath '${key}')) { New-Item -Path '${key}' -Force | Out-Null }`,
+    `New-ItemProperty -LiteralPath '${key}' -Name '1' -Value 'it\u2019\u2019s ''quoted''' -PropertyType String -Force | Out-Null`,
+  ]);
+  assert.equal((await run(outer(good))).code, 0);
+  assert.equal(fake.registry.get("HKCU\\Software\\Policies\\Test", "1")?.data, "it\u2019s 'quoted'");
+
+  const cases: Array<[string, string, number]> = [
+    ["a double quote in the outer command", outer(good).replace("-Wait", '-Wait -Title "x"'), 1],
+    ["another line form", outer(inner([`Remove-Item -LiteralPath '${key}'`])), 1],
+    ["a value in a key nobody made", outer(inner([`New-ItemProperty -LiteralPath '${key}\\Other' -Name '1' -Value 'x' -PropertyType String -Force | Out-Null`])), 1],
+  ];
+  for (const [name, command, code] of cases) assert.equal((await run(command)).code, code, name);
+  assert.equal(fake.registry.hasKey("HKCU\\Software\\Policies\\Test\\Other"), false);
+
+  fake.elevation.consent = "decline";
+  assert.match((await run(outer(good))).stderr, /canceled by the user/);
+  fake.elevation.consent = "noProcess";
+  assert.equal((await run(outer(good))).code, 1, "no process, and the command says so");
+  assert.equal((await run(outer(good, "exit $p.ExitCode"))).code, 0, "without the check, exit $null is 0");
 });

@@ -27,7 +27,12 @@ export function gamePlatform(options: { dataDir: string; fakeMachine?: FakeMachi
   if (process.platform === "win32" && !options.fakeMachine) {
     return { machine: { info: { platform: process.platform, release: release(), excludeU6: false }, runTool: systemTools }, launcher: systemLauncher() };
   }
-  const fake = options.fakeMachine ?? createFakeMachine({ reportsDir: join(options.dataDir, "machine", "reports") });
+  const machineDir = join(options.dataDir, "machine");
+  const fake = options.fakeMachine ?? createFakeMachine({
+      reportsDir: join(machineDir, "reports"),
+      certStoreFile: join(machineDir, "certstore.json"),
+      registryFile: join(machineDir, "registry.json"),
+    });
   // The built host runs beside the built stand-in.
   const program = options.gameProgram ?? join(typeof __dirname === "string" ? __dirname : process.cwd(), "standin-client.js");
   return { machine: { info: fake.info, runTool: fake.run }, launcher: standinLauncher(fake, program) };

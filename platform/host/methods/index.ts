@@ -11,6 +11,7 @@ import { launcherUpdateMethods } from "./launcherUpdate.ts";
 import { realmMethods } from "./realms.ts";
 import { recoveryMethods } from "./recovery.ts";
 import { registrationMethods } from "./registration.ts";
+import { staffMethods } from "./staff.ts";
 import { statusMethods } from "./status.ts";
 import { ticketMethods } from "./tickets.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
@@ -53,4 +54,5 @@ export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([
   gameClientMethods,
   homeMethods,
   ticketMethods,
+  staffMethods,
 ]);

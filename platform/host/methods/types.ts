@@ -10,6 +10,7 @@ import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
 import type { LauncherUpdater } from "../selfUpdate/updater.ts";
 import type { SettingsStore } from "../settings.ts";
+import type { StaffAccess } from "../staff.ts";
 
 export const ACCESS = Object.freeze({
   /** Any document of the app's own origin in a launcher window. */
@@ -34,6 +35,8 @@ export interface HostContext {
   hashFile: HashFile;
   /** The game client: its folders, the machine it runs on, what the host knows and does with it. */
   client: ClientRuntime;
+  /** The staff settings and the staff certificate service. */
+  staff: StaffAccess;
   openUrl(url: string): void;
   now(): Date;
 }

@@ -3,6 +3,7 @@ import { ADMIN_POLICY } from "../../../pageApi.ts";
 import { api, hasMethod } from "../shell/api.ts";
 import { $, el } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
+import { shieldLabel } from "./shieldIcon.ts";
 
 export const ADMIN_BUTTON_ID = "admin-panel-btn";
 /** Where the button goes: beside the play area, else in the header. */
@@ -16,6 +17,9 @@ export async function runAdminPanelAction(): Promise<void> {
     const answer = await api.openAdminPanel!();
     if (answer?.policy === ADMIN_POLICY.WRITTEN) {
       window.alert(t("profile.adminPanelPolicyWritten", null, "Browser certificate set up. If the admin panel shows a certificate picker or 403 Forbidden, fully close Chrome/Edge (including background apps) and open it again."));
+    } else if (answer?.ok === false && typeof answer.error === "string" && answer.error) {
+      // The panel did not open: the staff member learns why rather than seeing nothing happen.
+      window.alert(answer.error);
     }
   } catch {
     // The host reports its own failures; the button simply becomes usable again.
@@ -34,7 +38,7 @@ export function toggleAdminPanelButton(show: boolean): void {
     if (existing) return;
     const container = ADMIN_BUTTON_CONTAINERS.map((selector) => $(selector)).find((node) => !!node);
     container?.append(
-      el(`button.admin_panel_btn#${ADMIN_BUTTON_ID}`, { type: "button", style: "letter-spacing: 0.06em", on: { click: () => void runAdminPanelAction() } }, t("profile.adminPanel", null, "🛡 Admin Panel")),
+      el(`button.admin_panel_btn#${ADMIN_BUTTON_ID}`, { type: "button", style: "letter-spacing: 0.06em", on: { click: () => void runAdminPanelAction() } }, shieldLabel(t("profile.adminPanel", null, "🛡 Admin Panel"))),
     );
   } catch {
     // Without the button the profile still shows; a later render tries again.
