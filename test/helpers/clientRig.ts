@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after } from "node:test";
 import type { EventKind, EventPayloads, LaunchResult } from "../../app/pageApi.ts";
 import type { SignedInPlayer } from "../../platform/host/session.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
+import { createServiceClient, REQUEST_KIND } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService, type Service, type ServiceOptions } from "../../platform/service/service.ts";
@@ -25,6 +25,7 @@ export async function rigService(options: ServiceOptions = {}): Promise<Service>
 /** The demo pilot's session on the rig's service. */
 export async function pilotSession(service: Service): Promise<{ token: string; player: SignedInPlayer }> {
   const reply = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
+    kind: REQUEST_KIND.SIGN_IN,
     body: { username: DEMO_PILOT.callsign, password: RIG_PASSWORD },
   });
   assert.ok(reply.ok, "the rig signs in");

@@ -7,6 +7,7 @@ import { openCatalogues } from "../../platform/host/catalogues.ts";
 import { openCredentialStore } from "../../platform/host/credentials.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
+import type { ServiceLimits } from "../../platform/host/service/limits.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
 import { recordingInstaller } from "../../platform/host/selfUpdate/installer.ts";
 import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts";
@@ -36,6 +37,7 @@ export function hostContext(
     /** A data folder of the caller's own (a benchmark, which has no test to clean up after). */
     dataDir?: string;
     hashFile?: HashFile;
+    serviceLimits?: ServiceLimits;
   } = {},
 ): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
@@ -47,7 +49,7 @@ export function hostContext(
     minimize: async () => undefined,
     close: async () => undefined,
   } as unknown as Shell;
-  const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9");
+  const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9", { limits: options.serviceLimits });
   const log = createCallLog({ now: () => new Date() });
   const launcherUpdate = createLauncherUpdater({
     service,

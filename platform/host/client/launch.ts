@@ -7,7 +7,7 @@ import { GAUNTLET, runLaunchGauntlet, type GauntletResult, type ManifestEntry } 
 import { LAUNCH_STATE, type LaunchOptions, type LaunchResult, type LaunchStatusEvent } from "../../../app/pageApi.ts";
 import { GAME_SESSION_PATH } from "../../service/routes/distribution.ts";
 import type { CallContext } from "../methods/types.ts";
-import { NETWORK_ERROR } from "../service/client.ts";
+import { outOfReach, REQUEST_KIND } from "../service/client.ts";
 import { noteTrackAnswer } from "./access.ts";
 import { exclusive, JOB } from "./activity.ts";
 import { resolveTrack, type ResolvedTrack } from "./choice.ts";
@@ -82,12 +82,13 @@ async function launchTicket(call: CallContext, resolved: ResolvedTrack, speak: S
   const { token } = call.session.current();
   if (!token) return speak.fail(CLIENT_TEXT.NO_TOKEN);
   const reply = await call.service.request<{ ticket?: unknown }>("POST", GAME_SESSION_PATH, {
+    kind: REQUEST_KIND.LAUNCH_SESSION,
     token,
     headers: gameTokenHeaders(resolved.track),
     body: { realm: resolved.realm.id, flavor: resolved.track.flavor },
   });
   if (reply.ok && typeof reply.data?.ticket === "string") return reply.data.ticket;
-  if (!reply.ok && reply.code === NETWORK_ERROR) return null;
+  if (outOfReach(reply)) return null;
   if (noteTrackAnswer(call, resolved.track, reply.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
   return speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
 }
