@@ -99,12 +99,14 @@ function match(pattern: string, path: string): Record<string, string> | null {
   return want.length === have.length ? params : null;
 }
 
+const TOO_LARGE = "body too large";
+
 async function readBody(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_JSON_BODY) throw new Error("body too large");
+    if (size > MAX_JSON_BODY) throw new Error(TOO_LARGE);
     chunks.push(chunk as Buffer);
   }
   if (size === 0) return null;
@@ -170,7 +172,9 @@ export async function serveRoutes(routes: readonly Route[], faults: Faults, port
       let body: unknown = null;
       try {
         body = await readBody(request);
-      } catch {
+      } catch (error) {
+        // The rest of an oversized body is never read, so this connection cannot carry another request.
+        if ((error as Error).message === TOO_LARGE) return await send(response, { ...failure(413, "REQUEST_TOO_LARGE"), headers: { connection: "close" } }, null);
         return await send(response, failure(400, "INVALID_INPUT"), null);
       }
       const auth = request.headers.authorization;
