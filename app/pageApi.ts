@@ -546,6 +546,11 @@ export interface ClientInfo {
   bytesToDownload?: number;
   /** The realm's client-flavour view, when the host knows it. */
   choice?: ClientChoiceView | null;
+  /**
+   * False when the host could not judge the installed client (no trusted manifest): it then
+   * claims no version, and `needsUpdate` sends Play down the road that checks first.
+   */
+  known?: boolean;
 }
 
 export interface BootstrapData {
