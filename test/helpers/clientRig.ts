@@ -4,6 +4,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after } from "node:test";
 import type { EventKind, EventPayloads, LaunchResult } from "../../app/pageApi.ts";
+import type { ServiceLimits } from "../../platform/host/service/limits.ts";
 import type { SignedInPlayer } from "../../platform/host/session.ts";
 import { createServiceClient, REQUEST_KIND } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
@@ -38,9 +39,10 @@ const STANDIN = join(DIST, "standin-client.js");
 export type RigContext = ReturnType<typeof hostContext> & { machine: FakeMachine; events<K extends EventKind>(kind: K): EventPayloads[K][] };
 
 /** A main-window context of its own data folder, signed in on `service` unless told otherwise. */
-export async function rigContext(service: Service, options: { signedIn?: boolean } = {}): Promise<RigContext> {
+export async function rigContext(service: Service, options: { signedIn?: boolean; serviceLimits?: ServiceLimits } = {}): Promise<RigContext> {
   const machine = rigMachine();
   const call = hostContext({
+    serviceLimits: options.serviceLimits,
     serviceUrl: service.url,
     sender: { page: "main", url: "https://app.launcher.invalid/main.html" },
     manifestPublicKey: service.state.distribution.publicKeyPem,
