@@ -52,7 +52,7 @@ interface Row {
   fault: Fault;
   /** The limit the answer must come within. */
   withinMs: number;
-  ask(call: CallContext): Promise<unknown>;
+  ask(call: CallContext): unknown;
   answer: Record<string, unknown>;
 }
 
