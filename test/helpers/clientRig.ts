@@ -4,6 +4,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after } from "node:test";
 import type { EventKind, EventPayloads, LaunchResult } from "../../app/pageApi.ts";
+import type { HostOptions } from "../../platform/host/host.ts";
 import type { ServiceLimits } from "../../platform/host/service/limits.ts";
 import type { SignedInPlayer } from "../../platform/host/session.ts";
 import { createServiceClient, REQUEST_KIND } from "../../platform/host/service/client.ts";
@@ -59,7 +60,11 @@ export async function rigContext(service: Service, options: { signedIn?: boolean
 }
 
 /** The real host and shell on the rig's service, its first window on `main` with the pilot signed in. */
-export async function rigHost(service: Service, pages: { files?: Record<string, string>; appPages?: boolean }): Promise<{ host: TestHost; machine: FakeMachine }> {
+export async function rigHost(
+  service: Service,
+  pages: { files?: Record<string, string>; appPages?: boolean },
+  extra: Partial<HostOptions> = {},
+): Promise<{ host: TestHost; machine: FakeMachine }> {
   const machine = rigMachine();
   const host = await startTestHost({
     ...pages,
@@ -69,6 +74,7 @@ export async function rigHost(service: Service, pages: { files?: Record<string, 
       fakeMachine: machine,
       gameProgram: STANDIN,
       signedIn: await pilotSession(service),
+      ...extra,
     },
   });
   return { host, machine };
