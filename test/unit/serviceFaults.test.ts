@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { CLASSIC_ENDPOINTS } from "../../app/clientChoice.ts";
+import { LAUNCHER_UPDATE_STATUS } from "../../app/pageApi.ts";
 import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
 import { accountMethods } from "../../platform/host/methods/account.ts";
 import { realmMethods } from "../../platform/host/methods/realms.ts";
@@ -10,6 +11,8 @@ import { serviceLimits } from "../../platform/host/service/limits.ts";
 import { FALLBACK_TEXTS } from "../../platform/host/serviceText.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import type { Fault } from "../../platform/service/http.ts";
+import { buildRelease, demoInstaller } from "../../platform/service/launcherRelease.ts";
+import { LAUNCHER_UPDATE_PATHS } from "../../platform/service/routes/launcherUpdate.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { filesPattern } from "../../platform/service/routes/distribution.ts";
 import { REALMS_PATH } from "../../platform/service/routes/realms.ts";
@@ -97,7 +100,7 @@ for (const row of rows) {
   });
 }
 
-test("service fault: a refused connection answers the same failure as a stalled one, at once", async () => {
+test("service fault: a refused connection answers the same failure as a stalled one", async () => {
   const refused = hostContext({ serviceUrl: "http://127.0.0.1:9", serviceLimits: LIMITS });
   const stalled = await rigContext(service, { serviceLimits: LIMITS, signedIn: false });
   service.faults.set("POST", AUTH_PATHS.LOGIN, { stall: true });
@@ -110,6 +113,23 @@ test("service fault: a refused connection answers the same failure as a stalled 
   assert.deepEqual(await status(refused), { success: false, error: CANNOT_REACH });
   assert.deepEqual(await checkUpdate(refused), { success: false, error: "The realm list could not be loaded." });
   assert.equal(refused.client.state.job, null, "the client's lock is free");
+});
+
+test("service fault: the launcher's own installer stalls: its update fails within the idle time", async () => {
+  service.state.launcherRelease = buildRelease(service.state.releaseKeys, "9.0.0", demoInstaller(256 * 1024));
+  const call = hostContext({ serviceUrl: service.url, updatePublicKey: service.updatePublicKey, serviceLimits: serviceLimits({ downloads: { launcherInstaller: { idleMs: 800 } } }) });
+  await call.launcherUpdate.check();
+  service.faults.set("GET", LAUNCHER_UPDATE_PATHS.INSTALLER, { stallAt: 1000 });
+  const started = performance.now();
+  try {
+    assert.deepEqual(call.launcherUpdate.start(), { ok: true });
+    await call.launcherUpdate.settled();
+  } finally {
+    service.faults.clear();
+  }
+  assert.ok(performance.now() - started < 800 + SLACK_MS);
+  assert.equal((await call.launcherUpdate.current())?.status, LAUNCHER_UPDATE_STATUS.FAILED);
+  assert.ok(call.log.notes().some((note) => /download failed: no data for 800 ms/.test(note)), call.log.notes().join("\n"));
 });
 
 test("service fault: after the service refuses an oversized request, the next request still works", async () => {
