@@ -23,6 +23,7 @@ export interface RecordingShell {
   navigations: Array<[string, PageName]>;
   reloads: string[];
   pushes: Array<[string, string, unknown[]]>;
+  minimized: string[];
 }
 
 export function hostContext(
@@ -41,12 +42,12 @@ export function hostContext(
   } = {},
 ): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
-  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [] };
+  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [], minimized: [] };
   const shell = {
     navigate: async (windowId: string, page: PageName) => void recorded.navigations.push([windowId, page]),
     push: (windowId: string, kind: string, args: unknown[]) => void recorded.pushes.push([windowId, kind, args]),
     reload: async (windowId: string) => void recorded.reloads.push(windowId),
-    minimize: async () => undefined,
+    minimize: async (windowId: string) => void recorded.minimized.push(windowId),
     close: async () => undefined,
   } as unknown as Shell;
   const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9", { limits: options.serviceLimits });

@@ -99,9 +99,18 @@ function languageArgs(call: CallContext, language: unknown): string[] {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Follows the started client: its window (then the landing is learnt), and its end. */
-function follow(call: CallContext, game: StartedProcess, decision: DisplayDecision, stopHeartbeat: () => void): void {
-  const status = (event: LaunchStatusEvent) => call.shell.push(call.sender.windowId, "launchStatus", [event]);
+/**
+ * Follows the started client: its window (then the landing is learnt, and the launcher steps
+ * aside when asked to), and its end. A client that ends before its window shows failed, and the
+ * launcher stays in sight to say so.
+ */
+function follow(call: CallContext, game: StartedProcess, decision: DisplayDecision, stopHeartbeat: () => void, minimizeOnShow: boolean): void {
+  const windowId = call.sender.windowId;
+  const status = (event: LaunchStatusEvent) => call.shell.push(windowId, "launchStatus", [event]);
+  const running = () => {
+    status({ state: LAUNCH_STATE.RUNNING });
+    if (minimizeOnShow) void call.shell.minimize(windowId).catch(() => undefined);
+  };
   let ended = false;
   let shown = false;
   void game.exited.then(({ code, signal }) => {
@@ -118,7 +127,7 @@ function follow(call: CallContext, game: StartedProcess, decision: DisplayDecisi
       if (window && !ended) {
         shown = true;
         recordLanding(call, decision, window);
-        status({ state: LAUNCH_STATE.RUNNING });
+        running();
         return;
       }
       await sleep(WINDOW_POLL_MS);
@@ -126,7 +135,7 @@ function follow(call: CallContext, game: StartedProcess, decision: DisplayDecisi
     // A client that never shows a window is still running; the page needs its button back.
     if (!ended) {
       shown = true;
-      status({ state: LAUNCH_STATE.RUNNING });
+      running();
     }
   })();
 }
@@ -153,8 +162,7 @@ async function launch(call: CallContext, options: LaunchOptions): Promise<Launch
   const stopHeartbeat = ticket ? startHeartbeat(call, { ticket, pid: game.pid, version: String(trusted.manifest.version ?? "") }, call.client.every) : () => undefined;
   call.client.state.game = { process: game, track: resolved.track, windowId: call.sender.windowId, stopHeartbeat };
   call.shell.push(call.sender.windowId, "launchStatus", [{ state: LAUNCH_STATE.STARTING }]);
-  follow(call, game, decision, stopHeartbeat);
-  if (options.minimizeOnLaunch !== false) void call.shell.minimize(call.sender.windowId).catch(() => undefined);
+  follow(call, game, decision, stopHeartbeat, options.minimizeOnLaunch !== false);
   return { success: true };
 }
 
