@@ -565,6 +565,11 @@ export interface ClientInfo {
   engine?: string;
   /** The realm's client-flavour view, when the host knows it. */
   choice?: ClientChoiceView | null;
+  /**
+   * False when the host could not judge the installed client (no trusted manifest): it then
+   * claims no version, and `needsUpdate` sends Play down the road that checks first.
+   */
+  known?: boolean;
 }
 
 export interface BootstrapData {

@@ -16,7 +16,7 @@ import { DOWNLOAD_LANES } from "../platform/host/client/download.ts";
 import { trackUrl } from "../platform/host/client/manifest.ts";
 import { startUpdate } from "../platform/host/client/update.ts";
 import { createHashPool } from "../platform/host/hashing/pool.ts";
-import { createServiceClient } from "../platform/host/service/client.ts";
+import { createServiceClient, REQUEST_KIND } from "../platform/host/service/client.ts";
 import { LIVE_REALM } from "../platform/service/state.ts";
 import { createFakeMachine } from "../platform/windows/machine.ts";
 import { hostContext } from "../test/helpers/hostContext.ts";
@@ -39,7 +39,7 @@ const base = mkdtempSync(join(tmpdir(), "vexo-bench-update-"));
 const pool = createHashPool();
 
 try {
-  const reply = await createServiceClient(url).request<ClientManifest>("GET", trackUrl(CLASSIC_ENDPOINTS.manifest, LIVE_REALM));
+  const reply = await createServiceClient(url).request<ClientManifest>("GET", trackUrl(CLASSIC_ENDPOINTS.manifest, LIVE_REALM), { kind: REQUEST_KIND.MANIFEST });
   if (!reply.ok) throw new Error(`no manifest: ${reply.code}`);
   const entries = reply.data.files;
   const bytes = entries.reduce((sum, entry) => sum + entry.size, 0);

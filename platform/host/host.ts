@@ -10,6 +10,7 @@ import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
 import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
 import { createServiceClient } from "./service/client.ts";
+import type { ServiceLimits } from "./service/limits.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore, type SignedInPlayer } from "./session.ts";
@@ -30,6 +31,8 @@ export interface HostOptions {
   firstPage: PageName;
   /** The game service's address. */
   serviceUrl: string;
+  /** Deadlines and body bounds of the service's requests; the house limits by default. */
+  serviceLimits?: ServiceLimits;
   launcherVersion?: string;
   /** The public key (PEM) of the launcher's release builder; without one there is no self-update. */
   updatePublicKey?: string | null;
@@ -97,7 +100,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       windowClosed: (windowId) => log.note(`window ${windowId} closed`),
     },
   });
-  const service = createServiceClient(options.serviceUrl);
+  const service = createServiceClient(options.serviceUrl, { limits: options.serviceLimits });
   const session = createSessionStore();
   const launcherVersion = options.launcherVersion ?? "0.0.0";
   const launcherUpdate = createLauncherUpdater({

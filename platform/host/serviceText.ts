@@ -18,6 +18,7 @@ export const FALLBACK_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   REGISTER_EMAIL_INVALID: "Please enter a valid email address.",
   REGISTER_EMAIL_TAKEN: "An account with this email address already exists.",
   REGISTER_EMAIL_TYPO: "That email address looks mistyped.",
+  REQUEST_TOO_LARGE: "The request is too large for the game service. Shorten what you entered and try again.",
 });
 export const GENERIC_FALLBACK = "The game service refused the request.";
 

@@ -5,6 +5,7 @@ import { createAdminCert, STAFF_DEFAULTS, type AdminCertOptions, type AdminCertS
 import type { RunTool } from "../windows/tools.ts";
 import type { ServiceClient } from "./service/client.ts";
 import type { SessionStore } from "./session.ts";
+import { REQUEST_KIND } from "./service/limits.ts";
 
 export const STAFF_SETTING = Object.freeze({
   /** The administration panel's address. */
@@ -64,7 +65,7 @@ export function createStaffAccess(options: StaffAccessOptions): StaffAccess {
   const apiAuth: AdminCertOptions["apiAuth"] = async (method, path, body) => {
     const { token } = options.session.current();
     if (!token) throw new Error(NOT_SIGNED_IN);
-    const reply = await options.service.request<unknown>(method, path, { body, token });
+    const reply = await options.service.request<unknown>(method, path, { kind: REQUEST_KIND.STAFF_CERT, body, token });
     // A request that never reached the service is a failure of its own, not an answer.
     if (!reply.ok && reply.status === 0) throw new Error(reply.message);
     return { status: reply.status, body: reply.ok ? reply.data : reply.body };

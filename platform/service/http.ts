@@ -41,8 +41,14 @@ export interface Fault {
   truncateAt?: number;
   /** Send this many bytes more than the answer's declared length. */
   extraBytes?: number;
-  /** Bytes per second for a download body. */
+  /** Bytes per second for a download body, or for the filler of an endless one. */
   bytesPerSecond?: number;
+  /** Never answer: hold the connection until the client gives up. */
+  stall?: boolean;
+  /** Send this many bytes of the body, then nothing more until the client gives up. */
+  stallAt?: number;
+  /** Send the body, then filler without end and without a declared length. */
+  endless?: boolean;
   /** Send a download body in chunks without declaring its length. */
   omitLength?: boolean;
   /** How many requests the fault applies to; absent means all. */
@@ -99,12 +105,14 @@ function match(pattern: string, path: string): Record<string, string> | null {
   return want.length === have.length ? params : null;
 }
 
+const TOO_LARGE = "body too large";
+
 async function readBody(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_JSON_BODY) throw new Error("body too large");
+    if (size > MAX_JSON_BODY) throw new Error(TOO_LARGE);
     chunks.push(chunk as Buffer);
   }
   if (size === 0) return null;
@@ -113,34 +121,80 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Settles when the connection under the answer is gone, by either side. */
+const gone = (response: ServerResponse) => new Promise<void>((resolve) => (response.destroyed ? resolve() : response.once("close", () => resolve())));
+
+/** Waits `ms`, or less when the connection goes first. */
+function pause(response: ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      response.off("close", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    response.once("close", done);
+  });
+}
+
+/** Writes a piece; when the connection is full, waits until it drains or goes. */
+async function write(response: ServerResponse, piece: Buffer): Promise<void> {
+  if (response.write(piece) || response.destroyed) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      response.off("drain", done);
+      response.off("close", done);
+      resolve();
+    };
+    response.once("drain", done);
+    response.once("close", done);
+  });
+}
+
+const FILLER = Buffer.alloc(64 * 1024, 0x20);
+
 async function send(response: ServerResponse, answer: ServiceAnswer, fault: Fault | null): Promise<void> {
-  if ("json" in answer) {
+  const shaped = fault?.stallAt !== undefined || fault?.endless;
+  if ("json" in answer && !shaped) {
     const body = Buffer.from(JSON.stringify(answer.json));
     response.writeHead(answer.status, { "content-type": "application/json", "content-length": body.length, ...answer.headers });
     response.end(body);
     return;
   }
-  const declared = answer.length;
-  const length = fault?.omitLength ? {} : { "content-length": declared };
-  response.writeHead(answer.status, { "content-type": "application/octet-stream", ...length, ...answer.headers });
-  const chunks: AsyncIterable<Buffer> =
-    typeof answer.bytes === "function" ? answer.bytes() : (async function* (bytes: Buffer) { yield bytes; })(answer.bytes);
+  const bytes = "json" in answer ? Buffer.from(JSON.stringify(answer.json)) : answer.bytes;
+  const declared = "json" in answer ? bytes.length : answer.length;
+  const length = fault?.omitLength || fault?.endless ? {} : { "content-length": declared };
+  const type = "json" in answer ? "application/json" : "application/octet-stream";
+  response.writeHead(answer.status, { "content-type": type, ...length, ...answer.headers });
+  const chunks: AsyncIterable<Buffer> = typeof bytes === "function" ? bytes() : (async function* (whole: Buffer) { yield whole; })(bytes);
   let sent = 0;
-  const limit = fault?.truncateAt;
+  const limit = fault?.truncateAt ?? fault?.stallAt;
   for await (const chunk of chunks) {
     let piece = chunk;
     if (limit !== undefined && sent + piece.length > limit) piece = piece.subarray(0, Math.max(0, limit - sent));
     if (piece.length > 0) {
-      if (!response.write(piece)) await new Promise((resolve) => response.once("drain", resolve));
+      await write(response, piece);
       sent += piece.length;
     }
-    if (fault?.bytesPerSecond) await sleep((piece.length / fault.bytesPerSecond) * 1000);
+    if (fault?.bytesPerSecond && !fault.endless) await sleep((piece.length / fault.bytesPerSecond) * 1000);
     if (limit !== undefined && sent >= limit) {
-      response.destroy();
+      if (fault?.stallAt !== undefined) await gone(response);
+      else response.destroy();
       return;
     }
   }
   if (fault?.extraBytes) response.write(Buffer.alloc(fault.extraBytes, 0x41));
+  if (fault?.endless) {
+    const pace = fault.bytesPerSecond;
+    const piece = pace ? FILLER.subarray(0, Math.max(1, Math.round(pace / 10))) : FILLER;
+    let open = true;
+    response.once("close", () => (open = false));
+    while (open && !response.destroyed) {
+      await write(response, piece);
+      if (pace) await pause(response, (piece.length / pace) * 1000);
+    }
+    return;
+  }
   response.end();
 }
 
@@ -165,12 +219,15 @@ export async function serveRoutes(routes: readonly Route[], faults: Faults, port
     try {
       if (!found) return await send(response, failure(404, "NOT_FOUND"), null);
       const fault = faults.take(method, found.route.pattern);
+      if (fault?.stall) return await gone(response);
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.status) return await send(response, failure(fault.status, fault.error ?? "FAULT"), null);
       let body: unknown = null;
       try {
         body = await readBody(request);
-      } catch {
+      } catch (error) {
+        // The rest of an oversized body is never read, so this connection cannot carry another request.
+        if ((error as Error).message === TOO_LARGE) return await send(response, { ...failure(413, "REQUEST_TOO_LARGE"), headers: { connection: "close" } }, null);
         return await send(response, failure(400, "INVALID_INPUT"), null);
       }
       const auth = request.headers.authorization;

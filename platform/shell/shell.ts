@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from "playwright-core";
 import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
+import { withinCallBound } from "./callSize.ts";
 import { readAppFile } from "./files.ts";
 import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
 
@@ -209,6 +210,8 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       return nextEvents(win);
     }
     if (message?.op === "call" && isPageMethod(message.method) && Array.isArray(message.args)) {
+      // The bridge refuses an oversized call in the page; this holds should anything else send one.
+      if (!withinCallBound(message.args)) throw new Error(`${message.method}: the request is too large`);
       return options.hooks.request(sender, message.method, message.args);
     }
     throw new Error("malformed request");

@@ -10,6 +10,7 @@ import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { RECOVERY_PATHS } from "../../platform/service/routes/recovery.ts";
 import { DIST } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
+import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 /** The built launcher, headless, on a data folder of its own; resolves once its window is open. */
 async function launch(env: NodeJS.ProcessEnv = {}) {
@@ -53,12 +54,12 @@ test("the demo pilot recovers a password with the code from the file the console
     assert.deepEqual(named, [join(launcher.dataDir, "reset-mail.txt")], "the console names the file once");
     const client = createServiceClient(serviceUrl);
 
-    assert.ok((await client.request("POST", RECOVERY_PATHS.REQUEST, { body: { method: "email", identifier: DEMO_PILOT.callsign } })).ok);
+    assert.ok((await client.request("POST", RECOVERY_PATHS.REQUEST, { kind: REQUEST_KIND.RECOVERY, body: { method: "email", identifier: DEMO_PILOT.callsign } })).ok);
     const code = /^Reset code for Nova: ([A-Z0-9]{6})$/m.exec(readFileSync(named[0], "utf8"))?.[1];
     assert.ok(code, "the code is in the file");
-    const reset = await client.request("POST", RECOVERY_PATHS.CONFIRM, { body: { identifier: DEMO_PILOT.email, code, newPassword: "second-demo-pass" } });
+    const reset = await client.request("POST", RECOVERY_PATHS.CONFIRM, { kind: REQUEST_KIND.RECOVERY, body: { identifier: DEMO_PILOT.email, code, newPassword: "second-demo-pass" } });
     assert.deepEqual(reset.ok && reset.data, { ok: true, callsign: DEMO_PILOT.callsign });
-    const signIn = (password: string) => client.request("POST", AUTH_PATHS.LOGIN, { body: { username: DEMO_PILOT.callsign, password } });
+    const signIn = (password: string) => client.request("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: DEMO_PILOT.callsign, password } });
     assert.equal((await signIn("first-demo-pass")).ok, false);
     assert.equal((await signIn("second-demo-pass")).ok, true);
     assert.equal(launcher.output.includes(code), false, "the code itself never reaches the console");

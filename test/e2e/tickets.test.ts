@@ -9,6 +9,7 @@ import { DEMO_STAFF } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { RIG_PASSWORD, rigHost, rigService } from "../helpers/clientRig.ts";
 import { pageOf } from "../helpers/host.ts";
+import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 const REPLY_MS = 10 * 60_000;
 const HOSTILE_SUBJECT = `<img src=x onerror="document.title='pwned'"> Warp drive stalls`;
@@ -74,7 +75,7 @@ test("the demo pilot opens a ticket, writes one, reads support's answer when it 
   assert.notEqual(await read("document.title"), "pwned");
 
   // Another pilot on the same launcher asks for the demo pilot's ticket by its id.
-  const login = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
+  const login = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN,
     body: { username: DEMO_STAFF.callsign, password: RIG_PASSWORD },
   });
   assert.ok(login.ok);

@@ -4,8 +4,10 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after } from "node:test";
 import type { EventKind, EventPayloads, LaunchResult } from "../../app/pageApi.ts";
+import type { HostOptions } from "../../platform/host/host.ts";
+import type { ServiceLimits } from "../../platform/host/service/limits.ts";
 import type { SignedInPlayer } from "../../platform/host/session.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
+import { createServiceClient, REQUEST_KIND } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService, type Service, type ServiceOptions } from "../../platform/service/service.ts";
@@ -25,6 +27,7 @@ export async function rigService(options: ServiceOptions = {}): Promise<Service>
 /** The demo pilot's session on the rig's service. */
 export async function pilotSession(service: Service): Promise<{ token: string; player: SignedInPlayer }> {
   const reply = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
+    kind: REQUEST_KIND.SIGN_IN,
     body: { username: DEMO_PILOT.callsign, password: RIG_PASSWORD },
   });
   assert.ok(reply.ok, "the rig signs in");
@@ -37,9 +40,10 @@ const STANDIN = join(DIST, "standin-client.js");
 export type RigContext = ReturnType<typeof hostContext> & { machine: FakeMachine; events<K extends EventKind>(kind: K): EventPayloads[K][] };
 
 /** A main-window context of its own data folder, signed in on `service` unless told otherwise. */
-export async function rigContext(service: Service, options: { signedIn?: boolean } = {}): Promise<RigContext> {
+export async function rigContext(service: Service, options: { signedIn?: boolean; serviceLimits?: ServiceLimits } = {}): Promise<RigContext> {
   const machine = rigMachine();
   const call = hostContext({
+    serviceLimits: options.serviceLimits,
     serviceUrl: service.url,
     sender: { page: "main", url: "https://app.launcher.invalid/main.html" },
     manifestPublicKey: service.state.distribution.publicKeyPem,
@@ -56,7 +60,11 @@ export async function rigContext(service: Service, options: { signedIn?: boolean
 }
 
 /** The real host and shell on the rig's service, its first window on `main` with the pilot signed in. */
-export async function rigHost(service: Service, pages: { files?: Record<string, string>; appPages?: boolean }): Promise<{ host: TestHost; machine: FakeMachine }> {
+export async function rigHost(
+  service: Service,
+  pages: { files?: Record<string, string>; appPages?: boolean },
+  extra: Partial<HostOptions> = {},
+): Promise<{ host: TestHost; machine: FakeMachine }> {
   const machine = rigMachine();
   const host = await startTestHost({
     ...pages,
@@ -66,6 +74,7 @@ export async function rigHost(service: Service, pages: { files?: Record<string, 
       fakeMachine: machine,
       gameProgram: STANDIN,
       signedIn: await pilotSession(service),
+      ...extra,
     },
   });
   return { host, machine };

@@ -7,6 +7,7 @@ import { openCatalogues } from "../../platform/host/catalogues.ts";
 import { openCredentialStore } from "../../platform/host/credentials.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
+import type { ServiceLimits } from "../../platform/host/service/limits.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
 import { recordingInstaller } from "../../platform/host/selfUpdate/installer.ts";
 import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts";
@@ -23,6 +24,7 @@ export interface RecordingShell {
   navigations: Array<[string, PageName]>;
   reloads: string[];
   pushes: Array<[string, string, unknown[]]>;
+  minimized: string[];
 }
 
 export function hostContext(
@@ -39,18 +41,19 @@ export function hostContext(
     hashFile?: HashFile;
     staff?: StaffSettings;
     staffCertOptions?: StaffAccessOptions["certOptions"];
+    serviceLimits?: ServiceLimits;
   } = {},
 ): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
-  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [] };
+  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [], minimized: [] };
   const shell = {
     navigate: async (windowId: string, page: PageName) => void recorded.navigations.push([windowId, page]),
     push: (windowId: string, kind: string, args: unknown[]) => void recorded.pushes.push([windowId, kind, args]),
     reload: async (windowId: string) => void recorded.reloads.push(windowId),
-    minimize: async () => undefined,
+    minimize: async (windowId: string) => void recorded.minimized.push(windowId),
     close: async () => undefined,
   } as unknown as Shell;
-  const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9");
+  const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9", { limits: options.serviceLimits });
   const log = createCallLog({ now: () => new Date() });
   const session = createSessionStore();
   const game = gamePlatform({ dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram });

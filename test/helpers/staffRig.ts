@@ -15,6 +15,7 @@ import type { Service } from "../../platform/service/service.ts";
 import { RIG_PASSWORD } from "./clientRig.ts";
 import { hostContext } from "./hostContext.ts";
 import { tempDir } from "./tempDir.ts";
+import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 export const RIG_NOW = Date.UTC(2026, 5, 1, 12);
 export const RIG_CA_CN = "Vexo Staff CA";
@@ -117,7 +118,7 @@ export function certRig(options: { answer?: StaffAnswer; machine?: FakeMachine; 
 
 /** A signed-in session of an account of the rig's service, as the host keeps it. */
 export async function accountSession(service: Service, account: { callsign: string; faction: string; isStaff: boolean }): Promise<{ token: string; player: SignedInPlayer }> {
-  const reply = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
+  const reply = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN,
     body: { username: account.callsign, password: RIG_PASSWORD },
   });
   if (!reply.ok) throw new Error(`the rig could not sign in ${account.callsign}`);

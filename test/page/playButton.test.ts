@@ -147,22 +147,36 @@ test("a press while a flow runs changes nothing, and does not end the running fl
   await first;
 });
 
-const launchStatus: Array<[string, unknown, string]> = [
-  ["running", { state: "running" }, "LAUNCH"],
-  ["failed", { state: "failed" }, "LAUNCH"],
-  ["starting", { state: "starting" }, "STARTING…"],
-  ["exited", { state: "exited" }, "STARTING…"],
-  ["a payload without a state", {}, "STARTING…"],
-  ["no payload", null, "STARTING…"],
+const launchStatus: Array<[string, unknown, string, string[]]> = [
+  ["running", { state: "running" }, "LAUNCH", []],
+  ["failed, with the host's reason", { state: "failed", error: "The game could not be started." }, "LAUNCH", ["Launch failed: The game could not be started."]],
+  ["failed, without a reason", { state: "failed" }, "LAUNCH", ["Launch failed: unknown error"]],
+  ["starting", { state: "starting" }, "STARTING…", []],
+  ["exited", { state: "exited" }, "STARTING…", []],
+  ["a payload without a state", {}, "STARTING…", []],
+  ["a payload that is not a record", "failed", "STARTING…", []],
+  ["no payload", null, "STARTING…", []],
 ];
-for (const [name, payload, caption] of launchStatus) {
+for (const [name, payload, caption, alerts] of launchStatus) {
   test(`a launch-status event "${name}"`, () => {
     const { play } = playPage({ needsUpdate: true }, {});
     play.m.setPlayState("launching");
     play.emit("launchStatus", payload);
     assert.equal(play.text("#play-btn-text"), caption);
+    assert.deepEqual(play.alerts, alerts);
   });
 }
+
+test("a launch that ends before the client's window shows: the play answer, then the failure told", async () => {
+  const { play } = playPage({ needsUpdate: false }, { play: { success: true }, getClientChoice: null });
+  await play.m.onPlayClick();
+  await play.settle();
+  assert.deepEqual(play.alerts, []);
+  play.emit("launchStatus", { state: "starting" });
+  play.emit("launchStatus", { state: "failed", error: "The game could not be started. Check the installation and try again." });
+  assert.deepEqual(play.alerts, ["Launch failed: The game could not be started. Check the installation and try again."]);
+  assert.equal(play.text("#play-btn-text"), "LAUNCH");
+});
 
 test("a launch result asking for an update stores its counts, or zeros, and clears the check reason", () => {
   const { play } = playPage({ checkError: "hash mismatch" }, { getClientChoice: null });

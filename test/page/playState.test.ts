@@ -33,6 +33,12 @@ const modes: Array<[string, string, ClientRecord | null, Look]> = [
   ],
   ["update with files and size", "update", { filesToDownload: 3, updateSizeLabel: "312 MB" }, { classes: ["update_mode"], caption: "UPDATE", sub: "3 files · 312 MB", ribbon: "Update available · 3 files · 312 MB", progress: false }],
   ["update with one file and no size", "update", { filesToDownload: 1 }, { classes: ["update_mode"], caption: "UPDATE", sub: "1 file", ribbon: "Update available · 1 file", progress: false }],
+  [
+    "update for a client the host could not judge",
+    "update",
+    { needsUpdate: true, known: false, latestVersion: "", currentVersion: "", filesToDownload: 0, updateSizeLabel: "" },
+    { classes: ["update_mode"], caption: "UPDATE", sub: "Game client · Unknown", ribbon: "Game client · Unknown", progress: false },
+  ],
   ["update with a size but no files", "update", { filesToDownload: 0, updateSizeLabel: "312 MB" }, { classes: ["update_mode"], caption: "UPDATE", sub: "", ribbon: "Update available", progress: false }],
   ["downloading", "downloading", null, { classes: ["installing"], caption: "DOWNLOADING…", sub: "Please wait…", ribbon: null, progress: true }],
   ["verifying", "verifying", null, { classes: ["installing"], caption: "VERIFYING…", sub: "Checking client files…", ribbon: null, progress: true }],

@@ -25,6 +25,7 @@ test("a flat answer is written into the client record, beside the fields of othe
     releaseAgo: "2 days ago",
     engine: "u6",
     checkError: "old",
+    known: true,
     needsUpdate: false,
     filesToDownload: 0,
     manifestFileCount: 412,

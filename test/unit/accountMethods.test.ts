@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { after, test } from "node:test";
 import { accountMethods } from "../../platform/host/methods/account.ts";
 import { statusMethods } from "../../platform/host/methods/status.ts";
+import { serviceLimits } from "../../platform/host/service/limits.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
+import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { STATUS_PATH } from "../../platform/service/routes/status.ts";
 import { startService } from "../../platform/service/service.ts";
 import { hostContext } from "../helpers/hostContext.ts";
@@ -42,6 +44,18 @@ test("logout forgets the session and shows the sign-in page in the calling windo
   await accountMethods.logout!.handle(call, []);
   assert.equal(call.session.current().token, null);
   assert.deepEqual(call.recorded.navigations, [["w7", "login"]]);
+});
+
+test("logout while the service stalls: signed out on the sign-in page at once; the service is told within its deadline or not at all", async () => {
+  const call = hostContext({ serviceUrl: service.url, sender: { windowId: "w7", page: "main" }, serviceLimits: serviceLimits({ requests: { logout: { deadlineMs: 500 } } }) });
+  await login.handle(call, [{ username: "Nova", password: PASSWORD }]);
+  service.faults.set("POST", AUTH_PATHS.LOGOUT, { stall: true, times: 1 });
+  await accountMethods.logout!.handle(call, []);
+  assert.equal(call.session.current().token, null);
+  assert.deepEqual(call.recorded.navigations, [["w7", "login"]], "the window moves before the service answers");
+  assert.deepEqual(call.log.notes(), []);
+  for (const deadline = Date.now() + 10_000; call.log.notes().length === 0 && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 20));
+  assert.deepEqual(call.log.notes(), ["logout: the service was not told (timedOut)"]);
 });
 
 test("remembered credentials: saved, loaded, cleared; a save without a call sign is refused", async () => {

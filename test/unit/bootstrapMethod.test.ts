@@ -11,8 +11,12 @@ import { bootstrapMethods } from "../../platform/host/methods/bootstrap.ts";
 import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
 import { clientAssembly, GENERATION } from "../../platform/service/demoClient/peBuilder.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
+import type { CallContext } from "../../platform/host/methods/types.ts";
+import { serviceLimits } from "../../platform/host/service/limits.ts";
+import { FALLBACK_TEXTS } from "../../platform/host/serviceText.ts";
 import { rigContext, rigService } from "../helpers/clientRig.ts";
 import { hostContext } from "../helpers/hostContext.ts";
+import { stalledService } from "../helpers/stalledServer.ts";
 
 const getBootstrap = bootstrapMethods.getBootstrap!;
 
@@ -55,4 +59,34 @@ test("the bootstrap's client names the installed engine, and an allow-listed ass
   assert.equal((await clientChoiceMethods.setClientChoice!.handle(ctx, [FLAVOR.U6])).ok, true);
   assert.equal((await startUpdate(ctx)).success, true);
   assert.equal((await client()).engine, ENGINE_U6, "the newer flavour's engine, before any check of it");
+});
+
+test("a stalled service: the bootstrap answers within its bound that the service is out of reach", async () => {
+  const stalled = await stalledService();
+  const call = hostContext({ serviceUrl: stalled.url, serviceLimits: serviceLimits({ bootstrapMs: 300 }) });
+  const started = performance.now();
+  const answer = await getBootstrap.handle(call, []);
+  assert.ok(performance.now() - started < 300 + 4000, "within the bound");
+  assert.deepEqual(answer, { success: false, error: FALLBACK_TEXTS.NETWORK });
+  assert.ok(stalled.connections() > 0, "the service was asked");
+});
+
+test("the bootstrap's client claims no version it has not judged against a trusted manifest", async () => {
+  const service = await rigService();
+  const build = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!;
+  const unknown = { latestVersion: "", currentVersion: "", needsUpdate: true, known: false };
+  const cases: Array<[string, () => Promise<CallContext>, Record<string, unknown>]> = [
+    ["service refused, nothing on record", async () => hostContext(), unknown],
+    ["service up, no manifest published", async () => {
+      const bare = await rigService({ demoClient: false });
+      return rigContext(bare);
+    }, unknown],
+    ["service up, nothing installed", () => rigContext(service), { latestVersion: build.version, currentVersion: "", needsUpdate: true, known: true }],
+  ];
+  for (const [name, context, expected] of cases) {
+    const answer = await getBootstrap.handle(await context(), []);
+    assert.equal(answer.success, true, name);
+    const client = answer.data!.client as unknown as Record<string, unknown>;
+    for (const [field, value] of Object.entries(expected)) assert.equal(client[field], value, `${name}: ${field}`);
+  }
 });

@@ -17,7 +17,9 @@ import { fixedFile } from "../../platform/service/demoClient/content.ts";
 import { DEMO_APP_INFO, demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import type { StandinReport } from "../../platform/windows/standin.ts";
+import { standinLauncher } from "../../platform/windows/standinLauncher.ts";
 import { mismatchRefusal, rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
+import { tempDir } from "../helpers/tempDir.ts";
 
 const live = DEMO_REALMS[0];
 const dirsOf = (ctx: RigContext, flavor: string = FLAVOR.CLASSIC) => trackDirs(trackFor(live, flavor)!, { installRoot: ctx.client.paths.installRoot });
@@ -243,4 +245,26 @@ test("the newer client sees the screen in physical pixels: its own choice matche
   const memory = JSON.parse(readFileSync(ctx.client.paths.displayStateFile, "utf8"));
   const u6 = trackFor(live, FLAVOR.U6)!.displayId;
   assert.deepEqual(memory.realms[u6].monitors, { "\\\\.\\DISPLAY2@2880,0,3840x2160": { triedArgs: [], confirmedArg: 2 } });
+});
+
+test("the launcher steps aside once the client's window shows; a client that ends before it fails in sight", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  const game = await launched(ctx, { minimizeOnLaunch: true });
+  assert.deepEqual(ctx.recorded.minimized, [ctx.sender.windowId], "minimised with the window shown");
+  await game.close();
+
+  const quitter = join(tempDir("vexo-quitter-"), "quitter.js");
+  writeFileSync(quitter, "process.exit(3);\n");
+  ctx.client.launcher = standinLauncher(ctx.machine, quitter);
+  ctx.recorded.pushes.length = 0;
+  ctx.recorded.minimized.length = 0;
+  assert.deepEqual(await play(ctx, { language: "en", minimizeOnLaunch: true, showDisplayDialog: false }), { success: true });
+  await until(() => (ctx.client.state.game === null ? true : undefined), "the host to see the end");
+  assert.deepEqual(ctx.events("launchStatus"), [
+    { state: LAUNCH_STATE.STARTING },
+    { state: LAUNCH_STATE.FAILED, error: "The game could not be started. Check the installation and try again." },
+  ]);
+  assert.deepEqual(ctx.recorded.minimized, [], "the launcher stays in sight to tell the failure");
 });

@@ -7,7 +7,7 @@ import type { RunningGame } from "../../platform/host/client/gameProcess.ts";
 import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
 import { realmMethods } from "../../platform/host/methods/realms.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
+import { createServiceClient, REQUEST_KIND } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/state.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
@@ -29,6 +29,7 @@ async function context(options: { signedIn?: boolean; release?: string; page?: "
   });
   if (options.signedIn !== false) {
     const reply = await createServiceClient(service.url).request<{ token: string }>("POST", AUTH_PATHS.LOGIN, {
+      kind: REQUEST_KIND.SIGN_IN,
       body: { username: DEMO_PILOT.callsign, password: PASSWORD },
     });
     assert.ok(reply.ok);

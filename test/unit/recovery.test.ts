@@ -4,6 +4,7 @@ import { REALM_SWITCH_KEEP_PAGE } from "../../app/pageApi.ts";
 import { accountMethods } from "../../platform/host/methods/account.ts";
 import { realmMethods } from "../../platform/host/methods/realms.ts";
 import { forgotPassword, recoveryMethods } from "../../platform/host/methods/recovery.ts";
+import { serviceLimits } from "../../platform/host/service/limits.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { RESET_LIMITS } from "../../platform/service/recovery.ts";
 import { RECOVERY_PATHS } from "../../platform/service/routes/recovery.ts";
@@ -43,7 +44,8 @@ test("requests that are malformed, too many, or unanswered in time", async () =>
   assert.deepEqual(answers.at(-1), { ok: false, error: "Too many attempts. Wait a moment and try again." }, "an unknown identifier is limited like a known one");
 
   service.faults.set("POST", RECOVERY_PATHS.REQUEST, { delayMs: 300, times: 1 });
-  const late = await forgotPassword(call, { method: "email", identifier: DEMO_STAFF.callsign }, 50);
+  const impatient = hostContext({ serviceUrl: service.url, serviceLimits: serviceLimits({ requests: { recovery: { deadlineMs: 50 } } }) });
+  const late = await forgotPassword(impatient, { method: "email", identifier: DEMO_STAFF.callsign });
   assert.equal(late.ok, false);
   assert.equal(late.maybeSent, true);
   assert.match(late.error ?? "", /may still be on its way/);

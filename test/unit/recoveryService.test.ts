@@ -13,6 +13,7 @@ import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { RECOVERY_PATHS } from "../../platform/service/routes/recovery.ts";
 import { startService } from "../../platform/service/service.ts";
 import { tempDir } from "../helpers/tempDir.ts";
+import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 const PASSWORD = "old-password";
 const now = Date.UTC(2026, 11, 30, 12);
@@ -22,7 +23,7 @@ const client = createServiceClient(service.url);
 
 /** Status and whole body of an answer: everything a requester can tell apart. */
 async function post(path: string, body: unknown): Promise<[number, unknown]> {
-  const reply = await client.request("POST", path, { body });
+  const reply = await client.request("POST", path, { kind: REQUEST_KIND.RECOVERY, body });
   return [reply.status, reply.ok ? reply.data : reply.body];
 }
 
@@ -66,10 +67,10 @@ test("an unknown identifier answers as a known one at every step, and a call sig
 
 test("a reset ends every session of the account; a code survives a refused unchanged password", async () => {
   const signIn = async (password: string) => {
-    const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { body: { username: DEMO_PILOT.email, password } });
+    const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: DEMO_PILOT.email, password } });
     return reply.ok ? reply.data.token : null;
   };
-  const sessionStatus = async (token: string) => (await client.request("GET", AUTH_PATHS.SESSION, { token })).status;
+  const sessionStatus = async (token: string) => (await client.request("GET", AUTH_PATHS.SESSION, { kind: REQUEST_KIND.SIGN_IN, token })).status;
   const before = (await signIn(PASSWORD))!;
   assert.equal(await sessionStatus(before), 200);
 
@@ -94,7 +95,7 @@ test("the mailbox file: emptied at start, owner-only, one message per code sent 
   after(() => own.close());
   assert.equal(readFileSync(file, "utf8"), "");
   assert.equal(statSync(file).mode & 0o777, 0o600);
-  const request = (identifier: string) => createServiceClient(own.url).request("POST", RECOVERY_PATHS.REQUEST, { body: { method: "email", identifier } });
+  const request = (identifier: string) => createServiceClient(own.url).request("POST", RECOVERY_PATHS.REQUEST, { kind: REQUEST_KIND.RECOVERY, body: { method: "email", identifier } });
   await request(DEMO_PILOT.callsign);
   await request("Ghost_Pilot");
   await request(DEMO_PILOT.email);

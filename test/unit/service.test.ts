@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, test } from "node:test";
-import { createServiceClient } from "../../platform/host/service/client.ts";
+import { createServiceClient, REQUEST_KIND } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { AUTH_PATHS, LOGIN_ATTEMPTS } from "../../platform/service/routes/auth.ts";
 import { STATUS_PATH } from "../../platform/service/routes/status.ts";
@@ -21,7 +21,7 @@ test("sign-in: the right password opens a session, wrong or missing fields give 
     ["no body", undefined, 400, "AUTH_MISSING_FIELDS"],
   ];
   for (const [name, body, status, code] of cases) {
-    const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { body });
+    const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body });
     assert.equal(reply.status, status, name);
     if (code) assert.equal(!reply.ok && reply.code, code, name);
     else assert.ok(reply.ok && reply.data.token.length > 20, name);
@@ -29,13 +29,13 @@ test("sign-in: the right password opens a session, wrong or missing fields give 
 });
 
 test("a session token opens the session route until sign-out", async () => {
-  const login = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { body: { username: "warden", password: PASSWORD } });
+  const login = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: "warden", password: PASSWORD } });
   assert.ok(login.ok);
   const token = login.data.token;
-  assert.equal((await client.request("GET", AUTH_PATHS.SESSION, { token })).status, 200);
-  await client.request("POST", AUTH_PATHS.LOGOUT, { token });
-  assert.equal((await client.request("GET", AUTH_PATHS.SESSION, { token })).status, 401);
-  assert.equal((await client.request("GET", AUTH_PATHS.SESSION, { token: "forged" })).status, 401);
+  assert.equal((await client.request("GET", AUTH_PATHS.SESSION, { kind: REQUEST_KIND.SIGN_IN, token })).status, 200);
+  await client.request("POST", AUTH_PATHS.LOGOUT, { kind: REQUEST_KIND.LOGOUT, token });
+  assert.equal((await client.request("GET", AUTH_PATHS.SESSION, { kind: REQUEST_KIND.SIGN_IN, token })).status, 401);
+  assert.equal((await client.request("GET", AUTH_PATHS.SESSION, { kind: REQUEST_KIND.SIGN_IN, token: "forged" })).status, 401);
 });
 
 test("repeated wrong passwords run into the limit, and then even the right one waits", async () => {
@@ -43,9 +43,9 @@ test("repeated wrong passwords run into the limit, and then even the right one w
   try {
     const c = createServiceClient(own.url);
     for (let i = 0; i < LOGIN_ATTEMPTS.MAX_FAILURES; i += 1) {
-      await c.request("POST", AUTH_PATHS.LOGIN, { body: { username: "nova", password: `guess-${i}` } });
+      await c.request("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: "nova", password: `guess-${i}` } });
     }
-    const blocked = await c.request("POST", AUTH_PATHS.LOGIN, { body: { username: "nova", password: PASSWORD } });
+    const blocked = await c.request("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: "nova", password: PASSWORD } });
     assert.equal(!blocked.ok && blocked.code, "RATE_LIMITED");
   } finally {
     await own.close();
@@ -54,14 +54,14 @@ test("repeated wrong passwords run into the limit, and then even the right one w
 
 test("faults: an injected error answers instead of the route, for as many requests as asked", async () => {
   service.faults.set("GET", STATUS_PATH, { status: 503, error: "MAINTENANCE", times: 1 });
-  const first = await client.request("GET", STATUS_PATH);
+  const first = await client.request("GET", STATUS_PATH, { kind: REQUEST_KIND.STATUS });
   assert.equal(!first.ok && first.code, "MAINTENANCE");
-  const second = await client.request<{ online: boolean }>("GET", STATUS_PATH);
+  const second = await client.request<{ online: boolean }>("GET", STATUS_PATH, { kind: REQUEST_KIND.STATUS });
   assert.ok(second.ok && second.data.online);
 });
 
 test("an unreachable service is a result, not an exception", async () => {
   const dead = createServiceClient("http://127.0.0.1:1");
-  const reply = await dead.request("GET", STATUS_PATH);
+  const reply = await dead.request("GET", STATUS_PATH, { kind: REQUEST_KIND.STATUS });
   assert.equal(!reply.ok && reply.code, "NETWORK");
 });

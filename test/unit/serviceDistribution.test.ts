@@ -7,7 +7,7 @@ import { CLASSIC_ENDPOINTS, CLIENT_HEADER, U6_ACCESS_ENDPOINT, U6_ENDPOINTS, typ
 import { detectAssemblyEngine, detectClientEngine, ENGINE_U51, ENGINE_U6, GAME_DLL_PATH } from "../../app/clientEngine.ts";
 import { FLAVOR, type Flavor } from "../../app/pageApi.ts";
 import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
+import { createServiceClient, DOWNLOAD_KIND, REQUEST_KIND } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { ticketHash } from "../../platform/service/distribution.ts";
 import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/state.ts";
@@ -24,7 +24,7 @@ const client = createServiceClient(service.url);
 const verify = manifestVerifier(service.state.distribution.publicKeyPem);
 
 async function signIn(callsign: string): Promise<string> {
-  const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { body: { username: callsign, password: PASSWORD } });
+  const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: callsign, password: PASSWORD } });
   assert.ok(reply.ok);
   return reply.data.token;
 }
@@ -43,13 +43,13 @@ const filePath = (endpoints: EndpointTable, path: string, realm: string) =>
   withRealm(endpoints.filesPrefix + path.split("/").map(encodeURIComponent).join("/"), realm);
 
 async function manifestOf(endpoints: EndpointTable, realm: string, auth?: string): Promise<Manifest> {
-  const reply = await client.request<Manifest>("GET", withRealm(endpoints.manifest, realm), { token: auth });
+  const reply = await client.request<Manifest>("GET", withRealm(endpoints.manifest, realm), { kind: REQUEST_KIND.MANIFEST, token: auth });
   assert.ok(reply.ok, `manifest of ${realm}: ${reply.ok ? "" : reply.code}`);
   return reply.data;
 }
 
 test("realm list: the live realm and the badged test realm", async () => {
-  const reply = await client.request<{ realms: unknown[] }>("GET", REALMS_PATH);
+  const reply = await client.request<{ realms: unknown[] }>("GET", REALMS_PATH, { kind: REQUEST_KIND.REALMS });
   assert.ok(reply.ok);
   assert.deepEqual(reply.data.realms, DEMO_REALMS);
 });
@@ -67,7 +67,7 @@ test("manifests: one per track, signed for the host's key, for the track's flavo
     assert.equal(verify({ ...manifest, version: `${manifest.version}x` }), false, `${name}: a changed field breaks the signature`);
     assert.equal(manifestVerifier(null)(manifest), false, `${name}: no trusted key, no trust`);
   }
-  const none = await client.request("GET", withRealm(U6_ENDPOINTS.manifest, TEST_REALM), { token });
+  const none = await client.request("GET", withRealm(U6_ENDPOINTS.manifest, TEST_REALM), { kind: REQUEST_KIND.MANIFEST, token });
   assert.equal(!none.ok && none.code, "MANIFEST_NOT_FOUND");
 });
 
@@ -79,9 +79,9 @@ test("files: every manifest entry downloads with its size and digest, and the cl
     const manifest = await manifestOf(endpoints, LIVE_REALM, token);
     const dir = tempDir("vexo-demo-client-");
     for (const entry of manifest.files) {
-      const response = await client.download(filePath(endpoints, entry.path, LIVE_REALM), { token });
+      const response = await client.download(DOWNLOAD_KIND.CLIENT_FILE, filePath(endpoints, entry.path, LIVE_REALM), { token });
       assert.equal(response.status, 200, entry.path);
-      const bytes = Buffer.from(await response.arrayBuffer());
+      const bytes = Buffer.from(await new Response(response.body).arrayBuffer());
       assert.equal(bytes.length, entry.size, entry.path);
       assert.equal(createHash("sha256").update(bytes).digest("hex"), entry.sha256, entry.path);
       mkdirSync(dirname(join(dir, entry.path)), { recursive: true });
@@ -99,7 +99,7 @@ test("downloads refuse paths the build does not hold, and bad realms", async () 
     ["unknown realm", filePath(CLASSIC_ENDPOINTS, "vexo.exe", "nowhere"), 400, "INVALID_INPUT"],
   ];
   for (const [name, path, status, code] of cases) {
-    const reply = await client.request("GET", path);
+    const reply = await client.request("GET", path, { kind: REQUEST_KIND.MANIFEST });
     assert.equal(reply.status, status, name);
     assert.equal(!reply.ok && reply.code, code, name);
   }
@@ -108,43 +108,43 @@ test("downloads refuse paths the build does not hold, and bad realms", async () 
 test("the newer flavour wants a session holding the grant: none is 401, no grant is 403", async () => {
   const paths = [withRealm(U6_ENDPOINTS.manifest, LIVE_REALM), filePath(U6_ENDPOINTS, "vexo.exe", LIVE_REALM), withRealm(U6_ENDPOINTS.auxPath, LIVE_REALM)];
   for (const path of paths) {
-    assert.equal((await client.request("GET", path)).status, 401, path);
-    assert.equal((await client.request("GET", path, { token })).status, 200, path);
+    assert.equal((await client.request("GET", path, { kind: REQUEST_KIND.MANIFEST })).status, 401, path);
+    assert.equal((await client.request("GET", path, { kind: REQUEST_KIND.MANIFEST, token })).status, 200, path);
     service.state.distribution.grants.delete(pilotId);
-    assert.equal((await client.request("GET", path, { token })).status, 403, path);
+    assert.equal((await client.request("GET", path, { kind: REQUEST_KIND.MANIFEST, token })).status, 403, path);
     service.state.distribution.grants.add(pilotId);
   }
 });
 
 test("access query: granted while the account holds the grant, 401 without a session", async () => {
-  const granted = await client.request<{ granted: boolean }>("GET", U6_ACCESS_ENDPOINT, { token });
+  const granted = await client.request<{ granted: boolean }>("GET", U6_ACCESS_ENDPOINT, { kind: REQUEST_KIND.ACCESS, token });
   assert.ok(granted.ok && granted.data.granted === true);
   service.state.distribution.grants.delete(pilotId);
-  const denied = await client.request<{ granted: boolean }>("GET", U6_ACCESS_ENDPOINT, { token });
+  const denied = await client.request<{ granted: boolean }>("GET", U6_ACCESS_ENDPOINT, { kind: REQUEST_KIND.ACCESS, token });
   service.state.distribution.grants.add(pilotId);
   assert.ok(denied.ok && denied.data.granted === false);
-  assert.equal((await client.request("GET", U6_ACCESS_ENDPOINT)).status, 401);
+  assert.equal((await client.request("GET", U6_ACCESS_ENDPOINT, { kind: REQUEST_KIND.ACCESS })).status, 401);
 });
 
 test("sidecar: the track's allow-list as the service keeps it", async () => {
   const digest = "ab".repeat(32);
   service.state.distribution.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [digest]);
-  const reply = await client.request<{ sha256s: string[] }>("GET", withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM));
+  const reply = await client.request<{ sha256s: string[] }>("GET", withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM), { kind: REQUEST_KIND.SIDECAR });
   assert.ok(reply.ok);
   assert.deepEqual(reply.data.sha256s, [digest]);
 });
 
 test("launch sessions: the newer flavour announces itself; heartbeats count only under an issued session", async () => {
   const open = (flavor: Flavor, headers: Record<string, string> = {}) =>
-    client.request<{ ticket: string }>("POST", GAME_SESSION_PATH, { token, headers, body: { realm: LIVE_REALM, flavor } });
+    client.request<{ ticket: string }>("POST", GAME_SESSION_PATH, { kind: REQUEST_KIND.LAUNCH_SESSION, token, headers, body: { realm: LIVE_REALM, flavor } });
   assert.equal((await open(FLAVOR.U6)).status, 403, "no flavour header");
   const u6 = await open(FLAVOR.U6, { [CLIENT_HEADER]: FLAVOR.U6 });
   assert.ok(u6.ok);
   const classic = await open(FLAVOR.CLASSIC);
   assert.ok(classic.ok);
-  assert.equal((await client.request("POST", GAME_SESSION_PATH, { body: { realm: LIVE_REALM, flavor: FLAVOR.CLASSIC } })).status, 401);
+  assert.equal((await client.request("POST", GAME_SESSION_PATH, { kind: REQUEST_KIND.LAUNCH_SESSION, body: { realm: LIVE_REALM, flavor: FLAVOR.CLASSIC } })).status, 401);
 
-  const beat = (sessionHash: string, auth = token) => client.request("POST", HEARTBEAT_PATH, { token: auth, body: { sessionHash, tick: 0 } });
+  const beat = (sessionHash: string, auth = token) => client.request("POST", HEARTBEAT_PATH, { kind: REQUEST_KIND.HEARTBEAT, token: auth, body: { sessionHash, tick: 0 } });
   assert.equal((await beat(ticketHash(classic.data.ticket))).status, 200);
   assert.equal((await beat("0".repeat(64))).status, 403, "a session the service never issued");
   const other = await signIn("Warden");

@@ -10,6 +10,7 @@ import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { ticketPath, ticketRepliesPath, TICKET_PATHS } from "../../platform/service/routes/tickets.ts";
 import { startService } from "../../platform/service/service.ts";
 import { createTicketStore, TICKET_ERROR, type TicketSummaryView, type TicketView } from "../../platform/service/tickets.ts";
+import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 const START = Date.UTC(2026, 5, 1, 12);
 const REPLY_MS = 20_000;
@@ -106,27 +107,27 @@ const service = await startService({ password: PASSWORD, demoClient: false, staf
 after(() => service.close());
 const client = createServiceClient(service.url);
 const signIn = async (username: string) => {
-  const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { body: { username, password: PASSWORD } });
+  const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username, password: PASSWORD } });
   assert.ok(reply.ok);
   return reply.data.token;
 };
 
 test("the routes: the demo pilot's own history, a new ticket, its answer and a reply", async () => {
   const token = await signIn(DEMO_PILOT.callsign);
-  const list = await client.request<{ summary: TicketSummaryView; items: TicketView[] }>("GET", TICKET_PATHS.LIST, { token });
+  const list = await client.request<{ summary: TicketSummaryView; items: TicketView[] }>("GET", TICKET_PATHS.LIST, { kind: REQUEST_KIND.TICKETS, token });
   assert.ok(list.ok);
   assert.deepEqual(list.data.items.map((item) => [item.id, item.status, item.unread]), [["4829", "waiting", true], ["4712", "resolved", false], ["4698", "resolved", false]]);
   assert.deepEqual(list.data.summary, { open: 0, pending: 1, resolved: 2, unread: 1, total: 3, avgReplyHours: 24 });
 
-  const made = await client.request<TicketView>("POST", TICKET_PATHS.LIST, { token, body: { category: "BUG", subject: "", title: "Warp drive", body: "It stalls." } });
+  const made = await client.request<TicketView>("POST", TICKET_PATHS.LIST, { kind: REQUEST_KIND.TICKETS, token, body: { category: "BUG", subject: "", title: "Warp drive", body: "It stalls." } });
   assert.equal(made.status, 201);
   assert.ok(made.ok);
   assert.deepEqual([made.data.number, made.data.title], [4830, "Warp drive"], "the subject under its second name");
-  const detail = await client.request<{ messages: unknown[] }>("GET", ticketPath(4830), { token });
+  const detail = await client.request<{ messages: unknown[] }>("GET", ticketPath(4830), { kind: REQUEST_KIND.TICKETS, token });
   assert.ok(detail.ok);
   assert.equal(detail.data.messages.length, 2, "support answered at once with no delay");
-  assert.equal((await client.request("POST", ticketRepliesPath(4830), { token, body: { body: "Thanks" } })).status, 200);
-  const refused = await client.request("POST", TICKET_PATHS.LIST, { token, body: { category: "bug", subject: "x".repeat(121), body: "b" } });
+  assert.equal((await client.request("POST", ticketRepliesPath(4830), { kind: REQUEST_KIND.TICKETS, token, body: { body: "Thanks" } })).status, 200);
+  const refused = await client.request("POST", TICKET_PATHS.LIST, { kind: REQUEST_KIND.TICKETS, token, body: { category: "bug", subject: "x".repeat(121), body: "b" } });
   assert.equal(!refused.ok && refused.code, TICKET_ERROR.SUBJECT_TOO_LONG);
   assert.equal(refused.status, 400);
 });
@@ -146,10 +147,10 @@ test("the routes: no token, a forged one, another pilot, and ids that are no tic
     ["an id past safe integers", "GET", `${TICKET_PATHS.LIST}/99999999999999999999`, staff, 404, TICKET_ERROR.NOT_FOUND],
   ];
   for (const [name, method, path, token, status, code] of cases) {
-    const reply = await client.request(method, path, { token, body: method === "POST" ? { body: "hello" } : undefined });
+    const reply = await client.request(method, path, { kind: REQUEST_KIND.TICKETS, token, body: method === "POST" ? { body: "hello" } : undefined });
     assert.deepEqual([reply.status, !reply.ok && reply.code], [status, code], name);
   }
   const pilot = await signIn(DEMO_PILOT.callsign);
-  const own = await client.request<{ ticket: TicketView }>("GET", ticketPath(4829), { token: pilot });
+  const own = await client.request<{ ticket: TicketView }>("GET", ticketPath(4829), { kind: REQUEST_KIND.TICKETS, token: pilot });
   assert.ok(own.ok && own.data.ticket.title === "Game crashes when docking", "the owner still reads it");
 });

@@ -18,6 +18,7 @@ import { STAFF_REPLY } from "../../platform/service/staffCa.ts";
 import type { Sender } from "../../platform/shell/shell.ts";
 import { rigService } from "../helpers/clientRig.ts";
 import { accountSession, staffContext } from "../helpers/staffRig.ts";
+import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 const table = buildMethodTable(...METHOD_GROUPS);
 const enrol = async (call: CallContext, request?: unknown) => table.enrollAdminCert.handle(call, [request]);
@@ -124,9 +125,9 @@ test("the staff API answers staff accounts only, and signs only requests for the
   const key = await newPrivateKey();
   const csr = signingRequestPem(key);
   const pilot = await accountSession(service, DEMO_PILOT);
-  assert.equal((await client.request("POST", STAFF_API.CERT_ENROLL, { body: { [ENROL_FIELDS.REQUEST]: csr } })).status, 401);
-  assert.equal((await client.request("POST", STAFF_API.CERT_ENROLL, { token: pilot.token, body: { [ENROL_FIELDS.REQUEST]: csr } })).status, 403);
-  assert.equal((await client.request("POST", STAFF_API.CERT_STATUS, { token: pilot.token, body: { serial: "a1" } })).status, 403);
+  assert.equal((await client.request("POST", STAFF_API.CERT_ENROLL, { kind: REQUEST_KIND.STAFF_CERT, body: { [ENROL_FIELDS.REQUEST]: csr } })).status, 401);
+  assert.equal((await client.request("POST", STAFF_API.CERT_ENROLL, { kind: REQUEST_KIND.STAFF_CERT, token: pilot.token, body: { [ENROL_FIELDS.REQUEST]: csr } })).status, 403);
+  assert.equal((await client.request("POST", STAFF_API.CERT_STATUS, { kind: REQUEST_KIND.STAFF_CERT, token: pilot.token, body: { serial: "a1" } })).status, 403);
 
   const staff = (await staffContext(service)).session.current().token;
   const request = (subject: string, signer: forge.pki.rsa.PrivateKey, options: { spoilSignature?: boolean } = {}) => {
@@ -147,15 +148,15 @@ test("the staff API answers staff accounts only, and signs only requests for the
     ["a key of 1024 bits", request("vexo-staff", small.privateKey)],
   ];
   for (const [name, request] of refusals) {
-    const reply = await client.request("POST", STAFF_API.CERT_ENROLL, { token: staff, body: { [ENROL_FIELDS.REQUEST]: request } });
+    const reply = await client.request("POST", STAFF_API.CERT_ENROLL, { kind: REQUEST_KIND.STAFF_CERT, token: staff, body: { [ENROL_FIELDS.REQUEST]: request } });
     assert.equal(reply.status, 400, name);
   }
-  assert.equal((await client.request("POST", STAFF_API.CERT_ENROLL, { token: staff, body: { [ENROL_FIELDS.REQUEST]: request("vexo-staff", key) } })).status, 200, "the same request unspoilt");
-  const issued = await client.request<{ serial: string }>("POST", STAFF_API.CERT_ENROLL, { token: staff, body: { [ENROL_FIELDS.REQUEST]: csr } });
+  assert.equal((await client.request("POST", STAFF_API.CERT_ENROLL, { kind: REQUEST_KIND.STAFF_CERT, token: staff, body: { [ENROL_FIELDS.REQUEST]: request("vexo-staff", key) } })).status, 200, "the same request unspoilt");
+  const issued = await client.request<{ serial: string }>("POST", STAFF_API.CERT_ENROLL, { kind: REQUEST_KIND.STAFF_CERT, token: staff, body: { [ENROL_FIELDS.REQUEST]: csr } });
   assert.ok(issued.ok);
-  const status = await client.request("POST", STAFF_API.CERT_STATUS, { token: staff, body: { serial: issued.data.serial } });
+  const status = await client.request("POST", STAFF_API.CERT_STATUS, { kind: REQUEST_KIND.STAFF_CERT, token: staff, body: { serial: issued.data.serial } });
   assert.deepEqual(status, { ok: true, status: 200, data: { serial: issued.data.serial, revoked: false } });
-  const unknown = await client.request("POST", STAFF_API.CERT_STATUS, { token: staff, body: { serial: "0abc" } });
+  const unknown = await client.request("POST", STAFF_API.CERT_STATUS, { kind: REQUEST_KIND.STAFF_CERT, token: staff, body: { serial: "0abc" } });
   assert.deepEqual(unknown, { ok: true, status: 200, data: { serial: "0abc", revoked: true } }, "a serial this authority did not issue to the account");
 });
 

@@ -17,6 +17,7 @@ import { TICKET_PATHS } from "../../platform/service/routes/tickets.ts";
 import { RIG_PASSWORD, rigContext, rigService } from "../helpers/clientRig.ts";
 import { ROOT } from "../helpers/host.ts";
 import { hostContext } from "../helpers/hostContext.ts";
+import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 const REPLY_MS = 60_000;
 type TicketMethod = "getTickets" | "getTicket" | "createTicket" | "postTicketReply";
@@ -36,7 +37,7 @@ function counted(call: CallContext): { requests: () => number } {
 }
 
 async function signInAs(call: CallContext, url: string, callsign: string): Promise<void> {
-  const reply = await createServiceClient(url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, { body: { username: callsign, password: RIG_PASSWORD } });
+  const reply = await createServiceClient(url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: callsign, password: RIG_PASSWORD } });
   assert.ok(reply.ok);
   call.session.signIn(reply.data.token, { id: reply.data.player.id, name: callsign, faction: "korvid", isStaff: true });
 }

@@ -3,6 +3,7 @@
 // track is answered with 403.
 import { isRevocation, nextAccess, revokedAccess, U6_ACCESS_ENDPOINT, unknownAccess, type AccessRecord, type ClientTrack } from "../../../app/clientChoice.ts";
 import type { CallContext } from "../methods/types.ts";
+import { REQUEST_KIND } from "../service/client.ts";
 
 /** The grant is asked for the signed-in player; nobody signed in has no scope and no grant. */
 export function accessScope(call: CallContext): string | undefined {
@@ -21,7 +22,7 @@ export async function refreshAccess(call: CallContext): Promise<AccessRecord> {
   const scope = accessScope(call);
   const { token } = call.session.current();
   if (!scope || !token) return (call.client.state.access = unknownAccess(undefined));
-  const reply = await call.service.request<unknown>("GET", U6_ACCESS_ENDPOINT, { token });
+  const reply = await call.service.request<unknown>("GET", U6_ACCESS_ENDPOINT, { kind: REQUEST_KIND.ACCESS, token });
   const answer = { status: reply.status, body: reply.ok ? reply.data : undefined };
   call.client.state.access = nextAccess(call.client.state.access, answer, scope);
   return call.client.state.access;

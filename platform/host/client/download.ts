@@ -12,6 +12,7 @@ import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { ENTRY_VERDICT, hashMatchesEntry, linkOnTheWay, runConcurrent, runtimeEntryVerdict, type ManifestEntry } from "../../../app/clientInstall.ts";
 import { largestFirst } from "../../../app/clientInstall/schedule.ts";
 import type { CallContext } from "../methods/types.ts";
+import { DOWNLOAD_KIND, isServiceFailure, NO_ANSWER, type DownloadReply } from "../service/client.ts";
 import { noteTrackAnswer } from "./access.ts";
 import type { ResolvedTrack } from "./choice.ts";
 import { trackHeaders, trackUrl } from "./manifest.ts";
@@ -80,6 +81,11 @@ async function stagedIntact(call: CallContext, stagingDir: string, entry: Manife
   return false;
 }
 
+/** The player's words for a download that broke off: stalled, or cut. */
+function brokenOff(error: unknown) {
+  return isServiceFailure(error) && error.noAnswer === NO_ANSWER.TIMED_OUT ? CLIENT_TEXT.DOWNLOAD_STALLED : CLIENT_TEXT.NETWORK;
+}
+
 async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: ManifestEntry, handlers: DownloadHandlers, signal: AbortSignal): Promise<void> {
   const speak = speaker(call.catalogues, call.settings);
   const staging = resolved.dirs.stagingDir;
@@ -87,12 +93,12 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
   if (linkOnTheWay(staging, entry.path)) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: entry.path });
   if (await stagedIntact(call, staging, entry)) return handlers.onFile(entry, 0);
 
-  let response: Response;
+  let response: DownloadReply;
   try {
-    response = await call.service.download(fileUrl(resolved, entry.path), { headers: trackHeaders(call, resolved.track), signal });
+    response = await call.service.download(DOWNLOAD_KIND.CLIENT_FILE, fileUrl(resolved, entry.path), { headers: trackHeaders(call, resolved.track), signal });
   } catch (error) {
     if (signal.aborted) throw error;
-    return speak.fail(CLIENT_TEXT.NETWORK);
+    return speak.fail(brokenOff(error));
   }
   const body = response.body;
   if (response.status !== 200 || !body) {
@@ -137,7 +143,7 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
       await write();
     } catch (error) {
       if (isClientFailure(error) || signal.aborted) throw error;
-      return speak.fail(CLIENT_TEXT.NETWORK);
+      return speak.fail(brokenOff(error));
     }
     await handle.close();
     // The digest is taken on a hashing thread, from the file as written, before it gets its name.

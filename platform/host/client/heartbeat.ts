@@ -5,6 +5,7 @@ import { buildHeartbeatPayload, countForeignGameProcs, MACRO_SCAN, MODULE_SCAN, 
 import { HEARTBEAT_PATH } from "../../service/routes/distribution.ts";
 import { TASKLIST_ARGS, TOOL } from "../../windows/tools.ts";
 import type { CallContext } from "../methods/types.ts";
+import { REQUEST_KIND } from "../service/client.ts";
 
 export interface HeartbeatSubject {
   ticket: string;
@@ -43,7 +44,7 @@ export function startHeartbeat(call: CallContext, subject: HeartbeatSubject, eve
     const current = tick++;
     void (async () => {
       const payload = await heartbeatPayload(call, subject, current);
-      const reply = await call.service.request("POST", HEARTBEAT_PATH, { token: call.session.current().token, body: payload });
+      const reply = await call.service.request("POST", HEARTBEAT_PATH, { kind: REQUEST_KIND.HEARTBEAT, token: call.session.current().token, body: payload });
       if (!reply.ok) call.log.note(`client: heartbeat ${current} not taken (${reply.code})`);
     })().catch((error: unknown) => call.log.note(`client: heartbeat ${current} failed: ${(error as Error).message}`));
   });

@@ -7,7 +7,7 @@ import { GAUNTLET, runLaunchGauntlet, type GauntletResult, type ManifestEntry } 
 import { LAUNCH_STATE, type LaunchOptions, type LaunchResult, type LaunchStatusEvent } from "../../../app/pageApi.ts";
 import { GAME_SESSION_PATH } from "../../service/routes/distribution.ts";
 import type { CallContext } from "../methods/types.ts";
-import { NETWORK_ERROR } from "../service/client.ts";
+import { outOfReach, REQUEST_KIND } from "../service/client.ts";
 import { noteTrackAnswer } from "./access.ts";
 import { exclusive, JOB } from "./activity.ts";
 import { resolveTrack, type ResolvedTrack } from "./choice.ts";
@@ -82,12 +82,13 @@ async function launchTicket(call: CallContext, resolved: ResolvedTrack, speak: S
   const { token } = call.session.current();
   if (!token) return speak.fail(CLIENT_TEXT.NO_TOKEN);
   const reply = await call.service.request<{ ticket?: unknown }>("POST", GAME_SESSION_PATH, {
+    kind: REQUEST_KIND.LAUNCH_SESSION,
     token,
     headers: gameTokenHeaders(resolved.track),
     body: { realm: resolved.realm.id, flavor: resolved.track.flavor },
   });
   if (reply.ok && typeof reply.data?.ticket === "string") return reply.data.ticket;
-  if (!reply.ok && reply.code === NETWORK_ERROR) return null;
+  if (outOfReach(reply)) return null;
   if (noteTrackAnswer(call, resolved.track, reply.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
   return speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
 }
@@ -98,9 +99,18 @@ function languageArgs(call: CallContext, language: unknown): string[] {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Follows the started client: its window (then the landing is learnt), and its end. */
-function follow(call: CallContext, game: StartedProcess, decision: DisplayDecision, stopHeartbeat: () => void): void {
-  const status = (event: LaunchStatusEvent) => call.shell.push(call.sender.windowId, "launchStatus", [event]);
+/**
+ * Follows the started client: its window (then the landing is learnt, and the launcher steps
+ * aside when asked to), and its end. A client that ends before its window shows failed, and the
+ * launcher stays in sight to say so.
+ */
+function follow(call: CallContext, game: StartedProcess, decision: DisplayDecision, stopHeartbeat: () => void, minimizeOnShow: boolean): void {
+  const windowId = call.sender.windowId;
+  const status = (event: LaunchStatusEvent) => call.shell.push(windowId, "launchStatus", [event]);
+  const running = () => {
+    status({ state: LAUNCH_STATE.RUNNING });
+    if (minimizeOnShow) void call.shell.minimize(windowId).catch(() => undefined);
+  };
   let ended = false;
   let shown = false;
   void game.exited.then(({ code, signal }) => {
@@ -118,7 +128,7 @@ function follow(call: CallContext, game: StartedProcess, decision: DisplayDecisi
       if (window && !ended) {
         shown = true;
         recordLanding(call, decision, window);
-        status({ state: LAUNCH_STATE.RUNNING });
+        running();
         return;
       }
       await sleep(WINDOW_POLL_MS);
@@ -126,7 +136,7 @@ function follow(call: CallContext, game: StartedProcess, decision: DisplayDecisi
     // A client that never shows a window is still running; the page needs its button back.
     if (!ended) {
       shown = true;
-      status({ state: LAUNCH_STATE.RUNNING });
+      running();
     }
   })();
 }
@@ -153,8 +163,7 @@ async function launch(call: CallContext, options: LaunchOptions): Promise<Launch
   const stopHeartbeat = ticket ? startHeartbeat(call, { ticket, pid: game.pid, version: String(trusted.manifest.version ?? "") }, call.client.every) : () => undefined;
   call.client.state.game = { process: game, track: resolved.track, windowId: call.sender.windowId, stopHeartbeat };
   call.shell.push(call.sender.windowId, "launchStatus", [{ state: LAUNCH_STATE.STARTING }]);
-  follow(call, game, decision, stopHeartbeat);
-  if (options.minimizeOnLaunch !== false) void call.shell.minimize(call.sender.windowId).catch(() => undefined);
+  follow(call, game, decision, stopHeartbeat, options.minimizeOnLaunch !== false);
   return { success: true };
 }
 

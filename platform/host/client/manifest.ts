@@ -9,7 +9,7 @@ import { checkAntiRollback, isInside, isSafeRelPath, manifestEntries, ROLLBACK_C
 import { aliasClashes } from "../../../app/clientInstall/pathAliases.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import type { CallContext } from "../methods/types.ts";
-import { NETWORK_ERROR } from "../service/client.ts";
+import { outOfReach, REQUEST_KIND } from "../service/client.ts";
 import { readJsonRecord, writeJsonAtomic } from "../storage.ts";
 import { noteTrackAnswer } from "./access.ts";
 import type { ResolvedTrack } from "./choice.ts";
@@ -109,11 +109,11 @@ export function rememberManifest(call: CallContext, resolved: ResolvedTrack, man
 export async function fetchManifest(call: CallContext, resolved: ResolvedTrack, options: { offline?: boolean } = {}): Promise<TrustedManifest> {
   const speak = speaker(call.catalogues, call.settings);
   const { track, realm } = resolved;
-  const reply = await call.service.request<unknown>("GET", trackUrl(track.manifest, realm.id), { headers: trackHeaders(call, track) });
+  const reply = await call.service.request<unknown>("GET", trackUrl(track.manifest, realm.id), { kind: REQUEST_KIND.MANIFEST, headers: trackHeaders(call, track) });
   if (reply.ok) return { ...trustManifest(call, resolved, reply.data), fromCache: false };
   if (noteTrackAnswer(call, track, reply.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
   if (reply.status === 401 || reply.status === 403) speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
-  if (reply.code !== NETWORK_ERROR) speak.fail(CLIENT_TEXT.MANIFEST_HTTP, { status: reply.status });
+  if (!outOfReach(reply)) speak.fail(CLIENT_TEXT.MANIFEST_HTTP, { status: reply.status });
   const cached = options.offline ? cachedManifest(call, resolved) : null;
   return cached ?? speak.fail(options.offline ? CLIENT_TEXT.MANIFEST_NOT_CACHED : CLIENT_TEXT.NETWORK);
 }

@@ -7,6 +7,7 @@ import type { RealmEntry, RealmList } from "../../../app/pageApi.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import { REALMS_PATH } from "../../service/routes/realms.ts";
 import type { CallContext } from "../methods/types.ts";
+import { REQUEST_KIND } from "../service/client.ts";
 import { readJsonRecord, writeJsonAtomic } from "../storage.ts";
 import { CLIENT_TEXT, speaker } from "./texts.ts";
 
@@ -37,7 +38,7 @@ export async function loadRealms(call: CallContext, how: { refresh?: boolean; fr
   const state = call.client.state;
   const speak = speaker(call.catalogues, call.settings);
   if (state.realms && !how.refresh && !how.fresh) return state.realms;
-  const reply = await call.service.request<unknown>("GET", REALMS_PATH);
+  const reply = await call.service.request<unknown>("GET", REALMS_PATH, { kind: REQUEST_KIND.REALMS });
   const realms = reply.ok ? parseRealmList(reply.data) : [];
   if (realms.length > 0) {
     state.realms = realms;

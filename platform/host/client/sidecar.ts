@@ -3,6 +3,7 @@
 import { sessionSidecar, type Sidecar } from "../../../app/clientInstall.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import type { CallContext } from "../methods/types.ts";
+import { REQUEST_KIND } from "../service/client.ts";
 import type { ResolvedTrack } from "./choice.ts";
 import { noteTrackAnswer } from "./access.ts";
 import { trackHeaders, trackUrl } from "./manifest.ts";
@@ -24,7 +25,7 @@ export async function trackSidecar(call: CallContext, resolved: ResolvedTrack): 
     held = { source, session: sessionSidecar(source) };
     call.client.state.sidecars.set(track.key, held);
   }
-  const reply = await call.service.request<unknown>("GET", trackUrl(track.auxPath, realm.id), { headers: trackHeaders(call, track) });
+  const reply = await call.service.request<unknown>("GET", trackUrl(track.auxPath, realm.id), { kind: REQUEST_KIND.SIDECAR, headers: trackHeaders(call, track) });
   noteTrackAnswer(call, track, reply.status);
   const fresh = reply.ok ? parseAllowList(reply.data) : null;
   if (fresh) held.source.sha256s = fresh;

@@ -47,7 +47,15 @@ export function sizeLabel(call: CallContext, bytes: number): string {
   return formatters.bytes(bytes);
 }
 
-/** `base` with the client's real state; `base` itself when the client's manifest cannot be had. */
+/**
+ * What the host says of a client it could not judge: no version, nothing to count, and an
+ * update due, so that Play checks the client against a trusted manifest before it launches.
+ */
+export function unknownClient(): ClientInfo {
+  return { latestVersion: "", currentVersion: "", releaseAgo: "", updateSizeLabel: "", needsUpdate: true, filesToDownload: 0, bytesToDownload: 0, choice: null, known: false };
+}
+
+/** `base` with the client's real state, judged against its trusted manifest; unknown when there is none. */
 export async function clientSummary(call: CallContext, base: ClientInfo): Promise<ClientInfo> {
   try {
     const resolved = await resolveTrack(call);
@@ -68,9 +76,10 @@ export async function clientSummary(call: CallContext, base: ClientInfo): Promis
       // Read from the installed executable, so the play hint fits the client before any check.
       engine: detectClientEngine(resolved.dirs.clientDir),
       choice,
+      known: true,
     };
   } catch (error) {
     call.log.note(`client: no summary of the installed client: ${(error as Error).message}`);
-    return base;
+    return unknownClient();
   }
 }

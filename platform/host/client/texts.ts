@@ -32,6 +32,7 @@ export const CLIENT_TEXT = Object.freeze({
   NOT_AUTHORIZED: ["update.error.notAuthorized", "Your account may not download this client."],
   U6_REVOKED: ["update.error.u6Revoked", "Access to the U6 client was withdrawn. Switched back to the classic client."],
   DOWNLOAD_HTTP: ["update.error.downloadFailed", "Download failed (HTTP {status})."],
+  DOWNLOAD_STALLED: ["common.error.stalledNoReply", "Download stalled — the server stopped replying."],
   DOWNLOAD_INTEGRITY: ["update.error.hashMismatch", "A downloaded file failed its integrity check. Try the update again."],
   STAGING: ["update.error.stagingFolder", "The staging folder for downloads could not be prepared."],
   APPLY_FAILED: ["update.error.applyFailed", "The update could not be applied: {detail}"],

@@ -2,6 +2,7 @@
 // when the player asks to be remembered, into the encrypted credential store; never elsewhere.
 import type { LoginResult } from "../../../app/pageApi.ts";
 import { AUTH_PATHS } from "../../service/routes/auth.ts";
+import { REQUEST_KIND } from "../service/client.ts";
 import { serviceErrorText } from "../serviceText.ts";
 import { ACCESS, refuse, type CallContext, type MethodGroup } from "./types.ts";
 
@@ -24,11 +25,16 @@ async function login(call: CallContext, request: unknown): Promise<LoginResult> 
   const username = textField(request, "username").trim();
   const password = textField(request, "password");
   if (!username || !password) return { success: false, error: errorText(call, "AUTH_MISSING_FIELDS") };
-  const reply = await call.service.request<LoginReply>("POST", AUTH_PATHS.LOGIN, { body: { username, password } });
+  const reply = await call.service.request<LoginReply>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username, password } });
   if (!reply.ok) return { success: false, error: errorText(call, reply.code) };
   const { token, player } = reply.data;
   call.session.signIn(token, { id: player.id, name: player.playerName, faction: player.faction, isStaff: player.isStaff === true });
   return { success: true, data: { playerName: player.playerName, faction: FACTION_NUMBER[player.faction] ?? 0, xp: player.xp ?? 0 } };
+}
+
+async function tellServiceOfLogout(call: CallContext, token: string): Promise<void> {
+  const reply = await call.service.request("POST", AUTH_PATHS.LOGOUT, { kind: REQUEST_KIND.LOGOUT, token });
+  if (!reply.ok) call.log.note(`logout: the service was not told (${reply.noAnswer ?? reply.code})`);
 }
 
 export const accountMethods: MethodGroup = Object.freeze({
@@ -38,7 +44,8 @@ export const accountMethods: MethodGroup = Object.freeze({
     handle: async (call) => {
       const { token } = call.session.current();
       call.session.signOut();
-      if (token) await call.service.request("POST", AUTH_PATHS.LOGOUT, { token });
+      // Signed out here at once; the service hears of it when it can, within its deadline.
+      if (token) void tellServiceOfLogout(call, token);
       await call.shell.navigate(call.sender.windowId, "login");
       return null;
     },

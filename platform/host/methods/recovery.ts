@@ -3,11 +3,10 @@
 // neither the code nor a password is logged (the call log redacts both).
 import { USERNAME_REASON, type ResetCodeResult, type ResetConfirmResult } from "../../../app/pageApi.ts";
 import { isIdentifier, RECOVERY_PATHS } from "../../service/routes/recovery.ts";
+import { NO_ANSWER, REQUEST_KIND } from "../service/client.ts";
 import { catalogueText, serviceErrorText } from "../serviceText.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
-/** How long a code request may take before the page is told a code may still come. */
-export const FORGOT_TIMEOUT_MS = 15_000;
 export const DELIVERY_METHOD = "email";
 
 const FORGOT_TIMEOUT_TEXT = "The server did not answer in time. A code may still be on its way — check your email before resending.";
@@ -20,23 +19,22 @@ const field = (record: unknown, name: string): string => {
 const language = (call: CallContext) => call.settings.get().language;
 const errorText = (call: CallContext, code: string) => serviceErrorText(call.catalogues, language(call), code);
 
-export async function forgotPassword(call: CallContext, request: unknown, timeoutMs = FORGOT_TIMEOUT_MS): Promise<ResetCodeResult> {
+export async function forgotPassword(call: CallContext, request: unknown): Promise<ResetCodeResult> {
   const identifier = field(request, "identifier").trim();
   if (field(request, "method") !== DELIVERY_METHOD || !isIdentifier(identifier)) {
     return { ok: false, error: errorText(call, "INVALID_INPUT"), reason: USERNAME_REASON.INVALID };
   }
-  const signal = AbortSignal.timeout(timeoutMs);
-  const reply = await call.service.request("POST", RECOVERY_PATHS.REQUEST, { body: { method: DELIVERY_METHOD, identifier }, signal });
+  const reply = await call.service.request("POST", RECOVERY_PATHS.REQUEST, { kind: REQUEST_KIND.RECOVERY, body: { method: DELIVERY_METHOD, identifier } });
   if (reply.ok) return { ok: true };
-  // Past the time limit the request may have reached the service all the same.
-  if (signal.aborted) return { ok: false, maybeSent: true, error: catalogueText(call.catalogues, language(call), "main.error.forgotTimeout", FORGOT_TIMEOUT_TEXT) };
+  // Past the deadline the request may have reached the service all the same.
+  if (reply.noAnswer === NO_ANSWER.TIMED_OUT) return { ok: false, maybeSent: true, error: catalogueText(call.catalogues, language(call), "main.error.forgotTimeout", FORGOT_TIMEOUT_TEXT) };
   return { ok: false, error: errorText(call, reply.code) };
 }
 
 async function confirmReset(call: CallContext, request: unknown): Promise<ResetConfirmResult> {
   const body = { identifier: field(request, "identifier").trim(), code: field(request, "code").trim().toUpperCase(), newPassword: field(request, "newPassword") };
   if (!body.identifier || !body.code || !body.newPassword) return { ok: false, error: errorText(call, "INVALID_INPUT") };
-  const reply = await call.service.request<{ callsign?: unknown }>("POST", RECOVERY_PATHS.CONFIRM, { body });
+  const reply = await call.service.request<{ callsign?: unknown }>("POST", RECOVERY_PATHS.CONFIRM, { kind: REQUEST_KIND.RECOVERY, body });
   if (!reply.ok) return { ok: false, error: errorText(call, reply.code) };
   return typeof reply.data?.callsign === "string" ? { ok: true, callsign: reply.data.callsign } : { ok: true };
 }

@@ -2,6 +2,7 @@
 // signs the new pilot in on the host.
 import { CALLSIGN_RE, REGISTER_EMAIL_TYPO, USERNAME_REASON, type RegisterResult, type UsernameCheckResult } from "../../../app/pageApi.ts";
 import { REGISTRATION_PATHS } from "../../service/routes/registration.ts";
+import { REQUEST_KIND } from "../service/client.ts";
 import { serviceErrorText } from "../serviceText.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
@@ -19,7 +20,7 @@ const textField = (record: unknown, name: string) => {
 async function checkUsername(call: CallContext, request: unknown): Promise<UsernameCheckResult> {
   const username = textField(request, "username").trim();
   if (!CALLSIGN_RE.test(username)) return { available: false, reason: USERNAME_REASON.INVALID };
-  const reply = await call.service.request<{ available?: unknown; reason?: unknown }>("POST", REGISTRATION_PATHS.CHECK, { body: { username } });
+  const reply = await call.service.request<{ available?: unknown; reason?: unknown }>("POST", REGISTRATION_PATHS.CHECK, { kind: REQUEST_KIND.CALLSIGN_CHECK, body: { username } });
   if (!reply.ok || typeof reply.data?.available !== "boolean") return { available: null };
   return reply.data.available ? { available: true } : { available: false, reason: typeof reply.data.reason === "string" ? reply.data.reason : USERNAME_REASON.TAKEN };
 }
@@ -31,7 +32,7 @@ async function register(call: CallContext, request: unknown): Promise<RegisterRe
     email: textField(request, "email").trim(),
     emailConfirmed: field(request, "emailConfirmed") === true,
   };
-  const reply = await call.service.request<SessionReply>("POST", REGISTRATION_PATHS.REGISTER, { body });
+  const reply = await call.service.request<SessionReply>("POST", REGISTRATION_PATHS.REGISTER, { kind: REQUEST_KIND.REGISTRATION, body });
   if (!reply.ok) {
     const error = serviceErrorText(call.catalogues, call.settings.get().language, reply.code);
     if (reply.code !== REGISTER_EMAIL_TYPO) return { success: false, error, errorCode: reply.code };

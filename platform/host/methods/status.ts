@@ -2,6 +2,7 @@
 // launcher's own version.
 import type { DataResult, HostServerStatus } from "../../../app/pageApi.ts";
 import { STATUS_PATH } from "../../service/routes/status.ts";
+import { REQUEST_KIND } from "../service/client.ts";
 import { serviceErrorText } from "../serviceText.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
@@ -16,7 +17,7 @@ const number = (value: unknown) => (typeof value === "number" && Number.isFinite
 
 async function serverStatus(call: CallContext): Promise<DataResult<HostServerStatus>> {
   const started = performance.now();
-  const reply = await call.service.request<StatusReply>("GET", STATUS_PATH);
+  const reply = await call.service.request<StatusReply>("GET", STATUS_PATH, { kind: REQUEST_KIND.STATUS });
   const latencyMs = Math.max(1, Math.round(performance.now() - started));
   if (!reply.ok) return { success: false, error: serviceErrorText(call.catalogues, call.settings.get().language, reply.code) };
   const status: HostServerStatus = {

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { verifyLauncherUpdateSignature } from "../../../app/launcherUpdateSignature.ts";
 import { LAUNCHER_UPDATE_STATUS, type LauncherUpdateState, type LauncherUpdateStatus } from "../../../app/pageApi.ts";
 import { LAUNCHER_UPDATE_PATHS, type UpdateFeed } from "../../service/routes/launcherUpdate.ts";
-import type { ServiceClient } from "../service/client.ts";
+import { DOWNLOAD_KIND, REQUEST_KIND, type ServiceClient } from "../service/client.ts";
 import type { Installer } from "./installer.ts";
 import { isNewerVersion } from "./version.ts";
 
@@ -82,7 +82,7 @@ export function createLauncherUpdater(deps: UpdaterDeps): LauncherUpdater {
       deps.note("launcher self-update is off: no update signing key is configured");
       return;
     }
-    const reply = await deps.service.request<unknown>("GET", LAUNCHER_UPDATE_PATHS.FEED);
+    const reply = await deps.service.request<unknown>("GET", LAUNCHER_UPDATE_PATHS.FEED, { kind: REQUEST_KIND.UPDATE_FEED });
     if (!reply.ok) {
       if (reply.status !== 404) deps.note(`launcher update feed not read: ${reply.code}`);
       return;
@@ -112,7 +112,7 @@ export function createLauncherUpdater(deps: UpdaterDeps): LauncherUpdater {
     let shown = -1;
     set(LAUNCHER_UPDATE_STATUS.DOWNLOADING, feed, 0);
     try {
-      const response = await deps.service.download(feed.path);
+      const response = await deps.service.download(DOWNLOAD_KIND.LAUNCHER_INSTALLER, feed.path);
       if (!response.ok || !response.body) throw new Error(`the service answered ${response.status}`);
       const handle = await open(temp, "wx", 0o600);
       try {

@@ -1,56 +1,212 @@
 // The host's way to the game service: JSON requests that answer result records (never throw),
-// and raw downloads for the client installer. The player's token travels only in a header.
+// and streamed downloads for the client installer and the launcher's own update. Every request
+// names its kind, which sets its deadline and how much of the answer is read; a download fails
+// once no byte arrived for its kind's idle time. The player's token travels only in a header.
+import { DOWNLOAD_KIND, REQUEST_KIND, SERVICE_LIMITS, type DownloadKind, type RequestKind, type ServiceLimits } from "./limits.ts";
+
+export { DOWNLOAD_KIND, REQUEST_KIND };
+export type { DownloadKind, RequestKind };
 
 export const SERVICE_URL_SETTING = "VEXO_SERVICE_URL";
+/** The code of every request that got no usable answer; `noAnswer` says why. */
 export const NETWORK_ERROR = "NETWORK";
+
+/** Why a request got no usable answer. */
+export const NO_ANSWER = Object.freeze({
+  /** No connection, or it broke. */
+  UNREACHABLE: "unreachable",
+  /** The kind's deadline (or a download's idle time) passed first. */
+  TIMED_OUT: "timedOut",
+  /** The answer was longer than the kind reads. */
+  TOO_LARGE: "tooLarge",
+} as const);
+export type NoAnswer = (typeof NO_ANSWER)[keyof typeof NO_ANSWER];
 
 export type ServiceReply<T> =
   | { ok: true; status: number; data: T }
-  | { ok: false; status: number; code: string; message: string; body?: unknown };
+  | { ok: false; status: number; code: string; message: string; body?: unknown; noAnswer?: NoAnswer };
 
 export interface RequestOptions {
+  kind: RequestKind;
   body?: unknown;
   token?: string | null;
   headers?: Record<string, string>;
+  /** Ends the request early, as the caller's own reason. */
   signal?: AbortSignal;
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  token?: string | null;
+  signal?: AbortSignal;
+}
+
+/** A download's answer: its status and headers, and a body that fails when it stalls. */
+export interface DownloadReply {
+  ok: boolean;
+  status: number;
+  headers: Headers;
+  body: ReadableStream<Uint8Array> | null;
 }
 
 export interface ServiceClient {
   baseUrl: string;
-  request<T>(method: string, path: string, options?: RequestOptions): Promise<ServiceReply<T>>;
-  /** A streamed GET; the caller reads and bounds the body itself. */
-  download(path: string, options?: RequestOptions): Promise<Response>;
+  limits: ServiceLimits;
+  request<T>(method: string, path: string, options: RequestOptions): Promise<ServiceReply<T>>;
+  /** A streamed GET; the caller bounds the body by the size it expects. Rejects with a `ServiceFailure`. */
+  download(kind: DownloadKind, path: string, options?: DownloadOptions): Promise<DownloadReply>;
 }
 
-export function createServiceClient(baseUrl: string, fetchImpl: typeof fetch = fetch): ServiceClient {
+export const SERVICE_FAILURE = "ServiceFailure";
+
+/** A download that got no answer, or whose body stopped. */
+export interface ServiceFailure extends Error {
+  noAnswer: NoAnswer;
+}
+
+export function serviceFailure(noAnswer: NoAnswer, message: string): ServiceFailure {
+  return Object.assign(new Error(message), { name: SERVICE_FAILURE, noAnswer });
+}
+
+export function isServiceFailure(error: unknown): error is ServiceFailure {
+  return error instanceof Error && error.name === SERVICE_FAILURE;
+}
+
+/** True when a failed reply means the service was out of reach rather than refusing. */
+export function outOfReach(reply: ServiceReply<unknown>): boolean {
+  return !reply.ok && reply.code === NETWORK_ERROR;
+}
+
+export interface ServiceClientOptions {
+  limits?: ServiceLimits;
+  fetch?: typeof fetch;
+}
+
+/** An abort controller that follows the caller's signal and fires by itself after `ms`. */
+function deadline(ms: number, outer: AbortSignal | undefined) {
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, ms);
+  const follow = () => controller.abort(outer?.reason);
+  if (outer?.aborted) follow();
+  else outer?.addEventListener("abort", follow, { once: true });
+  return {
+    signal: controller.signal,
+    expired: () => expired,
+    abort: () => controller.abort(),
+    stopClock: () => clearTimeout(timer),
+    end: () => {
+      clearTimeout(timer);
+      outer?.removeEventListener("abort", follow);
+    },
+  };
+}
+
+/** The whole body, or null once it grows past `max` (the rest is never read). */
+async function boundedBody(response: Response, max: number, stop: () => void): Promise<Uint8Array | null> {
+  const declared = Number(response.headers.get("content-length"));
+  if (!response.body) return new Uint8Array(0);
+  if (Number.isFinite(declared) && declared > max) {
+    stop();
+    await response.body.cancel().catch(() => undefined);
+    return null;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      stop();
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size);
+}
+
+function parseJson(bytes: Uint8Array): unknown {
+  if (bytes.length === 0) return null;
+  try {
+    return JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString("utf8"));
+  } catch {
+    return null;
+  }
+}
+
+function noAnswer(reason: NoAnswer, message: string): ServiceReply<never> {
+  return { ok: false, status: 0, code: NETWORK_ERROR, message, noAnswer: reason };
+}
+
+/**
+ * A body that fails with a `ServiceFailure` once no byte arrived for `idleMs` while it was being
+ * read; the time the reader spends on each chunk does not count.
+ */
+function idleGuarded(body: ReadableStream<Uint8Array>, idleMs: number, request: { abort(): void; end(): void }): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stalled = false;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      timer = setTimeout(() => {
+        stalled = true;
+        request.abort();
+      }, idleMs);
+      try {
+        const { done, value } = await reader.read();
+        if (done) {
+          request.end();
+          controller.close();
+        } else {
+          controller.enqueue(value);
+        }
+      } catch (error) {
+        request.end();
+        controller.error(stalled ? serviceFailure(NO_ANSWER.TIMED_OUT, `no data for ${idleMs} ms`) : serviceFailure(NO_ANSWER.UNREACHABLE, (error as Error).message));
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel(reason) {
+      clearTimeout(timer);
+      request.abort();
+      request.end();
+      return reader.cancel(reason).catch(() => undefined);
+    },
+  });
+}
+
+export function createServiceClient(baseUrl: string, options: ServiceClientOptions = {}): ServiceClient {
   const base = baseUrl.replace(/\/+$/, "");
-  const headersOf = (options: RequestOptions): Record<string, string> => ({
+  const limits = options.limits ?? SERVICE_LIMITS;
+  const fetchImpl = options.fetch ?? fetch;
+  const headersOf = (options: { body?: unknown; token?: string | null; headers?: Record<string, string> }): Record<string, string> => ({
     ...(options.body !== undefined ? { "content-type": "application/json" } : {}),
     ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
     ...options.headers,
   });
-  return {
-    baseUrl: base,
-    async request<T>(method: string, path: string, options: RequestOptions = {}): Promise<ServiceReply<T>> {
-      let response: Response;
-      try {
-        response = await fetchImpl(base + path, {
-          method,
-          headers: headersOf(options),
-          body: options.body === undefined ? undefined : JSON.stringify(options.body),
-          signal: options.signal,
-        });
-      } catch (error) {
-        return { ok: false, status: 0, code: NETWORK_ERROR, message: (error as Error).message };
-      }
-      let parsed: unknown = null;
-      try {
-        parsed = await response.json();
-      } catch {
-        parsed = null;
-      }
+
+  async function request<T>(method: string, path: string, options: RequestOptions): Promise<ServiceReply<T>> {
+    const { deadlineMs, maxBodyBytes } = limits.requests[options.kind];
+    const timer = deadline(deadlineMs, options.signal);
+    try {
+      const response = await fetchImpl(base + path, {
+        method,
+        headers: headersOf(options),
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: timer.signal,
+      });
+      const bytes = await boundedBody(response, maxBodyBytes, timer.abort);
+      if (bytes === null) return noAnswer(NO_ANSWER.TOO_LARGE, `the answer is longer than ${maxBodyBytes} bytes`);
+      const parsed = parseJson(bytes);
       if (response.ok) return { ok: true, status: response.status, data: parsed as T };
-      const record = (parsed ?? {}) as { error?: unknown; message?: unknown };
+      const record = (typeof parsed === "object" && parsed !== null ? parsed : {}) as { error?: unknown; message?: unknown };
       return {
         ok: false,
         status: response.status,
@@ -58,7 +214,33 @@ export function createServiceClient(baseUrl: string, fetchImpl: typeof fetch = f
         message: typeof record.message === "string" ? record.message : response.statusText,
         body: parsed,
       };
-    },
-    download: (path, options = {}) => fetchImpl(base + path, { headers: headersOf(options), signal: options.signal }),
-  };
+    } catch (error) {
+      if (timer.expired()) return noAnswer(NO_ANSWER.TIMED_OUT, `no answer within ${deadlineMs} ms`);
+      return noAnswer(NO_ANSWER.UNREACHABLE, (error as Error).message);
+    } finally {
+      timer.end();
+    }
+  }
+
+  async function download(kind: DownloadKind, path: string, options: DownloadOptions = {}): Promise<DownloadReply> {
+    const { idleMs } = limits.downloads[kind];
+    // The wait for the headers counts as idle time too.
+    const waiting = deadline(idleMs, options.signal);
+    let response: Response;
+    try {
+      response = await fetchImpl(base + path, { headers: headersOf(options), signal: waiting.signal });
+    } catch (error) {
+      waiting.end();
+      if (waiting.expired()) throw serviceFailure(NO_ANSWER.TIMED_OUT, `no answer within ${idleMs} ms`);
+      if (options.signal?.aborted) throw error;
+      throw serviceFailure(NO_ANSWER.UNREACHABLE, (error as Error).message);
+    }
+    // From here the body's own guard times the request out; the caller's signal still ends it.
+    waiting.stopClock();
+    if (!response.body) waiting.end();
+    const body = response.body ? idleGuarded(response.body, idleMs, waiting) : null;
+    return { ok: response.ok, status: response.status, headers: response.headers, body };
+  }
+
+  return { baseUrl: base, limits, request, download };
 }

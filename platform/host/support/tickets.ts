@@ -10,6 +10,7 @@ import type { CallContext } from "../methods/types.ts";
 import { NETWORK_ERROR, type ServiceReply } from "../service/client.ts";
 import { serviceErrorText } from "../serviceText.ts";
 import { emptyTickets, shapedList, shapeMessage, shapeSummary, shapeTicket, ticketId } from "./ticketShapes.ts";
+import { REQUEST_KIND } from "../service/limits.ts";
 
 export const TICKET_TEXT = Object.freeze({
   NOT_SIGNED_IN: ["main.error.noToken", "Not signed in — no session token."],
@@ -67,7 +68,7 @@ export async function pilotTickets(call: CallContext): Promise<DataResult<Ticket
   const { say, reason } = words(call);
   const token = tokenOf(call);
   if (!token) return { success: false, error: say(TICKET_TEXT.NOT_SIGNED_IN) };
-  const reply = await call.service.request<unknown>("GET", TICKET_PATHS.LIST, { token });
+  const reply = await call.service.request<unknown>("GET", TICKET_PATHS.LIST, { kind: REQUEST_KIND.TICKETS, token });
   if (!reply.ok) return { success: false, error: say(TICKET_TEXT.LIST_FAILED) + reason(reply) };
   const data: PlainRecord = isPlainObject(reply.data) ? reply.data : {};
   const untitled = say(TICKET_TEXT.UNTITLED);
@@ -80,7 +81,7 @@ export async function pilotTicket(call: CallContext, id: unknown): Promise<DataR
   if (!token) return { success: false, error: say(TICKET_TEXT.NOT_SIGNED_IN) };
   const wanted = ticketId(id);
   if (wanted === null) return { success: false, error: say(TICKET_TEXT.NOT_FOUND) };
-  const reply = await call.service.request<unknown>("GET", ticketPath(wanted), { token });
+  const reply = await call.service.request<unknown>("GET", ticketPath(wanted), { kind: REQUEST_KIND.TICKETS, token });
   if (!reply.ok) return { success: false, error: reason(reply) };
   const data: PlainRecord = isPlainObject(reply.data) ? reply.data : {};
   const ticket = shapeTicket(data.ticket, say(TICKET_TEXT.UNTITLED));
@@ -99,7 +100,7 @@ export async function newPilotTicket(call: CallContext, request: unknown): Promi
   if (!subject.ok) return { success: false, error: say(subject.message) };
   const body = writtenText(fields.body, TICKET_LIMITS.BODY_MAX, TICKET_TEXT.BODY_REQUIRED, TICKET_TEXT.BODY_TOO_LONG);
   if (!body.ok) return { success: false, error: say(body.message) };
-  const reply = await call.service.request<unknown>("POST", TICKET_PATHS.LIST, { token, body: { category, subject: subject.text, body: body.text } });
+  const reply = await call.service.request<unknown>("POST", TICKET_PATHS.LIST, { kind: REQUEST_KIND.TICKETS, token, body: { category, subject: subject.text, body: body.text } });
   // Without an error text the page tells the pilot that the ticket service is unavailable.
   if (unreachable(reply)) return { success: false, fallback: true };
   if (!reply.ok) return { success: false, error: refusalText(reply.code) ? reason(reply) : say(TICKET_TEXT.CREATE_FAILED) + reason(reply) };
@@ -115,7 +116,7 @@ export async function pilotTicketReply(call: CallContext, id: unknown, reply: un
   if (wanted === null) return { success: false, error: say(TICKET_TEXT.REPLY_FAILED) + say(TICKET_TEXT.NOT_FOUND) };
   const body = writtenText(isPlainObject(reply) ? reply.body : undefined, TICKET_LIMITS.BODY_MAX, TICKET_TEXT.REPLY_REQUIRED, TICKET_TEXT.BODY_TOO_LONG);
   if (!body.ok) return { success: false, error: say(body.message) };
-  const answer = await call.service.request<unknown>("POST", ticketRepliesPath(wanted), { token, body: { body: body.text } });
+  const answer = await call.service.request<unknown>("POST", ticketRepliesPath(wanted), { kind: REQUEST_KIND.TICKETS, token, body: { body: body.text } });
   if (!answer.ok) return { success: false, error: say(TICKET_TEXT.REPLY_FAILED) + reason(answer) };
   return { success: true };
 }

@@ -1,7 +1,7 @@
 // The play and verify buttons. Play launches the game, downloading and checking a pending
 // update first; Verify checks the installed client and downloads an update when one is due.
 // The play button's busy class is the one marker of a running flow.
-import { LAUNCH_END_STATES, type LaunchOptions, type LaunchResult, type LaunchStatusEvent } from "../../../pageApi.ts";
+import { LAUNCH_END_STATES, LAUNCH_STATE, type LaunchOptions, type LaunchResult, type LaunchStatusEvent } from "../../../pageApi.ts";
 import { api, hasMethod, subscribe } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { i18n } from "../shell/i18n.ts";
@@ -140,7 +140,10 @@ export async function onVerifyClick(): Promise<void> {
 }
 
 function onLaunchStatus(payload: LaunchStatusEvent | null | undefined): void {
-  if (payload && LAUNCH_END_STATES.includes(payload.state)) setPlayState(LAUNCH_STATUS_MODE);
+  if (!payload || !LAUNCH_END_STATES.includes(payload.state)) return;
+  setPlayState(LAUNCH_STATUS_MODE);
+  // The client ended before its window showed: the launch answer had already said it started.
+  if (payload.state === LAUNCH_STATE.FAILED) reportFailure(FAILURE.LAUNCH, payload.error);
 }
 
 export function bindPlayButton(): void {

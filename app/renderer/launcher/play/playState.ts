@@ -32,6 +32,8 @@ export const PLAY_TEXT = Object.freeze({
   FILE_COUNT: ["play.update.files", "{count} files"],
   FILES_AND_SIZE: ["play.update.filesAndSize", "{files} · {size}"],
   RIBBON: ["play.update.ribbon", "{label} · {detail}"],
+  GAME_CLIENT: ["settings.gameClient", "Game client"],
+  UNKNOWN: ["common.unknown", "Unknown"],
 } as const satisfies Record<string, Text>);
 
 interface BusyLook {
@@ -102,13 +104,16 @@ export function updateDetail(): string {
 }
 
 function drawUpdate(button: HTMLElement, ribbon: HTMLElement | null): void {
-  const detail = updateDetail();
+  // A client the host could not judge is not said to have an update: its state is unknown.
+  const unknown = clientRecord()?.known === false;
+  const label = say(unknown ? PLAY_TEXT.GAME_CLIENT : PLAY_TEXT.UPDATE_AVAILABLE);
+  const detail = unknown ? say(PLAY_TEXT.UNKNOWN) : updateDetail();
   setHidden(ribbon, false);
   const slot = $(PLAY_AREA.RIBBON_TEXT);
-  if (slot) fillRibbon(slot, say(PLAY_TEXT.UPDATE_AVAILABLE), detail);
+  if (slot) fillRibbon(slot, label, detail);
   button.classList.add(UPDATE_CLASS);
   setText(PLAY_AREA.CAPTION, say(PLAY_TEXT.UPDATE));
-  setText(PLAY_AREA.SUB, detail);
+  setText(PLAY_AREA.SUB, unknown ? say(PLAY_TEXT.RIBBON, { label, detail }) : detail);
 }
 
 function drawBusy(button: HTMLElement, mode: string, look: BusyLook, progress: HTMLElement | null): void {

@@ -20,6 +20,8 @@ function counts(answer: unknown): answer is UpdateCheck {
 
 function store(answer: UpdateCheck): void {
   const client = ensureClientRecord();
+  // A check that went through judged the client against a trusted manifest.
+  client.known = true;
   client.needsUpdate = answer.needsUpdate;
   client.filesToDownload = countOf(answer.filesToDownload);
   client.manifestFileCount = countOf(answer.fileCount);

@@ -1,0 +1,84 @@
+// The bridge's side of the shell's channel, in a window: requests over the shell's binding (each
+// within the call bound), the synchronous boot request, and the event pump that hands every
+// pushed event to its listeners. Nothing a page does to one event stops the pump: a listener
+// that throws is reported and the next one still runs, and a malformed entry is skipped.
+import type { BridgeChannel } from "../../app/bridge.ts";
+import type { EventKind } from "../../app/pageApi.ts";
+import { MAX_CALL_CHARS, withinCallBound } from "./callSize.ts";
+import type { BridgeConfig, WireMessage } from "./protocol.ts";
+
+export type Binding = (message: WireMessage) => Promise<unknown>;
+
+export interface ChannelOptions {
+  config: BridgeConfig;
+  binding: Binding;
+  /** True in the window's own document; frames get requests but no pushed events. */
+  topWindow: boolean;
+  /** Where a listener's failure goes: the page's own error reporting. */
+  report(error: unknown): void;
+  /** The boot request; by default one synchronous request to the routed boot address. */
+  bootSync?(url: string): unknown;
+}
+
+type Listener = (args: readonly unknown[]) => void;
+
+function syncBoot(url: string): unknown {
+  const request = new XMLHttpRequest();
+  request.open("GET", url, false);
+  request.send();
+  if (request.status !== 200) throw new Error(`boot request answered ${request.status}`);
+  return JSON.parse(request.responseText);
+}
+
+/** The events of a batch that can be handed on: a kind and a list of payload arguments. */
+export function wellFormed(batch: unknown): Array<[string, unknown[]]> {
+  if (!Array.isArray(batch)) return [];
+  return batch.filter((entry): entry is [string, unknown[]] => Array.isArray(entry) && typeof entry[0] === "string" && Array.isArray(entry[1]));
+}
+
+export function createBridgeChannel(options: ChannelOptions): BridgeChannel {
+  const { binding, report } = options;
+  const listeners = new Map<string, Listener[]>();
+
+  const dispatch = (batch: unknown) => {
+    for (const [kind, args] of wellFormed(batch)) {
+      // A copy: a listener that subscribes another one does not change this event's round.
+      for (const listener of [...(listeners.get(kind) ?? [])]) {
+        try {
+          listener(args);
+        } catch (error) {
+          report(error);
+        }
+      }
+    }
+  };
+  const pump = (): void => {
+    binding({ op: "events" }).then(
+      (batch) => {
+        try {
+          dispatch(batch);
+        } finally {
+          pump();
+        }
+      },
+      // The document is going away: its successor has a pump of its own.
+      () => undefined,
+    );
+  };
+  if (options.topWindow) pump();
+
+  return {
+    bootSync: () => (options.bootSync ?? syncBoot)(options.config.bootUrl),
+    request(method, args) {
+      if (!withinCallBound(args)) {
+        return Promise.reject(new Error(`${method}: the request is too large (its arguments may take at most ${MAX_CALL_CHARS} characters)`));
+      }
+      return binding({ op: "call", method, args: [...args] });
+    },
+    listen(kind: EventKind, listener) {
+      const list = listeners.get(kind) ?? [];
+      list.push(listener);
+      listeners.set(kind, list);
+    },
+  };
+}

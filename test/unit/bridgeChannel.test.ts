@@ -1,0 +1,142 @@
+import assert from "node:assert/strict";
+import { test } from "node:test";
+import { createPageApi } from "../../app/bridge.ts";
+import { createBridgeChannel, type Binding } from "../../platform/shell/bridgeChannel.ts";
+import { callChars, MAX_CALL_CHARS, MAX_CALL_DEPTH, withinCallBound } from "../../platform/shell/callSize.ts";
+import type { WireMessage } from "../../platform/shell/protocol.ts";
+
+/** The shell's side of the binding: event batches handed out as the pump asks, calls recorded. */
+function fakeShell() {
+  const waiting: unknown[] = [];
+  let pumpWaits: ((batch: unknown) => void) | null = null;
+  const calls: WireMessage[] = [];
+  const binding: Binding = (message) => {
+    if (message.op === "events") {
+      if (waiting.length > 0) return Promise.resolve(waiting.shift());
+      return new Promise((resolve) => (pumpWaits = resolve));
+    }
+    calls.push(message);
+    return Promise.resolve({ ok: true });
+  };
+  const push = (batch: unknown) => {
+    if (!pumpWaits) return void waiting.push(batch);
+    const deliver = pumpWaits;
+    pumpWaits = null;
+    deliver(batch);
+  };
+  return { binding, push, calls };
+}
+
+const turns = async (count = 5) => {
+  for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+function bridgeOver(shell: ReturnType<typeof fakeShell>) {
+  const reported: unknown[] = [];
+  const channel = createBridgeChannel({
+    config: { windowId: "w1", token: "t", bootUrl: "https://app.launcher.invalid/__vexo/boot" },
+    binding: shell.binding,
+    topWindow: true,
+    report: (error) => reported.push(error),
+  });
+  return { api: createPageApi(channel), channel, reported };
+}
+
+test("one throwing listener among three and malformed events: the others get every event, and later events arrive", async () => {
+  const shell = fakeShell();
+  const { api, reported } = bridgeOver(shell);
+  const first: unknown[] = [];
+  const third: unknown[] = [];
+  api.on("launchStatus", (payload) => first.push(payload));
+  api.on("launchStatus", (payload) => {
+    throw new Error(`listener broke on ${JSON.stringify(payload)}`);
+  });
+  api.on("launchStatus", (payload) => third.push(payload));
+  const progress: unknown[] = [];
+  api.on("updateProgress", (payload) => progress.push(payload));
+
+  shell.push([
+    ["launchStatus", [{ state: "starting" }]],
+    // Entries that are no event at all are skipped.
+    ["launchStatus", "not a list"],
+    "not an entry",
+    [42, [{ state: "running" }]],
+    null,
+    // A payload of the wrong form still reaches every listener, as the host sent it.
+    ["launchStatus", ["not a record"]],
+    ["updateProgress", [{ bytesDone: 1 }]],
+  ]);
+  await turns();
+  shell.push("not a batch");
+  shell.push([["launchStatus", [{ state: "running" }]]]);
+  await turns();
+
+  const expected = [{ state: "starting" }, "not a record", { state: "running" }];
+  assert.deepEqual(first, expected);
+  assert.deepEqual(third, expected);
+  assert.deepEqual(progress, [{ bytesDone: 1 }]);
+  assert.equal(reported.length, 3, "each failure of the throwing listener is reported");
+  assert.match(String(reported[0]), /listener broke/);
+});
+
+test("a listener that subscribes another one mid-event does not change that event's round", async () => {
+  const shell = fakeShell();
+  const { api } = bridgeOver(shell);
+  const seen: string[] = [];
+  api.on("navigation", () => {
+    seen.push("a");
+    api.on("navigation", () => seen.push("late"));
+  });
+  shell.push([["navigation", [{ page: "main" }]]]);
+  await turns();
+  assert.deepEqual(seen, ["a"]);
+});
+
+test("a call over the size bound is refused in the page and never reaches the shell", async () => {
+  const shell = fakeShell();
+  const { api } = bridgeOver(shell);
+  const huge = "x".repeat(MAX_CALL_CHARS + 1);
+  await assert.rejects(api.setServer(huge), /setServer: the request is too large/);
+  await assert.rejects(api.createTicket({ category: "bug", subject: "s", title: "t", body: huge }), /createTicket: the request is too large/);
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  await assert.rejects(api.enrollAdminCert(cyclic), /too large/);
+  assert.deepEqual(shell.calls, []);
+  assert.deepEqual(await api.setServer("live"), { ok: true });
+  assert.deepEqual(shell.calls, [{ op: "call", method: "setServer", args: ["live", undefined] }]);
+});
+
+test("callChars follows the length of the JSON form without building it", () => {
+  const values: Array<[string, unknown]> = [
+    ["text", "hello"],
+    ["number", 12345.5],
+    ["list", [1, 2, 3, "four"]],
+    ["record", { username: "ace", password: "pw", nested: { a: [true, false, null] } }],
+    ["ticket", { category: "bug", subject: "s", title: "A title", body: "b".repeat(5000) }],
+    ["many keys", Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`k${i}`, i]))],
+  ];
+  for (const [name, value] of values) {
+    const json = JSON.stringify(value).length;
+    const counted = callChars(value);
+    assert.ok(Math.abs(counted - json) <= 2 + json * 0.1, `${name}: counted ${counted} for ${json}`);
+  }
+});
+
+test("the call bound: at the limit, past it, too deep, and a sparse list of a billion", () => {
+  const cases: Array<[string, unknown[], boolean]> = [
+    ["small", ["live", "keepPage"], true],
+    ["just within", ["x".repeat(MAX_CALL_CHARS - 10)], true],
+    ["just past", ["x".repeat(MAX_CALL_CHARS)], false],
+    ["as deep as allowed", [nest(MAX_CALL_DEPTH - 2)], true],
+    ["too deep", [nest(MAX_CALL_DEPTH + 1)], false],
+    ["sparse list", [new Array(1e9)], false],
+    ["many small texts", [Array.from({ length: 200_000 }, () => "abcd")], false],
+  ];
+  for (const [name, args, within] of cases) assert.equal(withinCallBound(args), within, name);
+});
+
+function nest(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i += 1) value = [value];
+  return value;
+}
