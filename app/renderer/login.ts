@@ -9,25 +9,27 @@ import { findSignInForm, loadRememberedCredentials, onLoginSubmit, showLauncherV
 import { lookupText } from "./account/text.ts";
 import { createUpdateBanner } from "./account/updateBanner.ts";
 
-function greetAfterReset(): void {
+/** Greets a player back from the recovery page; answers the hand-over's call sign (see takeHandover). */
+function greetAfterReset(): string | null {
   const callsign = takeHandover(() => window.sessionStorage);
-  if (callsign === null) return;
+  if (callsign === null) return null;
   const text = byId("reset-success-text");
   if (callsign !== "" && text) setText(text, lookupText("auth.login.reset.successNamed", "Password updated for ") + callsign);
   const banner = byId("reset-success-banner");
   if (banner) banner.hidden = false;
+  return callsign;
 }
 
 function startSignInPage(): void {
   localisation()?.applyDom(document);
   const api = takePageApi();
-  greetAfterReset();
+  const recovered = greetAfterReset();
   const enlist = byId("auth-footer-enlist");
   rebuildSentence(enlist, "auth.login.noAccount", { link: enlist?.querySelector("a") ?? null }, "No account yet? {link}");
   for (const button of document.querySelectorAll(".auth_faction_btn")) wireFactionButton(button);
   byId("reveal-btn")?.addEventListener("click", togglePasswordReveal);
   const view = findSignInForm(api);
-  loadRememberedCredentials(view);
+  loadRememberedCredentials(view, recovered);
   view.form?.addEventListener("submit", onLoginSubmit(view));
   wireExternalLinks(api);
   wireWindowButtons(api);
