@@ -39,6 +39,14 @@ test("the main window: the strip goes, the buttons stay; a failing Play's messag
   const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.id ?? null, { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 });
   assert.equal(BUTTONS.includes(under ?? ""), false, `under the old ×: ${under}`);
 
+  // The open settings sheet leaves its button in reach: a second click (a real one, which fails
+  // on a covered button) closes it.
+  const sheetShown = () => page.evaluate(() => !document.getElementById("tweaks")!.hidden);
+  await page.click("#settings-btn");
+  assert.equal(await sheetShown(), true, "the sheet opens");
+  await page.click("#settings-btn", { timeout: 10_000 });
+  assert.equal(await sheetShown(), false, "the same button closes it");
+
   const caption = () => page.evaluate(() => document.getElementById("play-btn-text")!.textContent);
   await until(async () => (await caption()) === "UPDATE", "the client shown out of date");
   await page.click("#play-btn");
