@@ -5,6 +5,8 @@ import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
 import { DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { openChatLinkStore, type ChatLinkStore } from "./chatLink/store.ts";
+import { chatLinkRoutes } from "./routes/chatLink.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
 import { resetMailFile } from "./mailFile.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
@@ -28,6 +30,8 @@ export interface ServiceOptions {
   downloadBytesPerSecond?: number;
   /** A file that receives each reset message (emptied at start); absent: the in-memory outbox alone. */
   resetMailFile?: string;
+  /** Where the service keeps what must outlive a restart; absent: memory only. */
+  dataDir?: string;
 }
 
 export interface Service {
@@ -35,6 +39,8 @@ export interface Service {
   /** The public key a host must trust for this service's launcher releases. */
   updatePublicKey: string;
   state: ServiceState;
+  /** The chat service's side of linking a pilot. */
+  chatLink: ChatLinkStore;
   faults: Faults;
   close(): Promise<void>;
 }
@@ -55,6 +61,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   if (options.demoClient !== false) publishDemoClients(state, options.demoClient || {});
   state.distribution.downloadBytesPerSecond = options.downloadBytesPerSecond ?? null;
   const faults = createFaults();
+  const chatLink = openChatLinkStore({ now: state.now, callsignOf: (id) => state.accounts.byId(id)?.callsign, dataDir: options.dataDir });
+  let url = "";
   const routes = [
     ...(options.routes?.(state) ?? []),
     ...statusRoutes(state),
@@ -64,7 +72,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),
+    ...chatLinkRoutes(state, chatLink, () => url),
   ];
   const running = await serveRoutes(routes, faults, options.port);
-  return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };
+  url = running.url;
+  return { url, updatePublicKey: state.releaseKeys.publicKeyPem, state, chatLink, faults, close: running.close };
 }
