@@ -3,7 +3,7 @@
 // drive it (a GET of the page, a POST of a button's form, the redirect followed by hand).
 import assert from "node:assert/strict";
 import { after } from "node:test";
-import { createServiceClient, type ServiceClient } from "../../platform/host/service/client.ts";
+import { createServiceClient, type ServiceClient, type ServiceReply } from "../../platform/host/service/client.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService, type Service, type ServiceOptions } from "../../platform/service/service.ts";
 
@@ -18,6 +18,8 @@ export interface ApprovalPage {
 export interface ChatRig {
   service: Service;
   client: ServiceClient;
+  /** One of the launcher's chat-link requests, with a pilot's token (or none). */
+  request<T>(method: "GET" | "POST", path: string, token: string | null): Promise<ServiceReply<T>>;
   /** A session token of the pilot with this call sign. */
   signIn(callsign: string): Promise<string>;
   accountId(callsign: string): string;
@@ -42,6 +44,7 @@ export async function chatRig(options: ServiceOptions = {}): Promise<ChatRig> {
   return {
     service,
     client,
+    request: (method, path, token) => client.request(method, path, { token }),
     async signIn(callsign) {
       const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { body: { username: callsign, password: CHAT_RIG_PASSWORD } });
       assert.ok(reply.ok, `${callsign} signs in`);

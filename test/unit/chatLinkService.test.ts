@@ -15,7 +15,7 @@ type Poll = { status: string; discordUsername?: string };
 
 function pilot(rig: ChatRig, token: string) {
   const ask = async <T>(method: "GET" | "POST", path: string) => {
-    const reply = await rig.client.request<T>(method, path, { token });
+    const reply = await rig.request<T>(method, path, token);
     assert.ok(reply.ok, `${path}: ${!reply.ok && reply.code}`);
     return reply.data;
   };
@@ -119,7 +119,7 @@ test("a chat service that offers no linking says so everywhere", async () => {
   await nova.start();
   rig.service.chatLink.available = false;
   assert.deepEqual(await nova.status(), { available: false, linked: false, discordUsername: "", shouldPrompt: false, rewardAvailable: false });
-  const start = await rig.client.request("POST", CHAT_LINK_PATHS.START, { token });
+  const start = await rig.request("POST", CHAT_LINK_PATHS.START, token);
   assert.deepEqual([start.status, !start.ok && start.code], [503, "CHAT_UNAVAILABLE"]);
   assert.deepEqual(await nova.complete(), { status: "unavailable" });
 });
@@ -128,7 +128,7 @@ test("every launcher request needs a live session", async () => {
   const rig = await chatRig();
   for (const [method, path] of [["GET", CHAT_LINK_PATHS.STATUS], ["POST", CHAT_LINK_PATHS.START], ["POST", CHAT_LINK_PATHS.COMPLETE], ["POST", CHAT_LINK_PATHS.PROMPT_ACK]] as const) {
     for (const token of [null, "forged"]) {
-      const reply = await rig.client.request(method, path, { token });
+      const reply = await rig.request(method, path, token);
       assert.deepEqual([reply.status, !reply.ok && reply.code], [401, "TOKEN_INVALID"], `${path} with ${token}`);
     }
   }
