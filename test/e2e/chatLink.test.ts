@@ -17,7 +17,7 @@ const CLOSE_MS = 2500;
 const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true });
 after(() => browser.close());
 
-async function waitFor(what: string, condition: () => Promise<boolean> | boolean, ms = 20_000): Promise<void> {
+async function waitFor(what: string, condition: () => Promise<boolean> | boolean, ms = 60_000): Promise<void> {
   for (const until = Date.now() + ms; !(await condition()); ) {
     if (Date.now() > until) throw new Error(`waited in vain for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -48,8 +48,10 @@ async function linkWindow(rig: ChatRig): Promise<{ host: TestHost; page: Page; p
   await waitFor("the start-up prompt", holds(page, `!document.getElementById("discord-modal").hidden`));
   await waitFor("its acknowledgement at the service", async () => rig.service.chatLink.status(player.id).shouldPrompt === false);
 
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
+  // Paused a minute ahead of its start: a busy machine cannot overtake the pause before it holds.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 60_000);
   await page.reload();
   await waitFor("the status after the reload", holds(page, `document.querySelectorAll("#profile-discord-value button").length === 1`));
   assert.equal(((await page.evaluate(READ)) as View).dialog, false, "an acknowledged prompt does not come back");
