@@ -384,6 +384,23 @@ export interface AdminCertResult {
   policy?: string;
 }
 
+/**
+ * Status words of a chat-link poll (`ChatLinkPoll.status`). The page acts on the first four;
+ * the others end a run with the host's `error` text.
+ */
+export const CHAT_LINK_POLL = Object.freeze({
+  WAITING: "waiting",
+  COMPLETED: "completed",
+  /** The chat account is already linked to another pilot. */
+  IN_USE: "in-use",
+  /** This pilot already has a different chat account linked. */
+  ALREADY_LINKED: "already-linked",
+  DENIED: "denied",
+  EXPIRED: "expired",
+  UNAVAILABLE: "unavailable",
+} as const);
+export type ChatLinkPollStatus = (typeof CHAT_LINK_POLL)[keyof typeof CHAT_LINK_POLL];
+
 export interface AdminPanelResult {
   ok: boolean;
   policy?: AdminPolicyOutcome;

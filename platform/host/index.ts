@@ -17,6 +17,8 @@ import { staffSettings } from "./staff.ts";
 export const DATA_DIR_SETTING = "VEXO_DATA_DIR";
 /** The launcher release builder's public key: PEM text, or the path of a PEM file. */
 export const UPDATE_KEY_SETTING = "VEXO_UPDATE_PUBLIC_KEY";
+/** The embedded service's own folder inside the launcher's data folder. */
+export const EMBEDDED_SERVICE_DIR = "service";
 
 function dataDir(env: NodeJS.ProcessEnv): string {
   if (env[DATA_DIR_SETTING]) return env[DATA_DIR_SETTING] as string;
@@ -65,9 +67,15 @@ async function main(): Promise<void> {
   // Without a service address of its own, the launcher brings the stand-in service along.
   const mailFile = join(dataDir(process.env), RESET_MAIL_FILE);
   const staffDefaults = staffSettings(process.env);
+  // What the embedded service keeps across restarts (chat links, acknowledged prompts) lives in the data folder.
   const embedded = process.env[SERVICE_URL_SETTING]
     ? null
-    : await startService({ downloadBytesPerSecond: demoDownloadRate(), resetMailFile: mailFile, staffCaCommonName: staffDefaults.issuerCn });
+    : await startService({
+        downloadBytesPerSecond: demoDownloadRate(),
+        resetMailFile: mailFile,
+        staffCaCommonName: staffDefaults.issuerCn,
+        dataDir: join(dataDir(process.env), EMBEDDED_SERVICE_DIR),
+      });
   if (embedded) console.log(`launcher: the embedded service writes password reset codes to ${mailFile}`);
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
   // The embedded service stands in for the administration panel too.

@@ -5,6 +5,8 @@ import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
 import { DEMO_PILOT, DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { openChatLinkStore, type ChatLinkStore } from "./chatLink/store.ts";
+import { chatLinkRoutes } from "./routes/chatLink.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
 import { resetMailFile } from "./mailFile.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
@@ -35,6 +37,8 @@ export interface ServiceOptions {
   staffReplyMs?: number;
   /** Common name of the staff certificate authority. */
   staffCaCommonName?: string;
+  /** Where the service keeps what must outlive a restart; absent: memory only. */
+  dataDir?: string;
 }
 
 export interface Service {
@@ -42,6 +46,8 @@ export interface Service {
   /** The public key a host must trust for this service's launcher releases. */
   updatePublicKey: string;
   state: ServiceState;
+  /** The chat service's side of linking a pilot. */
+  chatLink: ChatLinkStore;
   faults: Faults;
   close(): Promise<void>;
 }
@@ -64,6 +70,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   if (options.demoClient !== false) publishDemoClients(state, options.demoClient || {});
   state.distribution.downloadBytesPerSecond = options.downloadBytesPerSecond ?? null;
   const faults = createFaults();
+  const chatLink = openChatLinkStore({ now: state.now, callsignOf: (id) => state.accounts.byId(id)?.callsign, dataDir: options.dataDir });
+  let url = "";
   const routes = [
     ...(options.routes?.(state) ?? []),
     ...statusRoutes(state),
@@ -75,7 +83,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...distributionRoutes(state),
     ...ticketRoutes(state),
     ...staffRoutes(state),
+    ...chatLinkRoutes(state, chatLink, () => url),
   ];
   const running = await serveRoutes(routes, faults, options.port);
-  return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };
+  url = running.url;
+  return { url, updatePublicKey: state.releaseKeys.publicKeyPem, state, chatLink, faults, close: running.close };
 }
