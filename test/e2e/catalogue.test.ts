@@ -95,6 +95,10 @@ test("a page marked with catalogue keys shows the host's catalogue texts", async
 });
 
 const LAUNCHER_PAGES: readonly PageName[] = Object.freeze(["login", "forgot", "register", "main"]);
+// The account pages translate as they start; the main window's start-up goes on after that, and
+// its questions are among the last things it draws.
+const STARTED: Partial<Record<PageName, string>> = Object.freeze({ main: "#faq-list .faq_item" });
+const BUSY_MACHINE_WAIT_MS = 120_000;
 const shipped = readCatalogueFiles(join(ROOT, "app", "renderer", "assets", "i18n")).map((file) => file.lang);
 
 // What a page shows of its language: the runtime's language, the keys no layer held, and the
@@ -121,6 +125,8 @@ const SHOWN_LANGUAGE = `(() => {
 test("every shipped catalogue: offered by the host, and after setLanguage and a reload the pages show it", async (t) => {
   const host = await startTestHost({ appPages: true, firstPage: "login" });
   const page = pageOf(host);
+  // Several test runs may share the machine: waits are for the page to get there, not a race.
+  page.setDefaultTimeout(BUSY_MACHINE_WAIT_MS);
   await page.waitForLoadState("load");
 
   await t.test("the host offers each shipped language", async () => {
@@ -134,8 +140,10 @@ test("every shipped catalogue: offered by the host, and after setLanguage and a 
         // The change shows after a reload; every later page loads in it from the start.
         if (index === 0) await page.reload();
         else await host.shell.navigate(host.firstWindow, name);
-        await page.waitForLoadState("networkidle");
+        await page.waitForLoadState("load");
         await page.waitForFunction((tag) => document.documentElement.lang === tag, tagOf(lang));
+        const started = STARTED[name];
+        if (started) await page.waitForSelector(started, { state: "attached" });
         assert.deepEqual(await page.evaluate(SHOWN_LANGUAGE), { lang, tag: tagOf(lang), missing: [], untranslated: [] }, `${lang} on ${name}`);
       }
       await host.shell.navigate(host.firstWindow, LAUNCHER_PAGES[0]);

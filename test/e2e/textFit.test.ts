@@ -21,6 +21,7 @@ import { describeOverflow, FIT_REPORT, keyOfText, newOverflow, STILL_PAGE_STYLE,
 type Catalogue = Record<string, unknown>;
 
 const WINDOW = Object.freeze({ width: 960, height: 600 });
+const BUSY_MACHINE_WAIT_MS = 120_000;
 const CATALOGUE_DIR = join(ROOT, "app", "renderer", "assets", "i18n");
 const catalogues = new Map(readCatalogueFiles(CATALOGUE_DIR).map((file) => [file.lang, (file.parsed ?? {}) as Catalogue]));
 const languages = [ENGLISH, ...[...catalogues.keys()].filter((lang) => lang !== ENGLISH)];
@@ -79,7 +80,7 @@ const TOUR: readonly Stop[] = Object.freeze([
   {
     page: "login",
     views: [
-      { name: "start" },
+      { name: "start", enter: (page) => shownNow(page, "auth-update").then(() => undefined) },
       bannerState("installing"),
       bannerState("ready"),
       bannerState("failed"),
@@ -161,7 +162,14 @@ const TOUR: readonly Stop[] = Object.freeze([
     page: "main",
     realm: LIVE_REALM,
     views: [
-      { name: "home", enter: async (page) => void (await page.waitForFunction(() => document.querySelector("#news-cards .news_card") !== null)) },
+      {
+        name: "home",
+        enter: async (page) => {
+          await page.waitForFunction(() => document.querySelector("#news-cards .news_card") !== null);
+          // The play area's line comes with the client check, after the home.
+          await page.waitForFunction(() => !["", "—"].includes(document.getElementById("play-btn-sub")?.textContent ?? ""));
+        },
+      },
       {
         name: "offline banner",
         enter: async (page) => void (await page.evaluate(`document.body.classList.add("offline-mode")`)),
@@ -220,6 +228,8 @@ test("every language's texts fit the four pages at 960 × 600 wherever English f
     extra: { windowSize: { ...WINDOW }, serviceUrl: service.url, updatePublicKey: service.updatePublicKey, launcherVersion: "0.1.0" },
   });
   const page = pageOf(host);
+  // Several test runs may share the machine: waits are for the page to get there, not a race.
+  page.setDefaultTimeout(BUSY_MACHINE_WAIT_MS);
   await page.waitForLoadState("load");
   // Developer mode shows the settings sheet's simulator rows, whose texts are catalogue texts too.
   await page.evaluate(`localStorage.setItem("vexo_dev", "1")`);
