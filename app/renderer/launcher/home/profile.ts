@@ -15,7 +15,7 @@ export function renderProfile(): void {
   const player = state.player;
   if (!player) return;
   const fmt = i18n.fmt;
-  applyFaction(player.faction);
+  applyFaction(player.faction ?? "");
 
   setText("#player-name", player.name);
   setText("#player-level", player.level);
@@ -48,7 +48,7 @@ export function renderProfile(): void {
     t("profile.tag.id", { id: player.id || "—" }, "ID: {id}"),
   ];
   tagTexts.forEach((text, index) => setText(tags[index], text));
-  if (tags[0]) tags[0].title = player.factionLabel;
+  if (tags[0]) tags[0].title = player.factionLabel ?? "";
   setWidth($(".profile_xp_fill"), xpPct);
   setText(
     ".profile_xp_text",
