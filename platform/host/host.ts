@@ -13,6 +13,8 @@ import { createServiceClient } from "./service/client.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore, type SignedInPlayer } from "./session.ts";
+import { createPresenceWatch, PRESENCE_POLL_MS } from "./home/presence.ts";
+import { DEFAULT_LINKS, type LauncherLinks } from "./links.ts";
 import { recordingInstaller } from "./selfUpdate/installer.ts";
 import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
@@ -51,6 +53,10 @@ export interface HostOptions {
   heartbeatMs?: number;
   /** A player already signed in when the first window opens. */
   signedIn?: { token: string; player: SignedInPlayer };
+  /** The outside pages the launcher opens; the defaults when absent. */
+  links?: LauncherLinks;
+  /** How often friends' presence is asked for while the main window is open; 0: never by itself. */
+  presenceMs?: number;
 }
 
 export interface Host {
@@ -107,13 +113,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
   void launcherUpdate.check();
   const hashing = createHashPool();
+  const session = createSessionStore();
+  const presence = createPresenceWatch({ shell, service, session, catalogues, settings, now });
   const context: HostContext = {
     shell,
     settings,
     catalogues,
     log,
     service,
-    session: createSessionStore(),
+    session,
     credentials: openCredentialStore(options.dataDir),
     launcherVersion,
     launcherUpdate,
@@ -124,6 +132,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       ...gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram }),
       heartbeatMs: options.heartbeatMs,
     }),
+    links: options.links ?? DEFAULT_LINKS,
+    presence,
     openUrl: options.openUrl,
     now,
   };
@@ -148,6 +158,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   }
 
   if (options.signedIn) context.session.signIn(options.signedIn.token, options.signedIn.player);
+  const presenceMs = options.presenceMs ?? PRESENCE_POLL_MS;
+  if (presenceMs > 0) presence.start(presenceMs);
   const firstWindow = await shell.openWindow(options.firstPage);
   return {
     shell,
@@ -157,6 +169,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     push: (windowId, kind, payload) => shell.push(windowId, kind, [payload]),
     closed: shell.closed,
     stop: async () => {
+      presence.stop();
       await shell.shutdown();
       await hashing.close();
     },

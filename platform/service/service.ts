@@ -5,12 +5,15 @@ import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
 import { DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { seedDemoPilots } from "./home/demoHome.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
+import { homeRoutes } from "./routes/home.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
 import { registrationRoutes } from "./routes/registration.ts";
 import { statusRoutes } from "./routes/status.ts";
+import { tokenRoutes } from "./routes/token.ts";
 import { createServiceState, LIVE_REALM, TEST_REALM, type ServiceState } from "./state.ts";
 
 export interface ServiceOptions {
@@ -25,6 +28,8 @@ export interface ServiceOptions {
   demoClient?: Pick<DemoBuildOptions, "dataBytes" | "dataFiles"> | false;
   /** Pace of each client download, so that a player can watch it; absent: as fast as possible. */
   downloadBytesPerSecond?: number;
+  /** Where the service keeps what must outlive a restart; absent: memory only. */
+  dataDir?: string;
 }
 
 export interface Service {
@@ -44,8 +49,9 @@ export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOpti
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
-  const state = createServiceState(options.now ?? Date.now);
+  const state = createServiceState(options.now ?? Date.now, options.dataDir ?? null);
   seedAccounts(state.accounts, options.password ?? demoPassword());
+  seedDemoPilots(state.home, state.accounts, state.now());
   publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
   // Every demo account may try the newer flavour.
   for (const account of state.accounts.all()) state.distribution.grants.add(account.id);
@@ -61,6 +67,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),
+    ...homeRoutes(state),
+    ...tokenRoutes(state),
   ];
   const running = await serveRoutes(routes, faults, options.port);
   return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };

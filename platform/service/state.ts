@@ -1,6 +1,9 @@
 // Everything the stand-in service knows, in one record its routes share.
 import { createAccountStore, type AccountStore } from "./accounts.ts";
 import { createDistribution, type Distribution } from "./distribution.ts";
+import { createHomeState } from "./home/demoHome.ts";
+import type { HomeState } from "./home/home.ts";
+import { openHomeStore } from "./home/store.ts";
 import { generateReleaseKeys, type LauncherRelease, type ReleaseKeys } from "./launcherRelease.ts";
 import { createRecoveryStore, type RecoveryStore } from "./recovery.ts";
 import type { ServiceRealm } from "./routes/realms.ts";
@@ -25,6 +28,8 @@ export interface ServiceState {
   realms: ServiceRealm[];
   /** The game client: builds per realm and flavour, grants, launch sessions, heartbeats. */
   distribution: Distribution;
+  /** The accounts' pilots, friends and missions, and the news, patches, events and messages. */
+  home: HomeState;
 }
 
 /** The live realm's id is the one the newer flavour's track is kept for. */
@@ -36,7 +41,8 @@ export const DEMO_REALMS: readonly ServiceRealm[] = Object.freeze([
   Object.freeze({ id: TEST_REALM, label: "Proving Grounds", badge: "TEST", clientSubdir: "proving-grounds" }),
 ]);
 
-export function createServiceState(now: () => number): ServiceState {
+/** `dataDir` keeps what must outlive a restart; without one everything stays in memory. */
+export function createServiceState(now: () => number, dataDir: string | null = null): ServiceState {
   return {
     now,
     startedAt: now(),
@@ -47,5 +53,6 @@ export function createServiceState(now: () => number): ServiceState {
     recovery: createRecoveryStore(now),
     realms: DEMO_REALMS.map((realm) => ({ ...realm })),
     distribution: createDistribution(now),
+    home: createHomeState(openHomeStore(dataDir, now())),
   };
 }

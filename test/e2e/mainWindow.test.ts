@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Page, Request } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
+import { homeService, startHomeHost, worldClock } from "../helpers/homeRig.ts";
 import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -52,13 +53,20 @@ const shotsDir = (): string => {
   return dir;
 };
 
-// The status poll asks at once; a steady answer keeps the header's figures those of the demo home.
+// The status poll asks at once; a steady answer keeps the header's figures the same on every run.
 const steadyStatus: MethodGroup = {
   getServerStatus: { access: ACCESS.ANY, handle: () => ({ success: true, data: { online: true, pilotsOnline: 1284, build: "4.12.0-r2", uptimeSeconds: 60, latencyMs: 42 } }) },
 };
 
 test("the main window on the host's bootstrap", async (t) => {
-  const host = await startTestHost({ appPages: true, files: missingCommonScripts(), methods: [steadyStatus], extra: { windowSize: { ...MIN_WINDOW } } });
+  // The demo pilot's home at a moment when two events are live.
+  const host = await startHomeHost(await homeService(), {
+    clock: worldClock(),
+    appPages: true,
+    files: missingCommonScripts(),
+    methods: [steadyStatus],
+    extra: { windowSize: { ...MIN_WINDOW } },
+  });
   const page = pageOf(host);
   // The window's first load may still be fetching pictures; watch a whole load of our own.
   await page.waitForLoadState("networkidle");
@@ -71,6 +79,7 @@ test("the main window on the host's bootstrap", async (t) => {
   });
 
   await t.test("shows its panels from the host's bootstrap", async () => {
+    await page.waitForFunction(`document.querySelector(".srv_count").textContent.endsWith("42ms")`);
     const view = await page.evaluate(`({
       offline: document.body.classList.contains("offline-mode"),
       banner: getComputedStyle(document.getElementById("offline-banner")).display,
@@ -89,7 +98,7 @@ test("the main window on the host's bootstrap", async (t) => {
     assert.deepEqual(view, {
       offline: false,
       banner: "none",
-      name: "NOVA-7",
+      name: "Nova",
       level: "42",
       homeCards: 3,
       archiveCards: 5,

@@ -5,14 +5,11 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { ManifestEntry } from "../../../app/clientInstall.ts";
 import type { ClientInfo } from "../../../app/pageApi.ts";
-import { createFormatters } from "../../../app/renderer/common/i18n/formatters.ts";
-import { tagOf } from "../../../app/renderer/common/i18n/languages.ts";
 import type { CallContext } from "../methods/types.ts";
 import { refreshAccess } from "./access.ts";
 import { resolveTrack, viewOf } from "./choice.ts";
 import { fetchManifest } from "./manifest.ts";
-import { ENGLISH } from "../catalogues.ts";
-import { hostText } from "../serviceText.ts";
+import { hostFormatters } from "../formatters.ts";
 
 function appliedVersion(file: string): string {
   try {
@@ -33,15 +30,7 @@ function looksPending(clientDir: string, entry: ManifestEntry): boolean {
 
 /** The page's own size formatter, in the player's language, with the host's catalogue texts. */
 export function sizeLabel(call: CallContext, bytes: number): string {
-  const language = () => call.settings.get().language ?? ENGLISH;
-  const formatters = createFormatters({
-    intl: Intl,
-    language,
-    locale: () => tagOf(language()) ?? "en-GB",
-    t: (key, vars, fallback) => hostText(call.catalogues, language(), key, fallback, vars ? Object.fromEntries(Object.entries(vars).map(([name, value]) => [name, String(value)])) : undefined),
-    now: () => call.now().getTime(),
-  });
-  return formatters.bytes(bytes);
+  return hostFormatters(call).bytes(bytes);
 }
 
 /** `base` with the client's real state; `base` itself when the client's manifest cannot be had. */

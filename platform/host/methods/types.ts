@@ -6,6 +6,8 @@ import type { CallLog } from "../callLog.ts";
 import type { CatalogueStore } from "../catalogues.ts";
 import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
+import type { PresenceWatch } from "../home/presence.ts";
+import type { LauncherLinks } from "../links.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
 import type { LauncherUpdater } from "../selfUpdate/updater.ts";
@@ -34,6 +36,10 @@ export interface HostContext {
   hashFile: HashFile;
   /** The game client: its folders, the machine it runs on, what the host knows and does with it. */
   client: ClientRuntime;
+  /** The outside pages the launcher opens: changelog, administration panel. */
+  links: LauncherLinks;
+  /** Friends' presence pushed to the main window. */
+  presence: PresenceWatch;
   openUrl(url: string): void;
   now(): Date;
 }

@@ -1,0 +1,42 @@
+// The host's home requests to the game service, by kind. Each carries the signed-in player's
+// token and nothing that names an account: the service answers for the token's own account,
+// and an answer that arrives after the player signed out or changed is thrown away.
+import { HOME_PATHS } from "../../service/routes/home.ts";
+import { TOKEN_REFRESH_PATH } from "../../service/routes/token.ts";
+import type { HostContext } from "../methods/types.ts";
+import { hostText, serviceErrorText } from "../serviceText.ts";
+
+export const HOME_REQUEST = Object.freeze({
+  home: { method: "GET", path: HOME_PATHS.HOME },
+  profile: { method: "GET", path: HOME_PATHS.PROFILE },
+  news: { method: "GET", path: HOME_PATHS.NEWS },
+  events: { method: "GET", path: HOME_PATHS.EVENTS },
+  patchNotes: { method: "GET", path: HOME_PATHS.PATCH_NOTES },
+  duties: { method: "GET", path: HOME_PATHS.DUTIES },
+  friends: { method: "GET", path: HOME_PATHS.FRIENDS },
+  motdDismiss: { method: "POST", path: HOME_PATHS.MOTD_DISMISS },
+  tokenRefresh: { method: "POST", path: TOKEN_REFRESH_PATH },
+} as const);
+export type HomeRequestKind = keyof typeof HOME_REQUEST;
+
+export type HomeReply = { ok: true; data: unknown; token: string } | { ok: false; error: string };
+
+export function notSignedInText(call: Pick<HostContext, "catalogues" | "settings">): string {
+  return hostText(call.catalogues, call.settings.get().language, "main.error.noToken", "Not signed in — no session token.");
+}
+
+export async function askService(
+  call: Pick<HostContext, "service" | "session" | "catalogues" | "settings">,
+  kind: HomeRequestKind,
+  options: { query?: Readonly<Record<string, string>>; body?: unknown } = {},
+): Promise<HomeReply> {
+  const { token, player } = call.session.current();
+  if (!token || !player) return { ok: false, error: notSignedInText(call) };
+  const { method, path } = HOME_REQUEST[kind];
+  const query = options.query ? `?${new URLSearchParams(options.query)}` : "";
+  const reply = await call.service.request<unknown>(method, path + query, { token, body: options.body });
+  // The answer belongs to whoever was signed in when it was asked for.
+  if (call.session.current().player?.id !== player.id) return { ok: false, error: notSignedInText(call) };
+  if (!reply.ok) return { ok: false, error: serviceErrorText(call.catalogues, call.settings.get().language, reply.code) };
+  return { ok: true, data: reply.data, token };
+}

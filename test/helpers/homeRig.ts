@@ -1,0 +1,62 @@
+// The game service with its demo home, a world clock the test moves, and the real host signed
+// in as one of the service's pilots: the rig for the home's roads through shell, host and service.
+import assert from "node:assert/strict";
+import { after } from "node:test";
+import type { SignedInPlayer } from "../../platform/host/session.ts";
+import { createServiceClient } from "../../platform/host/service/client.ts";
+import { DEMO_PILOT } from "../../platform/service/demo.ts";
+import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
+import { startService, type Service, type ServiceOptions } from "../../platform/service/service.ts";
+import { startTestHost, type TestHost } from "./host.ts";
+
+export const HOME_PASSWORD = "home-password";
+
+/** A Wednesday noon in UTC: two friends of the demo pilot are online, two events are live. */
+export const WORLD_START = Date.UTC(2026, 5, 3, 12, 0);
+
+/** The demo world's time, standing still until the test moves it. */
+export interface WorldClock {
+  now(): number;
+  date(): Date;
+  advance(ms: number): void;
+}
+
+export function worldClock(startMs = WORLD_START): WorldClock {
+  let current = startMs;
+  return { now: () => current, date: () => new Date(current), advance: (ms) => void (current += ms) };
+}
+
+export async function homeService(options: ServiceOptions = {}): Promise<Service> {
+  const service = await startService({ password: HOME_PASSWORD, launcherRelease: null, demoClient: false, ...options });
+  after(() => service.close());
+  return service;
+}
+
+/** A session of `callsign` on the service, in the host's own form. */
+export async function sessionOf(service: Service, callsign: string = DEMO_PILOT.callsign, password = HOME_PASSWORD): Promise<{ token: string; player: SignedInPlayer }> {
+  type Reply = { token: string; player: { id: string; playerName: string; faction: string; isStaff?: boolean } };
+  const reply = await createServiceClient(service.url).request<Reply>("POST", AUTH_PATHS.LOGIN, { body: { username: callsign, password } });
+  assert.ok(reply.ok, `${callsign} signs in`);
+  const { player } = reply.data;
+  return { token: reply.data.token, player: { id: player.id, name: player.playerName, faction: player.faction, isStaff: player.isStaff === true } };
+}
+
+/** The real host on the service, its first window on the main page with `callsign` signed in. */
+export async function startHomeHost(
+  service: Service,
+  options: { callsign?: string; password?: string; clock?: WorldClock } & Omit<NonNullable<Parameters<typeof startTestHost>[0]>, "firstPage"> = {},
+): Promise<TestHost> {
+  const { callsign, password, clock, extra, ...rest } = options;
+  return startTestHost({
+    ...rest,
+    firstPage: "main",
+    extra: {
+      serviceUrl: service.url,
+      signedIn: await sessionOf(service, callsign, password),
+      // Presence is asked for by the test, on the world's clock.
+      presenceMs: 0,
+      ...(clock ? { now: clock.date } : {}),
+      ...extra,
+    },
+  });
+}
