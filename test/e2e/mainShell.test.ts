@@ -6,7 +6,8 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { STARTUP_MARK } from "../../app/renderer/launcher/shell/startupMarks.ts";
-import { homeService, startHomeHost, worldClock } from "../helpers/homeRig.ts";
+import { startHomeHost } from "../helpers/homeHost.ts";
+import { homeService, worldClock } from "../helpers/homeRig.ts";
 import { missingCommonScripts, pageOf, startTestHost, type TestHost } from "../helpers/host.ts";
 
 // A small German catalogue of the test's own: enough to see the page change language.

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Page, Request } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
-import { homeService, startHomeHost, worldClock } from "../helpers/homeRig.ts";
+import { startHomeHost } from "../helpers/homeHost.ts";
+import { homeService, worldClock } from "../helpers/homeRig.ts";
 import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 

@@ -1,5 +1,5 @@
-// The game service with its demo home, a world clock the test moves, and the real host signed
-// in as one of the service's pilots: the rig for the home's roads through shell, host and service.
+// The game service with its demo home, a world clock the test moves, and sessions of its
+// pilots: the rig for the home's roads through host and service.
 import assert from "node:assert/strict";
 import { after } from "node:test";
 import type { SignedInPlayer } from "../../platform/host/session.ts";
@@ -7,7 +7,6 @@ import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService, type Service, type ServiceOptions } from "../../platform/service/service.ts";
-import { startTestHost, type TestHost } from "./host.ts";
 
 export const HOME_PASSWORD = "home-password";
 
@@ -39,24 +38,4 @@ export async function sessionOf(service: Service, callsign: string = DEMO_PILOT.
   assert.ok(reply.ok, `${callsign} signs in`);
   const { player } = reply.data;
   return { token: reply.data.token, player: { id: player.id, name: player.playerName, faction: player.faction, isStaff: player.isStaff === true } };
-}
-
-/** The real host on the service, its first window on the main page with `callsign` signed in. */
-export async function startHomeHost(
-  service: Service,
-  options: { callsign?: string; password?: string; clock?: WorldClock } & Omit<NonNullable<Parameters<typeof startTestHost>[0]>, "firstPage"> = {},
-): Promise<TestHost> {
-  const { callsign, password, clock, extra, ...rest } = options;
-  return startTestHost({
-    ...rest,
-    firstPage: "main",
-    extra: {
-      serviceUrl: service.url,
-      signedIn: await sessionOf(service, callsign, password),
-      // Presence is asked for by the test, on the world's clock.
-      presenceMs: 0,
-      ...(clock ? { now: clock.date } : {}),
-      ...extra,
-    },
-  });
 }

@@ -110,9 +110,7 @@ export function friendRecords(wire: unknown, texts: HomeTexts): FriendEntry[] {
   return recordsOf(wire).map((friend) => friendRecord(friend, texts));
 }
 
-export function patchRecord(wire: unknown, texts: HomeTexts): PatchNotes | null {
-  const patch = recordOf(wire);
-  if (!patch) return null;
+function patchOf(patch: PlainRecord, texts: HomeTexts): PatchNotes {
   return {
     version: textOf(patch, "version"),
     codename: textOf(patch, "codename"),
@@ -123,8 +121,13 @@ export function patchRecord(wire: unknown, texts: HomeTexts): PatchNotes | null 
   };
 }
 
+export function patchRecord(wire: unknown, texts: HomeTexts): PatchNotes | null {
+  const patch = recordOf(wire);
+  return patch ? patchOf(patch, texts) : null;
+}
+
 export function patchRecords(wire: unknown, texts: HomeTexts): PatchNotes[] {
-  return recordsOf(wire).map((patch) => patchRecord(patch, texts) as PatchNotes);
+  return recordsOf(wire).map((patch) => patchOf(patch, texts));
 }
 
 export function motdRecord(wire: unknown): MotdEntry | null {

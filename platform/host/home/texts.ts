@@ -2,6 +2,7 @@
 // names from the catalogue, an article's age, a mission's reward and a friend's presence line,
 // with the page's own number and time formatters, so the page shows them as it shows its own.
 import { getOwn } from "../../../app/plainData.ts";
+import { EMPTY_MARK } from "../../../app/renderer/common/i18n/formatters.ts";
 import { hostFormatters, hostLocale } from "../formatters.ts";
 import type { HostContext } from "../methods/types.ts";
 import { hostText } from "../serviceText.ts";
@@ -52,7 +53,8 @@ export function homeTexts(call: Pick<HostContext, "settings" | "catalogues" | "n
 
   function age(iso: string | null): string {
     const at = iso === null ? Number.NaN : Date.parse(iso);
-    const distance = Number.isNaN(at) ? 0 : Math.max(0, call.now().getTime() - at);
+    if (Number.isNaN(at)) return EMPTY_MARK;
+    const distance = Math.max(0, call.now().getTime() - at);
     const [unit, size] = AGE_UNITS.find(([, , below]) => distance < below) ?? AGE_UNITS[AGE_UNITS.length - 1];
     const amount = Math.max(1, Math.round(distance / size));
     try {

@@ -77,13 +77,13 @@ export const homeMethods: MethodGroup = Object.freeze({
   getEvents: { access: ACCESS.ANY, handle: async (call) => orThrow(await fetchHome(call, "events", eventsAnswer)) },
   getPatchNotes: {
     access: ACCESS.ANY,
-    handle: (call, [request]) =>
+    handle: async (call, [request]) =>
       fetchHome(call, "patchNotes", (data, texts) => patchRecords(field(data, "patches"), texts), { query: { [PATCH_LIMIT_QUERY]: String(patchLimit(request)) } }),
   },
   getDuties: { access: ACCESS.ANY, handle: (call) => fetchHome(call, "duties", (data, texts) => ({ missions: dailyRecords(data, texts) })) },
   getDailies: { access: ACCESS.ANY, handle: (call) => fetchHome(call, "duties", dailyRecords) },
   getFriends: { access: ACCESS.ANY, handle: (call) => friends(call) },
-  dismissMotd: { access: ACCESS.ANY, handle: (call, [id]) => dismissMotd(call, id) },
+  dismissMotd: { access: ACCESS.ANY, handle: async (call, [id]) => dismissMotd(call, id) },
   getToken: { access: ACCESS.ANY, handle: (call) => ({ hasToken: call.session.current().token !== null }) },
   refreshToken: { access: ACCESS.ANY, handle: (call) => refreshToken(call) },
 });
