@@ -264,7 +264,12 @@ test("a newly registered account has no pilot yet: the empty texts show", async 
   assert.ok(registered.ok);
   const host = await startHomeHost(service, { callsign: "Fresh_One", appPages: true, files: missingCommonScripts() });
   const page = pageOf(host);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await loaded(page);
+  // The missions poll finds no missions for a pilot that does not exist: the message stays.
+  await page.clock.runFor(60_000);
+  await waitFor(() => host.log.entries().some((entry) => entry.method === "getDailies"), "the missions poll");
   const view = await page.evaluate(`({
     name: ${text("#player-name")},
     missions: ${texts("#dailies-list > *")},

@@ -8,7 +8,9 @@ import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { HOME_PATHS } from "../../platform/service/routes/home.ts";
-import { homeService, sessionOf, worldClock } from "../helpers/homeRig.ts";
+import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
+import { DEFAULT_LINKS, LINK_SETTINGS, readLinks } from "../../platform/host/links.ts";
+import { HOME_PASSWORD, homeService, sessionOf, worldClock } from "../helpers/homeRig.ts";
 import { pilotCall } from "../helpers/homeCall.ts";
 
 const methods = homeMethods as Required<typeof homeMethods>;
@@ -44,6 +46,34 @@ test("the home methods answer the same records as the bootstrap, in their own en
   const patches = (await handle(call, "getPatchNotes", { limit: 2 })) as { success: boolean; data: Array<{ version: string }> };
   assert.deepEqual([patches.data[0], patches.data.map((patch) => patch.version)], [boot.patchNote, ["4.12.0", "4.11.2"]]);
   assert.deepEqual(await handle(call, "getToken"), { hasToken: true });
+});
+
+test("an account without a pilot: its missions cannot be asked for until it creates one, and it has no friends", async () => {
+  const service = await homeService();
+  const client = createServiceClient(service.url);
+  const registered = await client.request<{ token: string; player: { id: string } }>("POST", REGISTRATION_PATHS.REGISTER, {
+    body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
+  });
+  assert.ok(registered.ok);
+  const call = await pilotCall(service, null);
+  call.session.signIn(registered.data.token, { id: registered.data.player.id, name: "Fresh_One", faction: "korvid", isStaff: false });
+  for (const method of ["getDailies", "getDuties"] as const) {
+    assert.deepEqual(await handle(call, method), { success: false, error: "Create your pilot in game to receive missions." }, method);
+  }
+  assert.deepEqual(await handle(call, "getFriends"), { success: true, data: [] });
+  assert.deepEqual(((await handle(call, "getProfile")) as { data: { hasPilot: boolean } }).data.hasPilot, false);
+});
+
+test("the changelog and admin addresses are settings of web addresses", () => {
+  const notes: string[] = [];
+  const cases: Array<[string, Record<string, string>, string, string]> = [
+    ["no settings", {}, DEFAULT_LINKS.changelogUrl, DEFAULT_LINKS.adminUrl],
+    ["both set", { [LINK_SETTINGS.CHANGELOG]: "https://community.example/changelog", [LINK_SETTINGS.ADMIN]: "http://admin.example:8443/panel" }, "https://community.example/changelog", "http://admin.example:8443/panel"],
+    ["another scheme keeps the default", { [LINK_SETTINGS.CHANGELOG]: "javascript:alert(1)", [LINK_SETTINGS.ADMIN]: "file:///etc/passwd" }, DEFAULT_LINKS.changelogUrl, DEFAULT_LINKS.adminUrl],
+    ["no address at all", { [LINK_SETTINGS.CHANGELOG]: "changelog" }, DEFAULT_LINKS.changelogUrl, DEFAULT_LINKS.adminUrl],
+  ];
+  for (const [name, env, changelogUrl, adminUrl] of cases) assert.deepEqual(readLinks(env, (note) => notes.push(note)), { changelogUrl, adminUrl }, name);
+  assert.equal(notes.length, 3, "each refused setting is noted");
 });
 
 test("getPatchNotes takes a whole limit within the bound, or none", async () => {

@@ -6,7 +6,7 @@ import { DUTY_RESET_HOUR_UTC } from "../../platform/service/home/demoHome.ts";
 import { DAY_MS, dutyDay, HOUR_MS, latestOccurrence, MINUTE_MS, nextDailyReset, nextOccurrence, runningOccurrence, SCHEDULE_EPOCH } from "../../platform/service/home/schedule.ts";
 import type { DutiesWire, EventsWire, FriendWire, HomeWire, PatchWire, ProfileWire } from "../../platform/service/home/wire.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
-import { HOME_PATHS, MOTD_NOT_FOUND } from "../../platform/service/routes/home.ts";
+import { HOME_PATHS, MOTD_NOT_FOUND, NO_PILOT } from "../../platform/service/routes/home.ts";
 import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
 import { TOKEN_REFRESH_PATH } from "../../platform/service/routes/token.ts";
 import { HOME_PASSWORD, homeService, sessionOf, worldClock, WORLD_START } from "../helpers/homeRig.ts";
@@ -80,6 +80,8 @@ test("each account sees its own pilot, friends and missions; a new account has n
   assert.deepEqual(summary(homes.staff), { callsign: "Warden", isStaff: true, faction: "korvid", friends: ["Kestrel", "Mordane"], missions: 2 });
   assert.deepEqual(summary(homes.new), { callsign: "Fresh_One", isStaff: false, faction: null, friends: [], missions: 0 });
   assert.equal(homes.new.profile.pilot, null);
+  const duties = await client.request("GET", HOME_PATHS.DUTIES, { token: registered.data.token });
+  assert.equal(!duties.ok && duties.code, NO_PILOT, "no pilot, no missions to ask about");
   assert.equal(homes.veteran.profile.joinedAt, DEMO_PILOT.createdAt, "the veteran enlisted long ago");
 
   const pilot = homes.veteran.profile.pilot!;

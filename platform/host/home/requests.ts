@@ -19,7 +19,8 @@ export const HOME_REQUEST = Object.freeze({
 } as const);
 export type HomeRequestKind = keyof typeof HOME_REQUEST;
 
-export type HomeReply = { ok: true; data: unknown; token: string } | { ok: false; error: string };
+/** A failure carries the service's code when the service gave one. */
+export type HomeReply = { ok: true; data: unknown; token: string } | { ok: false; error: string; code?: string };
 
 export function notSignedInText(call: Pick<HostContext, "catalogues" | "settings">): string {
   return hostText(call.catalogues, call.settings.get().language, "main.error.noToken", "Not signed in — no session token.");
@@ -37,6 +38,6 @@ export async function askService(
   const reply = await call.service.request<unknown>(method, path + query, { token, body: options.body });
   // The answer belongs to whoever was signed in when it was asked for.
   if (call.session.current().player?.id !== player.id) return { ok: false, error: notSignedInText(call) };
-  if (!reply.ok) return { ok: false, error: serviceErrorText(call.catalogues, call.settings.get().language, reply.code) };
+  if (!reply.ok) return { ok: false, code: reply.code, error: serviceErrorText(call.catalogues, call.settings.get().language, reply.code) };
   return { ok: true, data: reply.data, token };
 }

@@ -4,7 +4,7 @@
 import type { DataResult } from "../../../app/pageApi.ts";
 import { getOwn, isPlainObject } from "../../../app/plainData.ts";
 import { MAX_PATCHES } from "../../service/home/home.ts";
-import { MAX_MOTD_ID, PATCH_LIMIT_QUERY } from "../../service/routes/home.ts";
+import { MAX_MOTD_ID, NO_PILOT, PATCH_LIMIT_QUERY } from "../../service/routes/home.ts";
 import { dailyRecords, eventsAnswer, friendRecords, newsRecords, patchRecords, profileRecord } from "../home/records.ts";
 import { recordOf, textOf } from "../home/read.ts";
 import { askService, type HomeRequestKind } from "../home/requests.ts";
@@ -20,7 +20,10 @@ const text = (call: CallContext, key: string, fallback: string) => hostText(call
 /** One home request, its answer read into the page's record; a failure as the player's text. */
 async function fetchHome<T>(call: CallContext, kind: HomeRequestKind, read: (data: unknown, texts: HomeTexts) => T, options?: Parameters<typeof askService>[2]): Promise<DataResult<T>> {
   const reply = await askService(call, kind, options);
-  return reply.ok ? { success: true, data: read(reply.data, homeTexts(call)) } : { success: false, error: reply.error };
+  if (reply.ok) return { success: true, data: read(reply.data, homeTexts(call)) };
+  // Missions come with a pilot: until then the page keeps telling the player to create one.
+  if (reply.code === NO_PILOT) return { success: false, error: text(call, "home.missions.noPilot", "Create your pilot in game to receive missions.") };
+  return { success: false, error: reply.error };
 }
 
 /** For the methods that answer a bare record: a failure rejects the page's call with its reason. */

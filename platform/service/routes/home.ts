@@ -18,6 +18,8 @@ export const HOME_PATHS = Object.freeze({
 
 export const PATCH_LIMIT_QUERY = "limit";
 export const MOTD_NOT_FOUND = "MOTD_NOT_FOUND";
+/** An account without a pilot has no missions to ask about. */
+export const NO_PILOT = "NO_PILOT";
 /** The longest message id the service accepts. */
 export const MAX_MOTD_ID = 128;
 
@@ -51,7 +53,12 @@ export function homeRoutes(state: ServiceState): Route[] {
           return json(200, { patches: patchesView(home, limit) });
         }),
     },
-    get(HOME_PATHS.DUTIES, (account) => dutiesView(home, account.id, state.now())),
+    {
+      method: "GET",
+      pattern: HOME_PATHS.DUTIES,
+      handle: (request) =>
+        forAccount(request, (account) => (home.pilots.has(account.id) ? json(200, dutiesView(home, account.id, state.now())) : failure(404, NO_PILOT))),
+    },
     get(HOME_PATHS.FRIENDS, (account) => ({ friends: friendsView(home, account.id, state.now()) })),
     {
       method: "POST",
