@@ -35,10 +35,12 @@ const until = (page: Page, expression: string) => waitFor(async () => (await pag
 const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((node) => node.textContent)`;
 const text = (selector: string) => `document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`;
 
+const PROFILE_DRAWN = `document.getElementById("player-name").textContent !== "—"`;
+
 /** Reloads and waits for the start-up's panels. */
-async function loaded(page: Page): Promise<void> {
+async function loaded(page: Page, drawn = PROFILE_DRAWN): Promise<void> {
   await page.reload();
-  await until(page, `document.querySelector("#faq-list .faq_item") !== null && document.getElementById("player-name").textContent !== "—"`);
+  await until(page, `document.querySelector("#faq-list .faq_item") !== null && ${drawn}`);
 }
 
 const bootstrapOf = (page: Page) => page.evaluate(`vexo.getBootstrap()`) as Promise<{ success: boolean; data: BootstrapData }>;
@@ -108,6 +110,8 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
     assert.deepEqual(await shown(), [], "a title of another tag");
     await page.click('#news-filter-chips [data-filter="all"]');
     assert.deepEqual(await shown(), ["PATCH"]);
+    await page.fill("#news-search-left", "fleets");
+    assert.deepEqual(await shown(), [], "a word of the article's text, not of its title");
     await page.fill("#news-search-left", "");
     assert.equal((await shown()).length, 5);
 
@@ -343,7 +347,7 @@ test("hostile text in every field of every record is shown as text, never as mar
   assert.ok(found.events.length > 0);
 });
 
-test("a home with one malformed entry in every list still draws the rest", async () => {
+test("a home with one malformed entry in every list, and no usable profile, still draws the rest", async () => {
   const good = await homeService();
   const { token } = await sessionOf(good);
   const real = await createServiceClient(good.url).request<Record<string, { [key: string]: unknown }>>("GET", HOME_PATHS.HOME, { token });
@@ -356,6 +360,7 @@ test("a home with one malformed entry in every list still draws the rest", async
       status: 200,
       json: {
         ...home,
+        profile: "not a profile",
         news: [null, ...(home.news as unknown[]).slice(0, 2)],
         friends: ["not a friend", ...(home.friends as unknown[])],
         duties: { ...home.duties, missions: [42, ...home.duties.missions] },
@@ -368,7 +373,7 @@ test("a home with one malformed entry in every list still draws the rest", async
   const service = await homeService({ routes: () => [spoiled] });
   const host = await startHomeHost(service, { appPages: true, files: missingCommonScripts() });
   const page = pageOf(host);
-  await loaded(page);
+  await loaded(page, `document.querySelectorAll("#dailies-list .daily_item").length > 0`);
   const counts = await page.evaluate(`({
     news: document.querySelectorAll("#news-cards-full .news_card").length,
     friends: document.querySelectorAll("#friends-list .friend_item").length,
@@ -377,6 +382,9 @@ test("a home with one malformed entry in every list still draws the rest", async
     sections: document.querySelectorAll("#patch-modal .patch_section").length,
     messages: [...document.querySelectorAll("#motd .motd_track > *")].filter((item) => !item.classList.contains("motd_sep") && !item.classList.contains("motd_event")).length,
     name: ${text("#player-name")},
+    level: ${text("#player-level")},
   })`);
-  assert.deepEqual(counts, { news: 2, friends: 4, missions: 3, events: home.events.active.length || 1, sections: 4, messages: 3, name: "Nova" });
+  // A profile that is no record is no player: the header keeps its placeholders.
+  assert.deepEqual(counts, { news: 2, friends: 4, missions: 3, events: home.events.active.length || 1, sections: 4, messages: 3, name: "—", level: "—" });
+  assert.equal((await bootstrapOf(page)).data.player, null);
 });

@@ -4,6 +4,7 @@ import { PRESENCE, type FriendEntry } from "../../app/pageApi.ts";
 import { createPresenceWatch, presenceChanges } from "../../platform/host/home/presence.ts";
 import { bootstrapMethods } from "../../platform/host/methods/bootstrap.ts";
 import { homeMethods } from "../../platform/host/methods/home.ts";
+import { buildMethodTable, METHOD_GROUPS } from "../../platform/host/methods/index.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
@@ -16,6 +17,13 @@ import { pilotCall } from "../helpers/homeCall.ts";
 const methods = homeMethods as Required<typeof homeMethods>;
 type Call = Awaited<ReturnType<typeof pilotCall>>;
 const handle = (call: Call, method: keyof typeof methods, ...args: unknown[]) => methods[method].handle(call, args) as Promise<unknown>;
+
+test("the host's method table serves every home method from the home's handlers", () => {
+  const table = buildMethodTable(...METHOD_GROUPS);
+  for (const method of Object.keys(homeMethods) as Array<keyof typeof homeMethods>) assert.equal(table[method], homeMethods[method], method);
+  assert.equal(table.getBootstrap, bootstrapMethods.getBootstrap);
+  assert.deepEqual(Object.keys(homeMethods).sort(), ["dismissMotd", "getDailies", "getDuties", "getEvents", "getFriends", "getNews", "getPatchNotes", "getProfile", "getToken", "refreshToken"]);
+});
 
 test("nobody signed in: every home method says so, and the token is absent", async () => {
   const service = await homeService();
