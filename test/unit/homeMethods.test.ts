@@ -179,3 +179,19 @@ test("the presence watch pushes to the main window what changed since the page's
   await watch.check();
   assert.deepEqual(pushed(), [], "nobody signed in, nothing sent");
 });
+
+test("a presence check that a newer list overtook sends nothing", async () => {
+  const clock = worldClock();
+  const service = await homeService({ now: clock.now });
+  const call = await pilotCall(service, DEMO_PILOT.callsign, { clock });
+  const watch = createPresenceWatch({ ...call, now: clock.date });
+  watch.seen(((await handle(call, "getFriends")) as { data: FriendEntry[] }).data);
+  clock.advance(4 * 60_000);
+  service.faults.set("GET", HOME_PATHS.FRIENDS, { delayMs: 300, times: 1 });
+  const checking = watch.check();
+  // The page gets the changed list first, from its own poll.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  watch.seen(((await handle(call, "getFriends")) as { data: FriendEntry[] }).data);
+  await checking;
+  assert.deepEqual(call.recorded.pushes.filter(([, kind]) => kind === "friendsPresence"), []);
+});

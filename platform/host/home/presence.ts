@@ -38,6 +38,8 @@ export function presenceChanges(before: readonly FriendEntry[], after: readonly 
 
 export function createPresenceWatch(deps: PresenceDeps): PresenceWatch {
   let known: { playerId: string; friends: readonly FriendEntry[] } | null = null;
+  /** Counts the lists the page was given, so a check that a newer list overtook stays quiet. */
+  let given = 0;
   let running: Promise<void> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
 
@@ -51,8 +53,9 @@ export function createPresenceWatch(deps: PresenceDeps): PresenceWatch {
     }
     const windows = mainWindows();
     if (windows.length === 0) return;
+    const asked = given;
     const reply = await askService(deps, "friends");
-    if (!reply.ok) return;
+    if (!reply.ok || given !== asked) return;
     const friends = friendRecords(recordOf(reply.data)?.friends, homeTexts(deps));
     const before = known?.playerId === player.id ? known.friends : null;
     known = { playerId: player.id, friends };
@@ -65,6 +68,7 @@ export function createPresenceWatch(deps: PresenceDeps): PresenceWatch {
 
   return {
     seen(friends) {
+      given += 1;
       const player = deps.session.current().player;
       known = player ? { playerId: player.id, friends: [...friends] } : null;
     },

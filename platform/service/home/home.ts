@@ -160,16 +160,16 @@ function currentBook(home: HomeState, accountId: string, now: number): DutyBook 
 
 export function dutiesView(home: HomeState, accountId: string, now: number): DutiesWire {
   const book = currentBook(home, accountId, now);
-  return {
-    resetAt: iso(nextDailyReset(now, home.dutyResetHourUtc)),
-    missions: (book?.missions ?? []).map((mission, index) => ({
-      id: mission.id,
-      name: mission.name,
-      progress: Math.min(book!.progress[index] ?? 0, mission.goal),
-      goal: mission.goal,
-      reward: { ...mission.reward },
-    })),
-  };
+  const missions = book
+    ? book.missions.map((mission, index) => ({
+        id: mission.id,
+        name: mission.name,
+        progress: Math.min(book.progress[index] ?? 0, mission.goal),
+        goal: mission.goal,
+        reward: { ...mission.reward },
+      }))
+    : [];
+  return { resetAt: iso(nextDailyReset(now, home.dutyResetHourUtc)), missions };
 }
 
 export function friendView(friend: Friend, now: number): FriendWire {
