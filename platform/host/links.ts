@@ -1,20 +1,15 @@
-// The outside pages the launcher opens, as settings: the community's changelog (for the patch
-// notes and patch articles) and the staff administration panel. Only a web address of the
-// plain or the secure scheme is taken; anything else keeps the default and is noted.
+// The outside pages the launcher links to, as settings: the community's changelog, for the
+// patch notes and patch articles. Only a web address of the plain or the secure scheme is
+// taken; anything else keeps the default and is noted.
 
-export const LINK_SETTINGS = Object.freeze({ CHANGELOG: "VEXO_CHANGELOG_URL", ADMIN: "VEXO_ADMIN_URL" } as const);
+export const LINK_SETTINGS = Object.freeze({ CHANGELOG: "VEXO_CHANGELOG_URL" } as const);
 
 export interface LauncherLinks {
   /** The changelog page, whose path is "/changelog". */
   changelogUrl: string;
-  /** The staff administration panel. */
-  adminUrl: string;
 }
 
-export const DEFAULT_LINKS: LauncherLinks = Object.freeze({
-  changelogUrl: "https://vexo.example/changelog",
-  adminUrl: "https://admin.vexo.example/",
-});
+export const DEFAULT_LINKS: LauncherLinks = Object.freeze({ changelogUrl: "https://vexo.example/changelog" });
 
 /** The address itself when it is an http: or https: address, else null. */
 export function webAddress(value: unknown): string | null {
@@ -35,5 +30,5 @@ export function readLinks(env: Readonly<Record<string, string | undefined>>, not
     if (address === null) note(`${setting} is not an http or https address; ${fallback} stays`);
     return address ?? fallback;
   };
-  return { changelogUrl: pick(LINK_SETTINGS.CHANGELOG, DEFAULT_LINKS.changelogUrl), adminUrl: pick(LINK_SETTINGS.ADMIN, DEFAULT_LINKS.adminUrl) };
+  return { changelogUrl: pick(LINK_SETTINGS.CHANGELOG, DEFAULT_LINKS.changelogUrl) };
 }

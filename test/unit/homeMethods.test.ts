@@ -72,16 +72,17 @@ test("an account without a pilot: its missions cannot be asked for until it crea
   assert.deepEqual(((await handle(call, "getProfile")) as { data: { hasPilot: boolean } }).data.hasPilot, false);
 });
 
-test("the changelog and admin addresses are settings of web addresses", () => {
+test("the changelog address is a setting of a web address", () => {
   const notes: string[] = [];
-  const cases: Array<[string, Record<string, string>, string, string]> = [
-    ["no settings", {}, DEFAULT_LINKS.changelogUrl, DEFAULT_LINKS.adminUrl],
-    ["both set", { [LINK_SETTINGS.CHANGELOG]: "https://community.example/changelog", [LINK_SETTINGS.ADMIN]: "http://admin.example:8443/panel" }, "https://community.example/changelog", "http://admin.example:8443/panel"],
-    ["another scheme keeps the default", { [LINK_SETTINGS.CHANGELOG]: "javascript:alert(1)", [LINK_SETTINGS.ADMIN]: "file:///etc/passwd" }, DEFAULT_LINKS.changelogUrl, DEFAULT_LINKS.adminUrl],
-    ["no address at all", { [LINK_SETTINGS.CHANGELOG]: "changelog" }, DEFAULT_LINKS.changelogUrl, DEFAULT_LINKS.adminUrl],
+  const cases: Array<[string, Record<string, string>, string]> = [
+    ["no setting", {}, DEFAULT_LINKS.changelogUrl],
+    ["a secure address", { [LINK_SETTINGS.CHANGELOG]: "https://community.example/changelog" }, "https://community.example/changelog"],
+    ["a plain one with a port", { [LINK_SETTINGS.CHANGELOG]: "http://127.0.0.1:8080/changelog" }, "http://127.0.0.1:8080/changelog"],
+    ["another scheme keeps the default", { [LINK_SETTINGS.CHANGELOG]: "javascript:alert(1)" }, DEFAULT_LINKS.changelogUrl],
+    ["no address at all", { [LINK_SETTINGS.CHANGELOG]: "changelog" }, DEFAULT_LINKS.changelogUrl],
   ];
-  for (const [name, env, changelogUrl, adminUrl] of cases) assert.deepEqual(readLinks(env, (note) => notes.push(note)), { changelogUrl, adminUrl }, name);
-  assert.equal(notes.length, 3, "each refused setting is noted");
+  for (const [name, env, changelogUrl] of cases) assert.deepEqual(readLinks(env, (note) => notes.push(note)), { changelogUrl }, name);
+  assert.equal(notes.length, 2, "each refused setting is noted");
 });
 
 test("getPatchNotes takes a whole limit within the bound, or none", async () => {

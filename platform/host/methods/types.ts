@@ -36,7 +36,7 @@ export interface HostContext {
   hashFile: HashFile;
   /** The game client: its folders, the machine it runs on, what the host knows and does with it. */
   client: ClientRuntime;
-  /** The outside pages the launcher opens: changelog, administration panel. */
+  /** The outside pages the launcher links to. */
   links: LauncherLinks;
   /** Friends' presence pushed to the main window. */
   presence: PresenceWatch;
