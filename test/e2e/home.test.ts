@@ -17,6 +17,8 @@ import { missingCommonScripts, pageOf, type TestHost } from "../helpers/host.ts"
 import { tempDir } from "../helpers/tempDir.ts";
 
 const MINUTE = 60_000;
+/** How far before its pause a page clock is installed; the time between the two calls must fit. */
+const CLOCK_LEAD_MS = 2 * MINUTE;
 const GERMAN_FILE = "assets/i18n/de.json";
 // Enough German for the page to switch its locale and for the host to word the faction.
 const GERMAN = { "nav.home": "START", "faction.vanguardFleet": "Vanguard-Flotte" };
@@ -50,9 +52,10 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
   const service = await homeService({ now: clock.now });
   const host = await startHomeHost(service, { clock, appPages: true, files: { ...missingCommonScripts(), [GERMAN_FILE]: JSON.stringify(GERMAN) } });
   const page = pageOf(host);
-  // The page lives at the world's time, standing still: countdowns move when the test says.
-  await page.clock.install({ time: WORLD_START });
-  await page.clock.pauseAt(WORLD_START + 1000);
+  // The page lives at the world's time, standing still: countdowns move when the test says. The
+  // clock runs from its install to the pause, so it starts early enough for a busy machine.
+  await page.clock.install({ time: WORLD_START - CLOCK_LEAD_MS });
+  await page.clock.pauseAt(WORLD_START);
   await loaded(page);
 
   await t.test("the profile: header, resources, home cells and the profile tab", async () => {
@@ -268,8 +271,8 @@ test("a newly registered account has no pilot yet: the empty texts show", async 
   assert.ok(registered.ok);
   const host = await startHomeHost(service, { callsign: "Fresh_One", appPages: true, files: missingCommonScripts() });
   const page = pageOf(host);
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.install({ time: Date.now() - CLOCK_LEAD_MS });
+  await page.clock.pauseAt(Date.now());
   await loaded(page);
   // The missions poll finds no missions for a pilot that does not exist: the message stays.
   await page.clock.runFor(60_000);
