@@ -99,6 +99,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     },
   });
   const service = createServiceClient(options.serviceUrl);
+  const session = createSessionStore();
   const launcherVersion = options.launcherVersion ?? "0.0.0";
   const launcherUpdate = createLauncherUpdater({
     service,
@@ -113,7 +114,6 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
   void launcherUpdate.check();
   const hashing = createHashPool();
-  const session = createSessionStore();
   const presence = createPresenceWatch({ shell, service, session, catalogues, settings, now });
   const context: HostContext = {
     shell,

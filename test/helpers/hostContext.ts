@@ -55,6 +55,7 @@ export function hostContext(
   } as unknown as Shell;
   const service = createServiceClient(options.serviceUrl ?? "http://127.0.0.1:9");
   const log = createCallLog({ now: () => new Date() });
+  const session = createSessionStore();
   const launcherUpdate = createLauncherUpdater({
     service,
     publicKeyPem: options.updatePublicKey ?? null,
@@ -66,7 +67,6 @@ export function hostContext(
   });
   const settings = openSettings(dataDir);
   const catalogues = openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined);
-  const session = createSessionStore();
   const now = () => new Date();
   return {
     recorded,
