@@ -45,6 +45,9 @@ async function loaded(page: Page, drawn = PROFILE_DRAWN): Promise<void> {
   await until(page, `document.querySelector("#faq-list .faq_item") !== null && ${drawn}`);
 }
 
+/** Whether the element is drawn: neither it nor an ancestor is hidden by attribute or style. */
+const shows = (id: string) => `document.getElementById(${JSON.stringify(id)}).checkVisibility()`;
+
 const bootstrapOf = (page: Page) => page.evaluate(`vexo.getBootstrap()`) as Promise<{ success: boolean; data: BootstrapData }>;
 
 test("the demo pilot's home, as the service keeps it and the page draws it", async (t) => {
@@ -195,7 +198,7 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
     ]);
     assert.match(track[6], /^⚡ LIVE: ASTEROID FIELD SKIRMISH · ends in \S/);
     assert.deepEqual(track.slice(7), ["◆", "⚡ LIVE: DOUBLE TITANIUM"]);
-    assert.equal(await page.evaluate(`document.getElementById("motd-close").hidden`), false);
+    assert.equal(await page.evaluate(shows("motd-close")), true);
   });
 
   await t.test("event cards: each live event, its countdown ticking each second", async () => {
@@ -245,9 +248,9 @@ test("a dismissed message of the day stays dismissed after the launcher and its 
   const before = await startHomeHost(first, { clock, appPages: true, files: missingCommonScripts() });
   const page = pageOf(before);
   await loaded(page);
-  assert.equal(await page.evaluate(`document.getElementById("motd").hidden`), false);
+  assert.equal(await page.evaluate(shows("motd")), true);
   await page.click("#motd-close");
-  await until(page, `document.getElementById("motd").hidden`);
+  await until(page, `!${shows("motd")}`);
   await waitFor(() => before.log.entries().some((entry) => entry.method === "dismissMotd" && entry.outcome === "ok"), "the dismissal");
   await before.stop();
   await first.close();
@@ -260,7 +263,7 @@ test("a dismissed message of the day stays dismissed after the launcher and its 
   // The live events still run in the ticker; the dismissed messages do not come back.
   const track = (await again.evaluate(texts("#motd .motd_track > *"))) as string[];
   assert.ok(track.length > 0 && track.every((item) => item === "◆" || item.startsWith("⚡ LIVE: ")), track.join(" | "));
-  assert.equal(await again.evaluate(`document.getElementById("motd-close").hidden`), true);
+  assert.equal(await again.evaluate(shows("motd-close")), false);
 });
 
 test("a newly registered account has no pilot yet: the empty texts show", async () => {
