@@ -20,7 +20,11 @@ for (const [zone, shown] of zones) {
       const host = await startHomeHost(await homeService({ now: clock.now }), { clock, appPages: true, files: missingCommonScripts() });
       const page = pageOf(host);
       await page.reload();
-      await page.waitForFunction(`document.querySelectorAll("#dailies-list .daily_item").length === 3`);
+      // Polls with plain evaluations, which the page's policy allows.
+      for (const deadline = Date.now() + 30_000; !(await page.evaluate(`document.querySelectorAll("#dailies-list .daily_item").length === 3`)); ) {
+        if (Date.now() > deadline) throw new Error("waited in vain for the missions");
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       assert.equal(await page.evaluate(`document.getElementById("daily-reset").textContent`), shown);
       await host.stop();
     } finally {

@@ -44,7 +44,12 @@ function watch(page: Page): Watch {
 
 async function loaded(page: Page): Promise<void> {
   await page.reload({ waitUntil: "networkidle" });
-  await page.waitForFunction("document.querySelector('#faq-list .faq_item') !== null");
+  // Polls with plain evaluations: the page's policy forbids the evaluation that waitForFunction
+  // makes once its first look finds nothing, as it does on a busy machine.
+  for (const deadline = Date.now() + 30_000; !(await page.evaluate("document.querySelector('#faq-list .faq_item') !== null")); ) {
+    if (Date.now() > deadline) throw new Error("waited in vain for the questions list");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   await page.evaluate("document.fonts.ready");
 }
 
@@ -80,7 +85,11 @@ test("the main window on the host's bootstrap", async (t) => {
   });
 
   await t.test("shows its panels from the host's bootstrap", async () => {
-    await page.waitForFunction(`document.querySelector(".srv_count").textContent.endsWith("42ms")`);
+    // The status poll's steady answer follows the bootstrap's own measured latency.
+    for (const deadline = Date.now() + 30_000; !(await page.evaluate(`document.querySelector(".srv_count").textContent.endsWith("42ms")`)); ) {
+      if (Date.now() > deadline) throw new Error("waited in vain for the status poll's answer");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const view = await page.evaluate(`({
       offline: document.body.classList.contains("offline-mode"),
       banner: getComputedStyle(document.getElementById("offline-banner")).display,
