@@ -6,13 +6,12 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { BootstrapData } from "../../app/pageApi.ts";
 import { DEFAULT_LINKS } from "../../platform/host/links.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import type { Route } from "../../platform/service/http.ts";
 import { HOME_PATHS } from "../../platform/service/routes/home.ts";
 import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
 import { startHomeHost } from "../helpers/homeHost.ts";
-import { HOME_PASSWORD, homeService, sessionOf, worldClock, WORLD_START } from "../helpers/homeRig.ts";
+import { HOME_PASSWORD, homeService, sessionOf, testClient, WORLD_START, worldClock } from "../helpers/homeRig.ts";
 import { missingCommonScripts, pageOf, type TestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -268,7 +267,7 @@ test("a dismissed message of the day stays dismissed after the launcher and its 
 
 test("a newly registered account has no pilot yet: the empty texts show", async () => {
   const service = await homeService();
-  const registered = await createServiceClient(service.url).request("POST", REGISTRATION_PATHS.REGISTER, {
+  const registered = await testClient(service.url).request("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
   });
   assert.ok(registered.ok);
@@ -356,7 +355,7 @@ test("hostile text in every field of every record is shown as text, never as mar
 test("a home with one malformed entry in every list, and no usable profile, still draws the rest", async () => {
   const good = await homeService();
   const { token } = await sessionOf(good);
-  const real = await createServiceClient(good.url).request<Record<string, { [key: string]: unknown }>>("GET", HOME_PATHS.HOME, { token });
+  const real = await testClient(good.url).request<Record<string, { [key: string]: unknown }>>("GET", HOME_PATHS.HOME, { token });
   assert.ok(real.ok);
   const home = real.data as Record<string, unknown> & { events: { active: unknown[] }; patchNotes: { sections: unknown[] }; motd: { messages: unknown[] }; duties: { missions: unknown[] } };
   const spoiled: Route = {

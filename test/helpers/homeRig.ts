@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { after } from "node:test";
 import type { SignedInPlayer } from "../../platform/host/session.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
+import { createServiceClient, type RequestOptions, type ServiceReply } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { startService, type Service, type ServiceOptions } from "../../platform/service/service.ts";
@@ -25,6 +25,16 @@ export function worldClock(startMs = WORLD_START): WorldClock {
   return { now: () => current, date: () => new Date(current), advance: (ms) => void (current += ms) };
 }
 
+export interface TestClient {
+  request<T>(method: string, path: string, options?: Omit<RequestOptions, "kind">): Promise<ServiceReply<T>>;
+}
+
+/** A plain client of the service for a test's own requests, as the host's client speaks them. */
+export function testClient(service: Service | string): TestClient {
+  const client = createServiceClient(typeof service === "string" ? service : service.url);
+  return { request: (method, path, options = {}) => client.request(method, path, options) };
+}
+
 export async function homeService(options: ServiceOptions = {}): Promise<Service> {
   const service = await startService({ password: HOME_PASSWORD, launcherRelease: null, demoClient: false, ...options });
   after(() => service.close());
@@ -34,7 +44,7 @@ export async function homeService(options: ServiceOptions = {}): Promise<Service
 /** A session of `callsign` on the service, in the host's own form. */
 export async function sessionOf(service: Service, callsign: string = DEMO_PILOT.callsign, password = HOME_PASSWORD): Promise<{ token: string; player: SignedInPlayer }> {
   type Reply = { token: string; player: { id: string; playerName: string; faction: string; isStaff?: boolean } };
-  const reply = await createServiceClient(service.url).request<Reply>("POST", AUTH_PATHS.LOGIN, { body: { username: callsign, password } });
+  const reply = await testClient(service).request<Reply>("POST", AUTH_PATHS.LOGIN, { body: { username: callsign, password } });
   assert.ok(reply.ok, `${callsign} signs in`);
   const { player } = reply.data;
   return { token: reply.data.token, player: { id: player.id, name: player.playerName, faction: player.faction, isStaff: player.isStaff === true } };

@@ -9,9 +9,8 @@ import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import type { Route } from "../../platform/service/http.ts";
 import { HOME_PATHS } from "../../platform/service/routes/home.ts";
 import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
 import { CATALOGUES, pilotCall } from "../helpers/homeCall.ts";
-import { HOME_PASSWORD, homeService, worldClock, WORLD_START } from "../helpers/homeRig.ts";
+import { HOME_PASSWORD, homeService, testClient, WORLD_START, worldClock } from "../helpers/homeRig.ts";
 import { hostContext } from "../helpers/hostContext.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -73,7 +72,7 @@ test("the demo pilot's bootstrap: the service's home in the page's records, numb
 
 test("a new account's bootstrap has no pilot: only the account, no missions, no friends", async () => {
   const service = await homeService();
-  const registered = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", REGISTRATION_PATHS.REGISTER, {
+  const registered = await testClient(service.url).request<{ token: string; player: { id: string } }>("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
   });
   assert.ok(registered.ok);

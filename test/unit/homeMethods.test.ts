@@ -5,13 +5,12 @@ import { createPresenceWatch, presenceChanges } from "../../platform/host/home/p
 import { bootstrapMethods } from "../../platform/host/methods/bootstrap.ts";
 import { homeMethods } from "../../platform/host/methods/home.ts";
 import { buildMethodTable, METHOD_GROUPS } from "../../platform/host/methods/index.ts";
-import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { HOME_PATHS } from "../../platform/service/routes/home.ts";
 import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
 import { DEFAULT_LINKS, LINK_SETTINGS, readLinks } from "../../platform/host/links.ts";
-import { HOME_PASSWORD, homeService, sessionOf, worldClock } from "../helpers/homeRig.ts";
+import { HOME_PASSWORD, homeService, sessionOf, testClient, worldClock } from "../helpers/homeRig.ts";
 import { pilotCall } from "../helpers/homeCall.ts";
 
 const methods = homeMethods as Required<typeof homeMethods>;
@@ -58,7 +57,7 @@ test("the home methods answer the same records as the bootstrap, in their own en
 
 test("an account without a pilot: its missions cannot be asked for until it creates one, and it has no friends", async () => {
   const service = await homeService();
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   const registered = await client.request<{ token: string; player: { id: string } }>("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
   });
@@ -116,7 +115,7 @@ test("refreshToken renews the session: the host keeps the new token, the page le
   const after = call.session.current().token;
   assert.ok(after && after !== before);
   assert.equal(call.session.current().player?.name, DEMO_PILOT.callsign);
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   assert.equal((await client.request("GET", AUTH_PATHS.SESSION, { token: before })).status, 401);
   assert.equal(((await handle(call, "getProfile")) as { success: boolean }).success, true);
 });

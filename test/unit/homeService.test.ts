@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { DUTY_RESET_HOUR_UTC } from "../../platform/service/home/demoHome.ts";
 import { DAY_MS, dutyDay, HOUR_MS, latestOccurrence, MINUTE_MS, nextDailyReset, nextOccurrence, runningOccurrence, SCHEDULE_EPOCH } from "../../platform/service/home/schedule.ts";
@@ -9,7 +8,7 @@ import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { HOME_PATHS, MOTD_NOT_FOUND, NO_PILOT } from "../../platform/service/routes/home.ts";
 import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
 import { TOKEN_REFRESH_PATH } from "../../platform/service/routes/token.ts";
-import { HOME_PASSWORD, homeService, sessionOf, worldClock, WORLD_START } from "../helpers/homeRig.ts";
+import { HOME_PASSWORD, homeService, sessionOf, testClient, WORLD_START, worldClock } from "../helpers/homeRig.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const at = (iso: string) => Date.parse(iso);
@@ -41,7 +40,7 @@ test("schedules: the daily reset, mission days and recurring occurrences", () =>
 
 test("home routes answer only for a live session", async () => {
   const service = await homeService();
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   for (const path of [HOME_PATHS.HOME, HOME_PATHS.PROFILE, HOME_PATHS.NEWS, HOME_PATHS.EVENTS, HOME_PATHS.PATCH_NOTES, HOME_PATHS.DUTIES, HOME_PATHS.FRIENDS]) {
     for (const token of [null, "forged"]) {
       const reply = await client.request("GET", path, { token });
@@ -54,7 +53,7 @@ test("home routes answer only for a live session", async () => {
 
 test("each account sees its own pilot, friends and missions; a new account has no pilot yet", async () => {
   const service = await homeService();
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   const registered = await client.request<{ token: string }>("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
   });
@@ -95,7 +94,7 @@ test("each account sees its own pilot, friends and missions; a new account has n
 test("times stay put: a reload later the same day brings the same reset, event ends and article dates", async () => {
   const clock = worldClock();
   const service = await homeService({ now: clock.now });
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   const home = async () => {
     // A session of its own each time: a day on, the first one has expired.
     const { token } = await sessionOf(service);
@@ -127,7 +126,7 @@ test("events: the running ones with their end and progress, and the next one to 
   const clock = worldClock();
   const service = await homeService({ now: clock.now });
   const { token } = await sessionOf(service);
-  const reply = await createServiceClient(service.url).request<EventsWire>("GET", HOME_PATHS.EVENTS, { token });
+  const reply = await testClient(service.url).request<EventsWire>("GET", HOME_PATHS.EVENTS, { token });
   assert.ok(reply.ok);
   const { active, upcoming, all } = reply.data;
   assert.deepEqual(active.map((event) => [event.kind, event.endsAt]), [["ASTEROID_FIELD_SKIRMISH", "2026-06-05T16:00:00.000Z"], ["DOUBLE_TITANIUM", null]]);
@@ -140,7 +139,7 @@ test("friends come and go on their own schedules as the world's clock moves", as
   const clock = worldClock();
   const service = await homeService({ now: clock.now });
   const { token } = await sessionOf(service);
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   const presence = async () => {
     const reply = await client.request<{ friends: FriendWire[] }>("GET", HOME_PATHS.FRIENDS, { token });
     assert.ok(reply.ok);
@@ -163,7 +162,7 @@ test("friends come and go on their own schedules as the world's clock moves", as
 test("patch notes: newest first, as many as asked within the bound", async () => {
   const service = await homeService();
   const { token } = await sessionOf(service);
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   const cases: Array<[string, string, number | string]> = [
     ["no limit: every patch", "", 3],
     ["one", "?limit=1", 1],
@@ -184,11 +183,11 @@ test("patch notes: newest first, as many as asked within the bound", async () =>
 test("a dismissed message of the day stays dismissed for that account alone, across a restart", async () => {
   const dataDir = tempDir("vexo-service-");
   const first = await homeService({ dataDir });
-  const client = createServiceClient(first.url);
+  const client = testClient(first.url);
   const nova = (await sessionOf(first, DEMO_PILOT.callsign)).token;
   const warden = (await sessionOf(first, DEMO_STAFF.callsign)).token;
   const home = async (url: string, token: string) => {
-    const reply = await createServiceClient(url).request<HomeWire>("GET", HOME_PATHS.HOME, { token });
+    const reply = await testClient(url).request<HomeWire>("GET", HOME_PATHS.HOME, { token });
     assert.ok(reply.ok);
     return reply.data;
   };
@@ -221,7 +220,7 @@ test("a dismissed message of the day stays dismissed for that account alone, acr
 
 test("a renewed session token works and the old one stops at once", async () => {
   const service = await homeService();
-  const client = createServiceClient(service.url);
+  const client = testClient(service.url);
   const { token } = await sessionOf(service);
   const renewed = await client.request<{ token: string; expiresAt: string }>("POST", TOKEN_REFRESH_PATH, { token });
   assert.ok(renewed.ok);
