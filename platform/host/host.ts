@@ -14,6 +14,8 @@ import type { ServiceLimits } from "./service/limits.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore, type SignedInPlayer } from "./session.ts";
+import { createPresenceWatch, PRESENCE_POLL_MS } from "./home/presence.ts";
+import { DEFAULT_LINKS, type LauncherLinks } from "./links.ts";
 import { recordingInstaller } from "./selfUpdate/installer.ts";
 import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
@@ -59,6 +61,10 @@ export interface HostOptions {
   staff?: StaffSettings;
   /** What tests put in the place of the staff certificate service's clock, folders or deadlines. */
   staffCertOptions?: StaffAccessOptions["certOptions"];
+  /** The outside pages the launcher opens; the defaults when absent. */
+  links?: LauncherLinks;
+  /** How often friends' presence is asked for while the main window is open; 0: never by itself. */
+  presenceMs?: number;
 }
 
 export interface Host {
@@ -117,6 +123,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   void launcherUpdate.check();
   const hashing = createHashPool();
   const game = gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram });
+  const presence = createPresenceWatch({ shell, service, session, catalogues, settings, now });
   const context: HostContext = {
     shell,
     settings,
@@ -143,6 +150,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       note: (line) => log.note(line),
       certOptions: options.staffCertOptions,
     }),
+    links: options.links ?? DEFAULT_LINKS,
+    presence,
     openUrl: options.openUrl,
     now,
   };
@@ -167,6 +176,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   }
 
   if (options.signedIn) context.session.signIn(options.signedIn.token, options.signedIn.player);
+  const presenceMs = options.presenceMs ?? PRESENCE_POLL_MS;
+  if (presenceMs > 0) presence.start(presenceMs);
   const firstWindow = await shell.openWindow(options.firstPage);
   return {
     shell,
@@ -176,6 +187,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     push: (windowId, kind, payload) => shell.push(windowId, kind, [payload]),
     closed: shell.closed,
     stop: async () => {
+      presence.stop();
       await shell.shutdown();
       await hashing.close();
     },

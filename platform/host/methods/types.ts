@@ -6,6 +6,8 @@ import type { CallLog } from "../callLog.ts";
 import type { CatalogueStore } from "../catalogues.ts";
 import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
+import type { PresenceWatch } from "../home/presence.ts";
+import type { LauncherLinks } from "../links.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
 import type { LauncherUpdater } from "../selfUpdate/updater.ts";
@@ -37,6 +39,10 @@ export interface HostContext {
   client: ClientRuntime;
   /** The staff settings and the staff certificate service. */
   staff: StaffAccess;
+  /** The outside pages the launcher links to. */
+  links: LauncherLinks;
+  /** Friends' presence pushed to the main window. */
+  presence: PresenceWatch;
   openUrl(url: string): void;
   now(): Date;
 }
