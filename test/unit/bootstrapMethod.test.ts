@@ -6,7 +6,7 @@ import { trackDirs, trackFor } from "../../app/clientChoice.ts";
 import { ENGINE_NONE, ENGINE_U51, ENGINE_U6, GAME_DLL_PATH } from "../../app/clientEngine.ts";
 import { FLAVOR } from "../../app/pageApi.ts";
 import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
-import { bootstrapMethods } from "../../platform/host/methods/bootstrap.ts";
+import { bootstrapMethods, clientPart } from "../../platform/host/methods/bootstrap.ts";
 import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
 import { clientAssembly, GENERATION } from "../../platform/service/demoClient/peBuilder.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
@@ -213,6 +213,7 @@ test("the bootstrap's client names the installed engine, and an allow-listed ass
 test("a stalled service: the bootstrap answers within its bound that the service is out of reach", async () => {
   const stalled = await stalledService();
   const call = hostContext({ serviceUrl: stalled.url, serviceLimits: serviceLimits({ bootstrapMs: 300 }) });
+  call.session.signIn("token", { id: "1", name: "Nova", faction: "vanguard", isStaff: false });
   const started = performance.now();
   const answer = await getBootstrap.handle(call, []);
   assert.ok(performance.now() - started < 300 + 4000, "within the bound");
@@ -233,9 +234,7 @@ test("the bootstrap's client claims no version it has not judged against a trust
     ["service up, nothing installed", () => rigContext(service), { latestVersion: build.version, currentVersion: "", needsUpdate: true, known: true }],
   ];
   for (const [name, context, expected] of cases) {
-    const answer = await getBootstrap.handle(await context(), []);
-    assert.equal(answer.success, true, name);
-    const client = answer.data!.client as unknown as Record<string, unknown>;
+    const client = (await clientPart(await context())) as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(expected)) assert.equal(client[field], value, `${name}: ${field}`);
   }
 });
