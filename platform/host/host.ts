@@ -17,7 +17,7 @@ import { recordingInstaller } from "./selfUpdate/installer.ts";
 import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
-import { manifestVerifier } from "./manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "./manifestSignature.ts";
 import type { FakeMachine } from "../windows/machine.ts";
 
 export interface HostOptions {
@@ -42,7 +42,7 @@ export interface HostOptions {
   windowSize?: { width: number; height: number };
   /** Where the game client is installed; by default below the data folder. */
   installRoot?: string;
-  /** The public key (SPKI PEM) that the game service signs client manifests with. */
+  /** The public key (SPKI PEM) that the game service signs client manifests and the assembly allow-list with. */
   manifestPublicKey?: string | null;
   /** The Windows machine to stand on where there is none (tests bring their own). */
   fakeMachine?: FakeMachine;
@@ -121,6 +121,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     client: createClientRuntime({
       paths: clientPaths(options.dataDir, options.installRoot),
       verifySignature: manifestVerifier(options.manifestPublicKey),
+      verifyAllowList: allowListVerifier(options.manifestPublicKey),
       ...gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram }),
       heartbeatMs: options.heartbeatMs,
     }),

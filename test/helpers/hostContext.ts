@@ -13,7 +13,7 @@ import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts
 import { openSettings } from "../../platform/host/settings.ts";
 import { gamePlatform } from "../../platform/host/client/machine.ts";
 import { clientPaths, createClientRuntime } from "../../platform/host/client/runtime.ts";
-import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "../../platform/host/manifestSignature.ts";
 import type { FakeMachine } from "../../platform/windows/machine.ts";
 import type { Sender, Shell } from "../../platform/shell/shell.ts";
 import { tempDir } from "./tempDir.ts";
@@ -74,6 +74,7 @@ export function hostContext(
     client: createClientRuntime({
       paths: clientPaths(dataDir),
       verifySignature: manifestVerifier(options.manifestPublicKey),
+      verifyAllowList: allowListVerifier(options.manifestPublicKey),
       ...gamePlatform({ dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram }),
     }),
     openUrl: () => undefined,

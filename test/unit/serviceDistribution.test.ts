@@ -6,7 +6,7 @@ import { after, test } from "node:test";
 import { CLASSIC_ENDPOINTS, CLIENT_HEADER, U6_ACCESS_ENDPOINT, U6_ENDPOINTS, type EndpointTable } from "../../app/clientChoice.ts";
 import { detectAssemblyEngine, detectClientEngine, ENGINE_U51, ENGINE_U6, GAME_DLL_PATH } from "../../app/clientEngine.ts";
 import { FLAVOR, type Flavor } from "../../app/pageApi.ts";
-import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "../../platform/host/manifestSignature.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { ticketHash } from "../../platform/service/distribution.ts";
@@ -126,12 +126,18 @@ test("access query: granted while the account holds the grant, 401 without a ses
   assert.equal((await client.request("GET", U6_ACCESS_ENDPOINT)).status, 401);
 });
 
-test("sidecar: the track's allow-list as the service keeps it", async () => {
+test("sidecar: the track's allow-list as the service keeps it, signed with the manifest key as an allow-list only", async () => {
   const digest = "ab".repeat(32);
   service.state.distribution.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [digest]);
   const reply = await client.request<{ sha256s: string[] }>("GET", withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM));
   assert.ok(reply.ok);
   assert.deepEqual(reply.data.sha256s, [digest]);
+  const trusted = allowListVerifier(service.state.distribution.publicKeyPem);
+  assert.equal(trusted(reply.data), true);
+  assert.equal(trusted({ ...reply.data, sha256s: [digest, "cd".repeat(32)] }), false, "a digest added breaks the signature");
+  assert.equal(verify(reply.data), false, "an allow-list's signature never passes as a manifest's");
+  const manifest = await manifestOf(CLASSIC_ENDPOINTS, LIVE_REALM);
+  assert.equal(trusted(manifest), false, "nor a manifest's as an allow-list's");
 });
 
 test("launch sessions: the newer flavour announces itself; heartbeats count only under an issued session", async () => {
