@@ -8,7 +8,7 @@ import { createCallLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
-import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
+import { ACCESS, isMainWindow, isRefusal, MAIN_WINDOW_REFUSAL, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
 import { createServiceClient } from "./service/client.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
@@ -66,9 +66,7 @@ export interface Host {
 
 export function mayCall(rule: Pick<MethodRule<PageMethod>, "access">, sender: Sender): string | null {
   if (!sender.appOrigin) return "requests are accepted only from the launcher's own pages";
-  if (rule.access === ACCESS.MAIN_WINDOW && !(sender.page === "main" && sender.topFrame)) {
-    return "this request is accepted only from the main window";
-  }
+  if (rule.access === ACCESS.MAIN_WINDOW && !isMainWindow(sender)) return MAIN_WINDOW_REFUSAL;
   return null;
 }
 
