@@ -1,8 +1,8 @@
 // The track's manifest, fetched from the game service and trusted only after its checks: a
 // signature that verified and the flavour (trust), a file list of safe paths that stay inside
 // the client and staging folders with no two naming one Windows file, and a version not older
-// than the applied one. The last trusted manifest of each track is kept, checked again when read, so that the
-// game can start while the service is out of reach.
+// than the applied one. The last trusted manifest of each track is kept, checked again when
+// read, so that the game can start while the service is out of reach.
 import { join } from "node:path";
 import { downloadHeaders, manifestTrust, TRUST, TRUST_REASON, type ClientTrack } from "../../../app/clientChoice.ts";
 import { checkAntiRollback, isInside, isSafeRelPath, manifestEntries, RECORD_STATE, ROLLBACK_CODE, type ClientManifest, type ManifestEntry } from "../../../app/clientInstall.ts";
