@@ -1,9 +1,9 @@
 // What the main window shows of the client before its first check: the realm's client against
 // its trusted manifest, judged from what is on disk without reading any file (a file missing or
 // of another size is pending). The full check, with every digest, runs on Verify and Play.
-import { readFileSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { join } from "node:path";
-import type { ManifestEntry } from "../../../app/clientInstall.ts";
+import { readAppliedVersion, RECORD_STATE, type ManifestEntry } from "../../../app/clientInstall.ts";
 import type { ClientInfo } from "../../../app/pageApi.ts";
 import { createFormatters } from "../../../app/renderer/common/i18n/formatters.ts";
 import { tagOf } from "../../../app/renderer/common/i18n/languages.ts";
@@ -14,9 +14,11 @@ import { fetchManifest } from "./manifest.ts";
 import { ENGLISH } from "../catalogues.ts";
 import { hostText } from "../serviceText.ts";
 
+/** The installed version as its record gives it; empty where there is no usable record. */
 function appliedVersion(file: string): string {
   try {
-    return readFileSync(file, "utf8").trim();
+    const record = readAppliedVersion(file);
+    return record.state === RECORD_STATE.PRESENT ? record.version : "";
   } catch {
     return "";
   }
