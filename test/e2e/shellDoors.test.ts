@@ -4,7 +4,7 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { AUTOMATION_GLOBALS, BINDING_NAME } from "../../platform/shell/protocol.ts";
-import { pageOf, startTestHost, testPage } from "../helpers/host.ts";
+import { pageOf, pollPage, startTestHost, testPage } from "../helpers/host.ts";
 
 const OPEN_POLICY = `default-src * 'unsafe-inline' data: blob:; connect-src *`;
 
@@ -16,6 +16,8 @@ window.privileged = async () => ({
   update: await settle(vexo.startUpdate().then((answer) => { if (answer && answer.success === false) throw new Error(answer.error); })),
 });
 `;
+
+const READY = `typeof window.privileged === "function"`;
 
 async function privileged(page: Page): Promise<{ staff: string; update: string }> {
   return page.evaluate("window.privileged()") as Promise<{ staff: string; update: string }>;
@@ -56,7 +58,7 @@ test("a window is known by the page the shell loaded in it, not by the address i
   await t.test("a document that loads the main page by itself is not the main window", async () => {
     await page.evaluate(() => window.location.assign("/main.html"));
     await page.waitForURL(/\/main\.html$/);
-    await page.waitForFunction(() => typeof (window as unknown as { privileged?: unknown }).privileged === "function");
+    await pollPage(page, READY, "the page's script");
     assert.equal(host.shell.pageName(host.firstWindow), null);
     assert.match((await privileged(page)).staff, /accepted only from the main window/);
   });
@@ -69,16 +71,16 @@ test("a window is known by the page the shell loaded in it, not by the address i
 
   await t.test("signed in, navigate opens the main window, whose own requests pass and whose reload keeps it", async () => {
     host.context.session.signIn("token", { id: "p1", name: "Nova", faction: "vanguard", isStaff: false });
-    await page.waitForFunction(() => typeof (window as unknown as { privileged?: unknown }).privileged === "function");
+    await pollPage(page, READY, "the page's script");
     await page.evaluate(() => void (window as unknown as { vexo: { navigate(p: string): Promise<unknown> } }).vexo.navigate("main"));
     await page.waitForURL(/\/main\.html$/);
-    await page.waitForFunction(() => typeof (window as unknown as { privileged?: unknown }).privileged === "function");
+    await pollPage(page, READY, "the page's script");
     assert.equal(host.shell.pageName(host.firstWindow), "main");
     const asMain = await privileged(page);
     assert.match(asMain.staff, /not available yet/, "past the main-window check");
     assert.doesNotMatch(asMain.update, /accepted only from the main window/);
     await page.reload();
-    await page.waitForFunction(() => typeof (window as unknown as { privileged?: unknown }).privileged === "function");
+    await pollPage(page, READY, "the page's script");
     assert.equal(host.shell.pageName(host.firstWindow), "main");
   });
 });
