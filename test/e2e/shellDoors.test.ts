@@ -56,8 +56,8 @@ test("a window is known by the page the shell loaded in it, not by the address i
   });
 
   await t.test("a document that loads the main page by itself is not the main window", async () => {
-    await page.evaluate(() => window.location.assign("/main.html"));
-    await page.waitForURL(/\/main\.html$/);
+    // The address already reads main.html, so the load itself is what to wait for.
+    await Promise.all([page.waitForEvent("load"), page.evaluate(() => window.location.assign("/main.html")).catch(() => undefined)]);
     await pollPage(page, READY, "the page's script");
     assert.equal(host.shell.pageName(host.firstWindow), null);
     assert.match((await privileged(page)).staff, /accepted only from the main window/);

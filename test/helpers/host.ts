@@ -90,7 +90,9 @@ export async function startTestHost(options: {
  * forbids that refuses as soon as the first answer is not yet true (a busy machine).
  */
 export async function pollPage(page: Page, expression: string, what: string, ms = 30_000): Promise<void> {
-  for (const deadline = Date.now() + ms; (await page.evaluate(expression)) !== true; ) {
+  // A document on its way out answers nothing: that is "not yet".
+  const ask = () => page.evaluate(expression).catch((error: Error) => (/context was destroyed/.test(error.message) ? false : Promise.reject(error)));
+  for (const deadline = Date.now() + ms; (await ask()) !== true; ) {
     if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
