@@ -105,16 +105,14 @@ export function pageOfNewDocument(url: string, shows: PageName | null, loading: 
   return loading === MAIN_PAGE || shows === MAIN_PAGE ? named : null;
 }
 
+/** A request as the bridge sends it, one JSON text; its shape is checked where it is used. */
 function parseWire(text: unknown): WireMessage | null {
   if (typeof text !== "string") return null;
   try {
-    const message = JSON.parse(text) as Partial<WireMessage> | null;
-    if (message?.op === "events") return { op: "events" };
-    if (message?.op === "call" && isPageMethod(message.method) && Array.isArray(message.args)) return message as WireMessage;
+    return JSON.parse(text) as WireMessage | null;
   } catch {
-    // Not JSON: malformed like any other shape.
+    return null;
   }
-  return null;
 }
 
 export function pageNameOf(url: string): PageName | null {
@@ -270,7 +268,9 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       if (!sender.topFrame) throw new Error("events are delivered to the window's own document only");
       return nextEvents(win);
     }
-    if (message?.op === "call") return options.hooks.request(sender, message.method, message.args);
+    if (message?.op === "call" && isPageMethod(message.method) && Array.isArray(message.args)) {
+      return options.hooks.request(sender, message.method, message.args);
+    }
     throw new Error("malformed request");
   });
 
