@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Page, Request } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
-import { missingCommonScripts, pageOf, pollPage, startTestHost } from "../helpers/host.ts";
+import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const MIN_WINDOW = Object.freeze({ width: 960, height: 600 });
@@ -42,7 +42,7 @@ function watch(page: Page): Watch {
 
 async function loaded(page: Page): Promise<void> {
   await page.reload({ waitUntil: "networkidle" });
-  await pollPage(page, "document.querySelector('#faq-list .faq_item') !== null", "the FAQ list");
+  await page.waitForFunction("document.querySelector('#faq-list .faq_item') !== null");
   await page.evaluate("document.fonts.ready");
 }
 

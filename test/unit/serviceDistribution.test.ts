@@ -126,17 +126,25 @@ test("access query: granted while the account holds the grant, 401 without a ses
   assert.equal((await client.request("GET", U6_ACCESS_ENDPOINT)).status, 401);
 });
 
-test("sidecar: the track's allow-list as the service keeps it, signed with the manifest key as an allow-list only", async () => {
+test("sidecar: the track's allow-list as the service keeps it", async () => {
   const digest = "ab".repeat(32);
   service.state.distribution.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [digest]);
   const reply = await client.request<{ sha256s: string[] }>("GET", withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM));
   assert.ok(reply.ok);
   assert.deepEqual(reply.data.sha256s, [digest]);
+});
+
+test("sidecar: the allow-list is signed with the manifest key, as an allow-list only", async () => {
+  const digest = "cd".repeat(32);
+  service.state.distribution.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [digest]);
+  const served = (await (await fetch(`${service.url}${withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM)}`)).json()) as { sha256s: string[] };
   const trusted = allowListVerifier(service.state.distribution.publicKeyPem);
-  assert.equal(trusted(reply.data), true);
-  assert.equal(trusted({ ...reply.data, sha256s: [digest, "cd".repeat(32)] }), false, "a digest added breaks the signature");
-  assert.equal(verify(reply.data), false, "an allow-list's signature never passes as a manifest's");
-  const manifest = await manifestOf(CLASSIC_ENDPOINTS, LIVE_REALM);
+  assert.deepEqual(served.sha256s, [digest]);
+  assert.equal(trusted(served), true);
+  assert.equal(trusted({ ...served, sha256s: [digest, "ef".repeat(32)] }), false, "a digest added breaks the signature");
+  assert.equal(verify(served), false, "an allow-list's signature never passes as a manifest's");
+  const manifest = (await (await fetch(`${service.url}${withRealm(CLASSIC_ENDPOINTS.manifest, LIVE_REALM)}`)).json()) as Manifest;
+  assert.equal(verify(manifest), true);
   assert.equal(trusted(manifest), false, "nor a manifest's as an allow-list's");
 });
 
