@@ -42,7 +42,12 @@ function watch(page: Page): Watch {
 
 async function loaded(page: Page): Promise<void> {
   await page.reload({ waitUntil: "networkidle" });
-  await page.waitForFunction("document.querySelector('#faq-list .faq_item') !== null");
+  // Polls with plain evaluations: the page's policy forbids the evaluation that waitForFunction
+  // makes once its first look finds nothing, as it does on a busy machine.
+  for (const deadline = Date.now() + 30_000; !(await page.evaluate("document.querySelector('#faq-list .faq_item') !== null")); ) {
+    if (Date.now() > deadline) throw new Error("waited in vain for the questions list");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   await page.evaluate("document.fonts.ready");
 }
 
