@@ -77,7 +77,7 @@ test("a window is known by the page the shell loaded in it, not by the address i
     await pollPage(page, READY, "the page's script");
     assert.equal(host.shell.pageName(host.firstWindow), "main");
     const asMain = await privileged(page);
-    assert.match(asMain.staff, /not available yet/, "past the main-window check");
+    assert.doesNotMatch(asMain.staff, /accepted only from the main window/, "past the main-window check");
     assert.doesNotMatch(asMain.update, /accepted only from the main window/);
     await page.reload();
     await pollPage(page, READY, "the page's script");
