@@ -8,7 +8,7 @@ import { createCallLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
-import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
+import { ACCESS, isMainWindow, isRefusal, MAIN_WINDOW_REFUSAL, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
 import { createServiceClient } from "./service/client.ts";
 import type { ServiceLimits } from "./service/limits.ts";
 import { openSettings } from "./settings.ts";
@@ -20,7 +20,7 @@ import { recordingInstaller } from "./selfUpdate/installer.ts";
 import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
-import { manifestVerifier } from "./manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "./manifestSignature.ts";
 import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "./staff.ts";
 import type { FakeMachine } from "../windows/machine.ts";
 
@@ -48,7 +48,7 @@ export interface HostOptions {
   windowSize?: { width: number; height: number };
   /** Where the game client is installed; by default below the data folder. */
   installRoot?: string;
-  /** The public key (SPKI PEM) that the game service signs client manifests with. */
+  /** The public key (SPKI PEM) that the game service signs client manifests and the assembly allow-list with. */
   manifestPublicKey?: string | null;
   /** The Windows machine to stand on where there is none (tests bring their own). */
   fakeMachine?: FakeMachine;
@@ -80,9 +80,7 @@ export interface Host {
 
 export function mayCall(rule: Pick<MethodRule<PageMethod>, "access">, sender: Sender): string | null {
   if (!sender.appOrigin) return "requests are accepted only from the launcher's own pages";
-  if (rule.access === ACCESS.MAIN_WINDOW && !(sender.page === "main" && sender.topFrame)) {
-    return "this request is accepted only from the main window";
-  }
+  if (rule.access === ACCESS.MAIN_WINDOW && !isMainWindow(sender)) return MAIN_WINDOW_REFUSAL;
   return null;
 }
 
@@ -138,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     client: createClientRuntime({
       paths: clientPaths(options.dataDir, options.installRoot),
       verifySignature: manifestVerifier(options.manifestPublicKey),
+      verifyAllowList: allowListVerifier(options.manifestPublicKey),
       ...game,
       heartbeatMs: options.heartbeatMs,
     }),

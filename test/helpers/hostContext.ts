@@ -16,7 +16,7 @@ import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts
 import { openSettings } from "../../platform/host/settings.ts";
 import { gamePlatform } from "../../platform/host/client/machine.ts";
 import { clientPaths, createClientRuntime } from "../../platform/host/client/runtime.ts";
-import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "../../platform/host/manifestSignature.ts";
 import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "../../platform/host/staff.ts";
 import type { FakeMachine } from "../../platform/windows/machine.ts";
 import type { Sender, Shell } from "../../platform/shell/shell.ts";
@@ -91,6 +91,7 @@ export function hostContext(
     client: createClientRuntime({
       paths: clientPaths(dataDir),
       verifySignature: manifestVerifier(options.manifestPublicKey),
+      verifyAllowList: allowListVerifier(options.manifestPublicKey),
       ...game,
     }),
     staff: createStaffAccess({

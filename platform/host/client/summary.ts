@@ -2,10 +2,10 @@
 // its trusted manifest, judged from what is on disk without hashing any file (a file missing or
 // of another size is pending), and the engine of its executable. The full check, with every
 // digest, runs on Verify and Play.
-import { readFileSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import { detectClientEngine } from "../../../app/clientEngine.ts";
-import { DLL_PATH, type ManifestEntry } from "../../../app/clientInstall.ts";
+import { DLL_PATH, readAppliedVersion, RECORD_STATE, type ManifestEntry } from "../../../app/clientInstall.ts";
 import type { ClientInfo } from "../../../app/pageApi.ts";
 import type { CallContext } from "../methods/types.ts";
 import { refreshAccess } from "./access.ts";
@@ -13,9 +13,11 @@ import { resolveTrack, viewOf } from "./choice.ts";
 import { fetchManifest } from "./manifest.ts";
 import { hostFormatters } from "../formatters.ts";
 
+/** The installed version as its record gives it; empty where there is no usable record. */
 function appliedVersion(file: string): string {
   try {
-    return readFileSync(file, "utf8").trim();
+    const record = readAppliedVersion(file);
+    return record.state === RECORD_STATE.PRESENT ? record.version : "";
   } catch {
     return "";
   }

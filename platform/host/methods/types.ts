@@ -22,6 +22,13 @@ export const ACCESS = Object.freeze({
 } as const);
 export type Access = (typeof ACCESS)[keyof typeof ACCESS];
 
+export const MAIN_WINDOW_REFUSAL = "this request is accepted only from the main window";
+
+/** The main window's own document: the window the shell loaded the main page in, not a frame inside it. */
+export function isMainWindow(sender: Pick<Sender, "page" | "topFrame">): boolean {
+  return sender.page === "main" && sender.topFrame;
+}
+
 /** What the host lends its handlers: everything outside them comes in here. */
 export interface HostContext {
   shell: Shell;
