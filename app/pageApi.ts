@@ -384,6 +384,23 @@ export interface AdminCertResult {
   policy?: string;
 }
 
+/**
+ * Status words of a chat-link poll (`ChatLinkPoll.status`). The page acts on the first four;
+ * the others end a run with the host's `error` text.
+ */
+export const CHAT_LINK_POLL = Object.freeze({
+  WAITING: "waiting",
+  COMPLETED: "completed",
+  /** The chat account is already linked to another pilot. */
+  IN_USE: "in-use",
+  /** This pilot already has a different chat account linked. */
+  ALREADY_LINKED: "already-linked",
+  DENIED: "denied",
+  EXPIRED: "expired",
+  UNAVAILABLE: "unavailable",
+} as const);
+export type ChatLinkPollStatus = (typeof CHAT_LINK_POLL)[keyof typeof CHAT_LINK_POLL];
+
 export interface AdminPanelResult {
   ok: boolean;
   policy?: AdminPolicyOutcome;
@@ -422,24 +439,28 @@ export type DailiesData = DailyEntry[];
 
 // ----- the bootstrap record of the main window ------------------------------------------------
 
+/**
+ * The signed-in account's profile. The fields of the pilot (`faction` to `timePlayedSeconds`)
+ * are absent while the account has no pilot in the game yet, and `hasPilot` is then false.
+ */
 export interface PlayerProfile {
   id: string;
   name: string;
   avatarUrl?: string;
-  faction: string;
-  factionLabel: string;
-  factionLockUntil: string | null;
-  level: number;
-  rank: string;
-  xp: { current: number; level: number; nextLevel: number };
-  stats: { kills: number; deaths: number; kd: number; winRate: number };
-  ship: { id: string; displayName: string };
-  wing: string | null;
-  tessers: number;
-  merits: { current: number; cap: number };
+  faction?: string;
+  factionLabel?: string;
+  factionLockUntil?: string | null;
+  level?: number;
+  rank?: string;
+  xp?: { current: number; level: number; nextLevel: number };
+  stats?: { kills: number; deaths: number; kd: number; winRate: number };
+  ship?: { id: string; displayName: string };
+  wing?: string | null;
+  tessers?: number;
+  merits?: { current: number; cap: number };
   joinedAt: string;
-  lastPlayed: string;
-  timePlayedSeconds: number;
+  lastPlayed?: string;
+  timePlayedSeconds?: number;
   isStaff?: boolean;
   hasPilot?: boolean;
 }
@@ -663,7 +684,7 @@ export interface PageApi {
   getFriends(): Promise<DataResult<FriendEntry[]>>;
   getNews(): Promise<NewsItem[]>;
   getEvents(): Promise<EventsAnswer>;
-  getPatchNotes(limit?: unknown): Promise<unknown>;
+  getPatchNotes(limit?: unknown): Promise<DataResult<PatchNotes[]>>;
   saveCredentials(username?: string, password?: string): Promise<unknown>;
   loadCredentials(): Promise<SavedCredentials | null>;
   clearCredentials(): Promise<unknown>;

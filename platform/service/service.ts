@@ -5,8 +5,12 @@ import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
 import { DEMO_PILOT, DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { openChatLinkStore, type ChatLinkStore } from "./chatLink/store.ts";
+import { chatLinkRoutes } from "./routes/chatLink.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
 import { resetMailFile } from "./mailFile.ts";
+import { seedDemoPilots } from "./home/demoHome.ts";
+import { homeRoutes } from "./routes/home.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
@@ -15,6 +19,7 @@ import { staffRoutes } from "./routes/staff.ts";
 import { statusRoutes } from "./routes/status.ts";
 import { ticketRoutes } from "./routes/tickets.ts";
 import { seedDemoTickets } from "./demoTickets.ts";
+import { tokenRoutes } from "./routes/token.ts";
 import { createServiceState, LIVE_REALM, TEST_REALM, type ServiceState } from "./state.ts";
 
 export interface ServiceOptions {
@@ -35,6 +40,8 @@ export interface ServiceOptions {
   staffReplyMs?: number;
   /** Common name of the staff certificate authority. */
   staffCaCommonName?: string;
+  /** Where the service keeps what must outlive a restart; absent: memory only. */
+  dataDir?: string;
 }
 
 export interface Service {
@@ -42,6 +49,8 @@ export interface Service {
   /** The public key a host must trust for this service's launcher releases. */
   updatePublicKey: string;
   state: ServiceState;
+  /** The chat service's side of linking a pilot. */
+  chatLink: ChatLinkStore;
   faults: Faults;
   close(): Promise<void>;
 }
@@ -54,8 +63,13 @@ export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOpti
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
-  const state = createServiceState(options.now ?? Date.now, { tickets: { staffReplyMs: options.staffReplyMs }, staffCaCommonName: options.staffCaCommonName });
+  const state = createServiceState(options.now ?? Date.now, {
+    tickets: { staffReplyMs: options.staffReplyMs },
+    staffCaCommonName: options.staffCaCommonName,
+    dataDir: options.dataDir ?? null,
+  });
   seedAccounts(state.accounts, options.password ?? demoPassword());
+  seedDemoPilots(state.home, state.accounts, state.now());
   const pilot = state.accounts.find(DEMO_PILOT.callsign);
   if (pilot) seedDemoTickets(state.tickets, pilot.id, state.now());
   publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
@@ -64,6 +78,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   if (options.demoClient !== false) publishDemoClients(state, options.demoClient || {});
   state.distribution.downloadBytesPerSecond = options.downloadBytesPerSecond ?? null;
   const faults = createFaults();
+  const chatLink = openChatLinkStore({ now: state.now, callsignOf: (id) => state.accounts.byId(id)?.callsign, dataDir: options.dataDir });
+  let url = "";
   const routes = [
     ...(options.routes?.(state) ?? []),
     ...statusRoutes(state),
@@ -75,7 +91,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...distributionRoutes(state),
     ...ticketRoutes(state),
     ...staffRoutes(state),
+    ...chatLinkRoutes(state, chatLink, () => url),
+    ...homeRoutes(state),
+    ...tokenRoutes(state),
   ];
   const running = await serveRoutes(routes, faults, options.port);
-  return { url: running.url, updatePublicKey: state.releaseKeys.publicKeyPem, state, faults, close: running.close };
+  url = running.url;
+  return { url, updatePublicKey: state.releaseKeys.publicKeyPem, state, chatLink, faults, close: running.close };
 }

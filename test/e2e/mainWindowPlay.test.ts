@@ -18,7 +18,7 @@ import { pageOf } from "../helpers/host.ts";
 
 test("Play on the main window with the client missing: update with progress, rate and remaining time, then launch", async () => {
   // Each body paced, so that the download lasts long enough for the page to see a rate.
-  const service = await rigService({ demoClient: { dataBytes: 4_000_000, dataFiles: 6 }, downloadBytesPerSecond: 600_000 });
+  const service = await rigService({ demoClient: { dataBytes: 6_000_000, dataFiles: 6 }, downloadBytesPerSecond: 400_000 });
   const { host, machine } = await rigHost(service, { appPages: true });
   const page = pageOf(host);
   const dialogs: string[] = [];
@@ -27,32 +27,44 @@ test("Play on the main window with the client missing: update with progress, rat
     void dialog.accept();
   });
   const read = (expression: string) => page.evaluate(expression);
-  const until = async (expression: string, what: string, ms = 30_000) => {
+  const until = async (expression: string, what: string, ms = 60_000) => {
     for (const deadline = Date.now() + ms; (await read(expression)) !== true; ) {
       if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };
   const caption = `document.getElementById("play-btn-text").textContent`;
 
   await until(`${caption} === "UPDATE"`, "the client shown out of date");
+  // The page itself notes whether the rate and the remaining time ever showed, so a busy machine
+  // that polls the page slowly cannot miss a line that shows only while the download runs.
+  await read(`(() => {
+    const eta = document.getElementById("upd-prog-eta");
+    const look = () => { if (/remaining · .+\\/s$/.test(eta.textContent)) window.__sawRate = true; };
+    new MutationObserver(look).observe(eta, { childList: true, characterData: true, subtree: true });
+  })()`);
   await page.click("#play-btn");
-  await until(`/remaining · .+\\/s$/.test(document.getElementById("upd-prog-eta").textContent)`, "the rate and the remaining time");
-  await until(`${caption} === "LAUNCH" && !document.getElementById("play-btn").classList.contains("installing")`, "the play button back");
-  assert.deepEqual(dialogs, []);
+  try {
+    await until(`${caption} === "LAUNCH" && !document.getElementById("play-btn").classList.contains("installing")`, "the play button back", 120_000);
+    assert.equal(await read(`window.__sawRate === true`), true, "the rate and the remaining time showed during the download");
+    assert.deepEqual(dialogs, []);
 
-  const reportsOf = () => readdirSync(machine.reportsDir).filter((name) => name.endsWith(".json"));
-  for (const deadline = Date.now() + 10_000; reportsOf().length === 0 && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 20));
-  const reports = reportsOf();
-  assert.equal(reports.length, 1, "one client started");
-  const started = JSON.parse(readFileSync(join(machine.reportsDir, reports[0]), "utf8")) as StandinReport;
-  const dirs = trackDirs(trackFor(DEMO_REALMS[0])!, { installRoot: host.context.client.paths.installRoot });
-  assert.equal(started.exe, dirs.exe);
-  assert.equal(started.cwd, dirs.clientDir);
-  assert.equal(started.args[0], "-monitor");
-  const game = host.context.client.state.game!;
-  game.process.close();
-  await game.process.exited;
+    const reportsOf = () => readdirSync(machine.reportsDir).filter((name) => name.endsWith(".json"));
+    for (const deadline = Date.now() + 30_000; reportsOf().length === 0 && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 20));
+    const reports = reportsOf();
+    assert.equal(reports.length, 1, "one client started");
+    const started = JSON.parse(readFileSync(join(machine.reportsDir, reports[0]), "utf8")) as StandinReport;
+    const dirs = trackDirs(trackFor(DEMO_REALMS[0])!, { installRoot: host.context.client.paths.installRoot });
+    assert.equal(started.exe, dirs.exe);
+    assert.equal(started.cwd, dirs.clientDir);
+    assert.equal(started.args[0], "-monitor");
+  } finally {
+    const game = host.context.client.state.game;
+    if (game) {
+      game.process.close();
+      await game.process.exited;
+    }
+  }
 });
 
 test("the main window tells the client as it is: the version after an update, the newer engine's hint, no aim for an unknown engine", async (t) => {

@@ -21,6 +21,8 @@ export const RIG_PASSWORD = "rig-password";
 export async function rigService(options: ServiceOptions = {}): Promise<Service> {
   const service = await startService({ password: RIG_PASSWORD, demoClient: { dataBytes: 600_000, dataFiles: 5 }, ...options });
   after(() => service.close());
+  // The chat link's start-up prompt would cover the main window, which these rigs drive for other things.
+  for (const account of service.state.accounts.all()) service.chatLink.acknowledgePrompt(account.id);
   return service;
 }
 

@@ -3,6 +3,7 @@
 import { PAGE_METHODS, type PageMethod } from "../../../app/pageApi.ts";
 import { accountMethods } from "./account.ts";
 import { bootstrapMethods } from "./bootstrap.ts";
+import { chatLinkMethods } from "./chatLink.ts";
 import { clientChoiceMethods } from "./clientChoice.ts";
 import { gameClientMethods } from "./gameClient.ts";
 import { homeMethods } from "./home.ts";
@@ -55,4 +56,5 @@ export const METHOD_GROUPS: readonly MethodGroup[] = Object.freeze([
   homeMethods,
   ticketMethods,
   staffMethods,
+  chatLinkMethods,
 ]);

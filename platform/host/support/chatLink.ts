@@ -1,0 +1,113 @@
+// Linking the signed-in pilot with the chat service, through the game service: the status, the
+// start (whose approval address goes to the system browser after the checks every outside
+// address passes), the poll and the prompt's acknowledgement. Every request carries the pilot's
+// token; every failure reaches the page with its reason.
+import { CHAT_LINK_POLL, type ChatLinkPoll, type ChatLinkPollStatus, type ChatLinkStatus, type DataResult } from "../../../app/pageApi.ts";
+import { isPlainObject } from "../../../app/plainData.ts";
+import { CHAT_UNAVAILABLE } from "../../service/chatLink/store.ts";
+import { CHAT_LINK_PATHS } from "../../service/routes/chatLink.ts";
+import { speaker, type HostMessage } from "../client/texts.ts";
+import type { CallContext } from "../methods/types.ts";
+import { externalAddress } from "../methods/window.ts";
+import type { ServiceReply } from "../service/client.ts";
+import { REQUEST_KIND } from "../service/limits.ts";
+import { serviceErrorText } from "../serviceText.ts";
+
+export const CHAT_LINK_TEXT = Object.freeze({
+  NOT_SIGNED_IN: ["main.error.noToken", "Not signed in — no session token."],
+  UNAVAILABLE: [null, "Linking with Discord is not available right now."],
+  BAD_ADDRESS: [null, "The game service sent an approval address that the launcher will not open."],
+  DENIED: [null, "You declined the link in your browser. Press Link to try again."],
+  EXPIRED: [null, "The link request expired. Press Link to start again."],
+  DAMAGED: [null, "The game service sent an answer the launcher cannot read. Press Link to try again."],
+} satisfies Record<string, HostMessage>);
+
+/** The most of a chat user name the host passes on. */
+export const USERNAME_MAX = 64;
+
+/** Poll words the page acts on by themselves, and those that come with the host's explanation. */
+const PLAIN_WORDS: ReadonlySet<string> = new Set([CHAT_LINK_POLL.WAITING, CHAT_LINK_POLL.COMPLETED, CHAT_LINK_POLL.IN_USE, CHAT_LINK_POLL.ALREADY_LINKED]);
+const EXPLAINED: Readonly<Partial<Record<ChatLinkPollStatus, HostMessage>>> = Object.freeze({
+  [CHAT_LINK_POLL.DENIED]: CHAT_LINK_TEXT.DENIED,
+  [CHAT_LINK_POLL.EXPIRED]: CHAT_LINK_TEXT.EXPIRED,
+  [CHAT_LINK_POLL.UNAVAILABLE]: CHAT_LINK_TEXT.UNAVAILABLE,
+});
+
+type Method = "GET" | "POST";
+
+function words(call: CallContext) {
+  const say = (message: HostMessage) => speaker(call.catalogues, call.settings).say(message);
+  const reason = (reply: ServiceReply<unknown> & { ok: false }) =>
+    reply.code === CHAT_UNAVAILABLE ? say(CHAT_LINK_TEXT.UNAVAILABLE) : serviceErrorText(call.catalogues, call.settings.get().language, reply.code);
+  return { say, reason };
+}
+
+/**
+ * One chat-link request with the pilot's token, or the reason it cannot go. Every request here is
+ * of one kind: the chat link's.
+ */
+async function chatRequest(call: CallContext, method: Method, path: string): Promise<{ ok: true; data: unknown } | { ok: false; error: string }> {
+  const { say, reason } = words(call);
+  const token = call.session.current().token;
+  if (!token) return { ok: false, error: say(CHAT_LINK_TEXT.NOT_SIGNED_IN) };
+  const reply = await call.service.request<unknown>(method, path, { kind: REQUEST_KIND.CHAT_LINK, token });
+  return reply.ok ? { ok: true, data: reply.data } : { ok: false, error: reason(reply) };
+}
+
+const flag = (record: Record<string, unknown>, name: string) => record[name] === true;
+const boundedText = (value: unknown, max: number) => (typeof value === "string" ? value.slice(0, max) : "");
+
+export function shapeChatLinkStatus(data: unknown): ChatLinkStatus | null {
+  if (!isPlainObject(data)) return null;
+  return {
+    available: flag(data, "available"),
+    linked: flag(data, "linked"),
+    discordUsername: boundedText(data.discordUsername, USERNAME_MAX),
+    shouldPrompt: flag(data, "shouldPrompt"),
+    rewardAvailable: flag(data, "rewardAvailable"),
+  };
+}
+
+export async function chatLinkStatus(call: CallContext): Promise<DataResult<ChatLinkStatus>> {
+  const reply = await chatRequest(call, "GET", CHAT_LINK_PATHS.STATUS);
+  if (!reply.ok) return { success: false, error: reply.error };
+  const status = shapeChatLinkStatus(reply.data);
+  return status ? { success: true, data: status } : { success: false, error: words(call).say(CHAT_LINK_TEXT.DAMAGED) };
+}
+
+/** Begins a link: the chat service's approval page opens in the system browser. */
+export async function startChatLink(call: CallContext): Promise<DataResult> {
+  const { say } = words(call);
+  const reply = await chatRequest(call, "POST", CHAT_LINK_PATHS.START);
+  if (!reply.ok) return { success: false, error: reply.error };
+  const address = externalAddress(isPlainObject(reply.data) ? reply.data.authorizeUrl : null);
+  if (!address) {
+    call.log.note("chat link: the service's approval address was refused");
+    return { success: false, error: say(CHAT_LINK_TEXT.BAD_ADDRESS) };
+  }
+  call.openUrl(address);
+  return { success: true };
+}
+
+/** One poll: the outcome word, with the host's words for the outcomes the page does not word itself. */
+export function shapeChatLinkPoll(data: unknown, say: (message: HostMessage) => string): ChatLinkPoll | null {
+  const status = isPlainObject(data) ? data.status : undefined;
+  if (typeof status !== "string" || status === "") return null;
+  if (PLAIN_WORDS.has(status)) return { status };
+  const explained = EXPLAINED[status as ChatLinkPollStatus];
+  // A word the launcher does not know still ends the run, with a reason the player can act on.
+  return { status: status.slice(0, 32), error: say(explained ?? CHAT_LINK_TEXT.DAMAGED) };
+}
+
+export async function completeChatLink(call: CallContext): Promise<DataResult<ChatLinkPoll>> {
+  const { say } = words(call);
+  const reply = await chatRequest(call, "POST", CHAT_LINK_PATHS.COMPLETE);
+  if (!reply.ok) return { success: false, error: reply.error };
+  const poll = shapeChatLinkPoll(reply.data, say);
+  return poll ? { success: true, data: poll } : { success: false, error: say(CHAT_LINK_TEXT.DAMAGED) };
+}
+
+export async function acknowledgeChatLinkPrompt(call: CallContext): Promise<DataResult> {
+  const reply = await chatRequest(call, "POST", CHAT_LINK_PATHS.PROMPT_ACK);
+  return reply.ok ? { success: true } : { success: false, error: reply.error };
+}
