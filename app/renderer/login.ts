@@ -1,5 +1,6 @@
 // The sign-in page's script: translation, the recovery greeting, the sign-in form, the realm
 // notice, the launcher-update banner, the server strip and the launcher's version.
+import { alignMotion } from "./common/motion/motionGrid.ts";
 import { rebuildSentence, wireExternalLinks, wireFactionButton, wireWindowButtons } from "./account/frame.ts";
 import { takeHandover } from "./account/handover.ts";
 import { byId, localisation, setText, takePageApi } from "./account/page.ts";
@@ -21,6 +22,7 @@ function greetAfterReset(): string | null {
 }
 
 function startSignInPage(): void {
+  alignMotion(document);
   localisation()?.applyDom(document);
   const api = takePageApi();
   const recovered = greetAfterReset();
