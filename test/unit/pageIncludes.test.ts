@@ -35,12 +35,16 @@ test("the built pages: each carries the shared pieces, its policy exactly, and n
   const partials = partialsIn(join(ROOT, "app", "renderer"));
   const backdrop = partials("backdrop")!.trim().split("\n").map((line) => line.trim());
   const buttons = partials("window-buttons")!.trim().split("\n").map((line) => line.trim());
+  const fonts = partials("fonts")!.trim().split("\n").map((line) => line.trim());
   for (const name of ["login", "forgot", "register", "main"]) {
     const page = readFileSync(join(DIST, "renderer", `${name}.html`), "utf8");
     const lines = page.split("\n").map((line) => line.trim());
     const holds = (piece: string[]) => lines.some((_, i) => piece.every((line, j) => lines[i + j] === line));
     assert.ok(holds(backdrop), `${name}: the backdrop`);
     assert.ok(holds(buttons), `${name}: the window buttons`);
+    assert.ok(holds(fonts), `${name}: the font faces`);
+    assert.equal([...page.matchAll(/@font-face/g)].length, 5, `${name}: the five subset faces, no other`);
+    assert.equal(/\.ttf\b/.test(page), false, `${name}: no whole-font file`);
     assert.equal(/<!--\s*include\b/.test(page), false, `${name}: no directive left`);
     const policies = [...page.matchAll(/http-equiv="Content-Security-Policy" content="([^"]*)"/g)].map((match) => match[1]);
     assert.deepEqual(policies, [MAIN_CSP], `${name}: one policy, as the page states it`);
