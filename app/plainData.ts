@@ -10,6 +10,23 @@ export function isPlainObject(value: unknown): value is PlainRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The record itself when it is one, else null. */
+export function recordOf(value: unknown): PlainRecord | null {
+  return isPlainObject(value) ? value : null;
+}
+
+/** The records of a list, in list order; an entry that is not a record is left out, and
+ * anything but a list reads as an empty list. */
+export function recordsOf(value: unknown): PlainRecord[] {
+  return Array.isArray(value) ? value.filter(isPlainObject) : [];
+}
+
+/** The texts of a list, in list order; an entry that is not a text is left out, and anything
+ * but a list reads as an empty list. */
+export function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
+}
+
 /** True for a text that holds at least one character. */
 export function isNonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value !== "";

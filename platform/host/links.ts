@@ -1,6 +1,8 @@
 // The outside pages the launcher links to, as settings: the community's changelog, for the
 // patch notes and patch articles. Only a web address of the plain or the secure scheme is
 // taken; anything else keeps the default and is noted.
+import { EXTERNAL_PAGES } from "../../app/renderer/launcher/shell/links.ts";
+import { webAddress } from "../../app/webAddress.ts";
 
 export const LINK_SETTINGS = Object.freeze({ CHANGELOG: "VEXO_CHANGELOG_URL" } as const);
 
@@ -9,18 +11,8 @@ export interface LauncherLinks {
   changelogUrl: string;
 }
 
-export const DEFAULT_LINKS: LauncherLinks = Object.freeze({ changelogUrl: "https://vexo.example/changelog" });
-
-/** The address itself when it is an http: or https: address, else null. */
-export function webAddress(value: unknown): string | null {
-  if (typeof value !== "string" || value.trim() === "") return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+/** The page's own default, so the host and a page without the setting name the same page. */
+export const DEFAULT_LINKS: LauncherLinks = Object.freeze({ changelogUrl: EXTERNAL_PAGES.CHANGELOG });
 
 export function readLinks(env: Readonly<Record<string, string | undefined>>, note: (message: string) => void): LauncherLinks {
   const pick = (setting: string, fallback: string): string => {

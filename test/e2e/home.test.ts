@@ -6,7 +6,7 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { BootstrapData } from "../../app/pageApi.ts";
 import { DEFAULT_LINKS } from "../../platform/host/links.ts";
-import { DEMO_PILOT } from "../../platform/service/demo.ts";
+import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import type { Route } from "../../platform/service/http.ts";
 import { HOME_PATHS } from "../../platform/service/routes/home.ts";
 import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
@@ -21,6 +21,10 @@ const CLOCK_LEAD_MS = 2 * MINUTE;
 const GERMAN_FILE = "assets/i18n/de.json";
 // Enough German for the page to switch its locale and for the host to word the faction.
 const GERMAN = { "nav.home": "START", "faction.vanguardFleet": "Vanguard-Flotte" };
+/** The launcher's changelog setting, other than its default, so a link shows where it came from. */
+const CHANGELOG = "https://forum.pilots.example/changelog";
+const NO_LINK = "#";
+const DAY_S = 86400;
 
 async function waitFor(condition: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<void> {
   const until = Date.now() + ms;
@@ -47,12 +51,31 @@ async function loaded(page: Page, drawn = PROFILE_DRAWN): Promise<void> {
 /** Whether the element is drawn: neither it nor an ancestor is hidden by attribute or style. */
 const shows = (id: string) => `document.getElementById(${JSON.stringify(id)}).checkVisibility()`;
 
+/** The whole seconds a countdown text of the event cards ("02d 14:22:08") stands for. */
+function countdownSeconds(text: string): number {
+  const match = /^(\d+)d (\d\d):(\d\d):(\d\d)$/.exec(text);
+  if (!match) throw new Error(`not a countdown: ${text}`);
+  const [days, hours, minutes, seconds] = match.slice(1).map(Number);
+  return days * DAY_S + hours * 3600 + minutes * 60 + seconds;
+}
+
+/** Every text of the page that a player could be shown, scripts and their data left out. */
+const PAGE_TEXT = `(() => { const copy = document.body.cloneNode(true); copy.querySelectorAll("script, style, template").forEach((node) => node.remove()); return copy.textContent; })()`;
+/** What a value that went missing on its way would leave behind in a text. */
+const LEFTOVER = /\bundefined\b|\bNaN\b|\bnull\b|\[object |\{[A-Za-z]+\}/;
+
 const bootstrapOf = (page: Page) => page.evaluate(`vexo.getBootstrap()`) as Promise<{ success: boolean; data: BootstrapData }>;
 
 test("the demo pilot's home, as the service keeps it and the page draws it", async (t) => {
   const clock = worldClock();
   const service = await homeService({ now: clock.now });
-  const host = await startHomeHost(service, { clock, appPages: true, files: { ...missingCommonScripts(), [GERMAN_FILE]: JSON.stringify(GERMAN) } });
+  const host = await startHomeHost(service, {
+    clock,
+    appPages: true,
+    files: { ...missingCommonScripts(), [GERMAN_FILE]: JSON.stringify(GERMAN) },
+    extra: { links: { changelogUrl: CHANGELOG } },
+  });
+  assert.notEqual(CHANGELOG, DEFAULT_LINKS.changelogUrl);
   const page = pageOf(host);
   // The page lives at the world's time, standing still: countdowns move when the test says. The
   // clock runs from its install to the pause, so it starts early enough for a busy machine.
@@ -120,15 +143,35 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
     await page.fill("#news-search-left", "");
     assert.equal((await shown()).length, 5);
 
+    const changelogLink = `[document.getElementById("news-modal-external").getAttribute("href"), ${shows("news-modal-external")}]`;
     await page.click("#news-cards-full .news_card");
     await until(page, `!document.getElementById("news-modal").hidden`);
-    const article = await page.evaluate(`({ title: ${text("#news-modal-title")}, meta: ${text("#news-modal-meta")}, paragraphs: ${texts("#news-modal-body p")} })`);
+    const article = await page.evaluate(`({ title: ${text("#news-modal-title")}, meta: ${text("#news-modal-meta")}, paragraphs: ${texts("#news-modal-body p")}, link: ${changelogLink} })`);
     assert.deepEqual(article, {
       title: "Patch 4.12 — Drone Nexus rework",
       meta: "Dev Team · 2 days ago",
       paragraphs: ["The nexus now cycles through three phases, each with its own weak points.", "Rewards scale with the number of pilots who took part in the final phase."],
+      link: [CHANGELOG, true],
     });
+    // The link goes out through the host's opener, never as a navigation of the launcher's window.
+    await page.click("#news-modal-external");
+    await waitFor(() => host.opened.length > 0, "the article's changelog link to open");
+    assert.deepEqual(host.opened.splice(0), [CHANGELOG]);
+    assert.equal(await page.evaluate(`location.pathname`), "/main.html");
     await page.keyboard.press("Escape");
+
+    // Every other kind of article has no changelog link, also right after a patch article.
+    for (const [tag, index] of [["EVENT", 1], ["BALANCE", 2], ["LORE", 3], ["DEV", 4]] as const) {
+      await page.click(`#news-cards-full .news_card:nth-child(${index + 1})`);
+      await until(page, `!document.getElementById("news-modal").hidden`);
+      const shown = await page.evaluate(`[${text("#news-modal-tag")}, ${changelogLink}]`);
+      assert.deepEqual(shown, [tag, [NO_LINK, false]], tag);
+      await page.keyboard.press("Escape");
+      await page.click("#news-cards-full .news_card:first-child");
+      await until(page, `!document.getElementById("news-modal").hidden`);
+      assert.deepEqual(await page.evaluate(changelogLink), [CHANGELOG, true], `a patch article after ${tag}`);
+      await page.keyboard.press("Escape");
+    }
     await page.click('.nav_tab[data-tab="home"]');
   });
 
@@ -144,10 +187,14 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
       title: 'v4.12.0 — "Nexus"',
       sections: [["patch_label patch_new", 3], ["patch_label patch_balance", 3], ["patch_label patch_fix", 3], ["patch_label patch_known", 1]],
     });
+    assert.equal(await page.evaluate(`document.getElementById("patch-changelog-link").getAttribute("href")`), CHANGELOG);
     await page.click("#patch-changelog-link");
     await waitFor(() => host.opened.length > 0, "the changelog to open");
-    assert.deepEqual(host.opened, [DEFAULT_LINKS.changelogUrl]);
-    assert.equal((await bootstrapOf(page)).data.changelogUrl, host.context.links.changelogUrl, "the host names its changelog page");
+    // One more round trip through the host: a second opening sent with the first has arrived by then.
+    await page.evaluate(`vexo.getServerStatus()`);
+    assert.deepEqual(host.opened.splice(0), [CHANGELOG]);
+    assert.equal(await page.evaluate(`location.pathname`), "/main.html");
+    assert.equal((await bootstrapOf(page)).data.changelogUrl, CHANGELOG, "the host names its changelog page");
     await page.keyboard.press("Escape");
   });
 
@@ -195,9 +242,14 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
       "▶",
       track[6],
     ]);
-    assert.match(track[6], /^⚡ LIVE: ASTEROID FIELD SKIRMISH · ends in \S/);
+    // The skirmish ends two days and four hours after the world's noon; the titanium event has no end.
+    assert.equal(track[6], "⚡ LIVE: ASTEROID FIELD SKIRMISH · ends in 2d 4h");
     assert.deepEqual(track.slice(7), ["◆", "⚡ LIVE: DOUBLE TITANIUM"]);
     assert.equal(await page.evaluate(shows("motd-close")), true);
+    // With live events the ticker is drawn again each minute, so the time left moves on.
+    await page.clock.runFor(60_000);
+    const later = (await page.evaluate(texts("#motd .motd_track > *"))) as string[];
+    assert.deepEqual(later, [...track.slice(0, 6), "⚡ LIVE: ASTEROID FIELD SKIRMISH · ends in 2d 3h", ...track.slice(7)]);
   });
 
   await t.test("event cards: each live event, its countdown ticking each second", async () => {
@@ -205,10 +257,15 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
     const before = await cards();
     assert.deepEqual(before.map(([name]) => name), ["ASTEROID FIELD SKIRMISH", "DOUBLE TITANIUM"]);
     assert.equal(before[1][1], "ongoing");
-    await page.clock.runFor(1000);
-    const after = await cards();
-    assert.notEqual(after[0][1], before[0][1], "the live countdown moved");
-    assert.match(after[0][1], /^\d+d \d\d:\d\d:\d\d$/);
+    const endsAt = Date.parse((await bootstrapOf(page)).data.events.active[0].endsAt ?? "");
+    const pageNow = (await page.evaluate(`Date.now()`)) as number;
+    assert.equal(countdownSeconds(before[0][1]), Math.floor((endsAt - pageNow) / 1000), "the card counts to the service's end");
+    for (const step of [1, 2, 3]) {
+      await page.clock.runFor(1000);
+      const after = await cards();
+      assert.equal(countdownSeconds(after[0][1]), countdownSeconds(before[0][1]) - step, `${step} s later`);
+      assert.equal(after[1][1], "ongoing");
+    }
   });
 
   await t.test("news with one article and with none", async () => {
@@ -219,6 +276,8 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
     service.state.home.news = [];
     await loaded(page);
     assert.deepEqual(await page.evaluate(`[document.querySelectorAll(".news_card").length, ${text("#news-count")}]`), [0, "0 articles"]);
+    const placeholder = "Dispatches unavailable while offline.";
+    assert.deepEqual(await page.evaluate(`[${texts("#news-cards > *")}, ${texts("#news-cards-full > *")}]`), [[placeholder], [placeholder]], "the placeholder, online too");
     service.state.home.news = all;
   });
 
@@ -259,6 +318,10 @@ test("a dismissed message of the day stays dismissed after the launcher and its 
   const again = pageOf(after);
   await loaded(again);
   assert.equal((await bootstrapOf(again)).data.motd, null);
+  // The dismissal is the demo pilot's own: another account still gets the message.
+  const staff = await sessionOf(second, DEMO_STAFF.callsign);
+  const staffHome = await testClient(second.url).request<{ motd: { id: string } | null }>("GET", HOME_PATHS.HOME, { token: staff.token });
+  assert.ok(staffHome.ok && staffHome.data.motd?.id, "the staff account's message of the day");
   // The live events still run in the ticker; the dismissed messages do not come back.
   const track = (await again.evaluate(texts("#motd .motd_track > *"))) as string[];
   assert.ok(track.length > 0 && track.every((item) => item === "◆" || item.startsWith("⚡ LIVE: ")), track.join(" | "));
@@ -283,17 +346,46 @@ test("a newly registered account has no pilot yet: the empty texts show", async 
     name: ${text("#player-name")},
     missions: ${texts("#dailies-list > *")},
     friends: ${texts("#friends-list > *")},
+    badges: ${texts(".social_count span:last-child")},
     summary: ${text("#dailies-panel .panel_sub")},
   })`);
   assert.deepEqual(view, {
     name: "Fresh_One",
     missions: ["Create your pilot in game to receive missions."],
     friends: ["Friends list unavailable while offline."],
+    badges: ["0", "0"],
     summary: "0/0 complete · resets —",
   });
   const { player } = (await bootstrapOf(page)).data;
   assert.deepEqual(Object.keys(player ?? {}).sort(), ["hasPilot", "id", "isStaff", "joinedAt", "name"]);
   assert.equal(player?.hasPilot, false);
+
+  // Everything a pilot would fill reads "—": in the header, the home cells and the profile tab.
+  const account = service.state.accounts.find("Fresh_One")!;
+  const profile = await page.evaluate(`({
+    header: [${text("#player-name")}, ${text("#player-level")}, ${text("#player-account-id")}, ${text("#player-faction")}, ${text(".launcher_ship")}],
+    resources: [${text("#res-tessers")}, ${text("#res-merits")}, ${text(".resource_cap .resource_value")}, ${text(".resource_xp .resource_value")}],
+    bars: [".resource_cap .cap_fill", ".resource_xp .xp_fill", ".profile_xp_fill"].map((selector) => document.querySelector(selector).style.width),
+    cells: [${text("#last-played")}, ${text("#time-played")}],
+    hero: [${text(".profile_hero_name")}, ...${texts(".profile_hero_meta .tag")}, ${text(".profile_xp_text")}],
+    stats: ${texts(".profile_stats .stat_val")},
+    rows: [...document.querySelectorAll(".profile_detail .profile_row")].slice(0, 6).map((row) => row.children[1].textContent),
+  })`);
+  const joined = new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" }).format(new Date(account.createdAt));
+  assert.deepEqual(profile, {
+    header: ["Fresh_One", "—", `ID ${account.id}`, "—", "· —"],
+    resources: ["—", "—", "— / —", "L— · —"],
+    bars: ["0%", "0%", "0%"],
+    cells: ["—", "—"],
+    hero: ["Fresh_One", "—", "Lv —", "Rank: —", `ID: ${account.id}`, "— / — XP to Lv —"],
+    stats: ["—", "—", "—", "—"],
+    rows: ["—", "—", "—", "—", "— / —", joined],
+  });
+  const shown = (await page.evaluate(PAGE_TEXT)) as string;
+  assert.doesNotMatch(shown, LEFTOVER);
+  // What the pilot-less account shares with everyone is drawn as for any pilot.
+  assert.equal(await page.evaluate(`document.querySelectorAll("#news-cards .news_card").length`), 3);
+  assert.ok(((await page.evaluate(texts("#pinned-events .event_badge, #pinned-events .event_active_badge"))) as string[]).every((badge) => badge === "LIVE EVENT"));
 });
 
 test("hostile text in every field of every record is shown as text, never as markup", async () => {

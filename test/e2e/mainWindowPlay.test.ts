@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import type { Dialog } from "playwright-core";
+import type { Dialog, Page } from "playwright-core";
 import { trackDirs, trackFor } from "../../app/clientChoice.ts";
 import { GAME_EXE_PATH, splitTiers } from "../../app/clientEngine.ts";
 import { FLAVOR } from "../../app/pageApi.ts";
@@ -16,26 +16,33 @@ import type { StandinReport } from "../../platform/windows/standin.ts";
 import { rigHost, rigService } from "../helpers/clientRig.ts";
 import { pageOf } from "../helpers/host.ts";
 
-test("Play on the main window with the client missing: update with progress, rate and remaining time, then launch", async () => {
-  // Each body paced, so that the download lasts long enough for the page to see a rate.
-  const service = await rigService({ demoClient: { dataBytes: 6_000_000, dataFiles: 6 }, downloadBytesPerSecond: 400_000 });
-  const { host, machine } = await rigHost(service, { appPages: true });
-  const page = pageOf(host);
+/** The window's dialogs, noted and accepted; plain reads of the page, and a wait for a reading to
+ * come true that tells, when it never does, what the play button's second line says. */
+function watchWindow(page: Page) {
   const dialogs: string[] = [];
   page.on("dialog", (dialog: Dialog) => {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
   const read = (expression: string) => page.evaluate(expression);
-  const until = async (expression: string, what: string, ms = 60_000) => {
+  const until = async (expression: string, what: string, ms = 30_000) => {
     for (const deadline = Date.now() + ms; (await read(expression)) !== true; ) {
-      if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (Date.now() > deadline) throw new Error(`waited in vain for ${what}: ${String(await read(`document.getElementById("play-btn-sub").textContent`))}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   };
+  return { dialogs, read, until };
+}
+
+test("Play on the main window with the client missing: update with progress, rate and remaining time, then launch", async () => {
+  // Each body paced, so that the download lasts long enough for the page to see a rate.
+  const service = await rigService({ demoClient: { dataBytes: 6_000_000, dataFiles: 6 }, downloadBytesPerSecond: 400_000 });
+  const { host, machine } = await rigHost(service, { appPages: true });
+  const page = pageOf(host);
+  const { dialogs, read, until } = watchWindow(page);
   const caption = `document.getElementById("play-btn-text").textContent`;
 
-  await until(`${caption} === "UPDATE"`, "the client shown out of date");
+  await until(`${caption} === "UPDATE"`, "the client shown out of date", 60_000);
   // The page itself notes whether the rate and the remaining time ever showed, so a busy machine
   // that polls the page slowly cannot miss a line that shows only while the download runs.
   await read(`(() => {
@@ -71,18 +78,7 @@ test("the main window tells the client as it is: the version after an update, th
   const service = await rigService({ demoClient: { dataBytes: 600_000, dataFiles: 4 } });
   const { host, machine } = await rigHost(service, { appPages: true });
   const page = pageOf(host);
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  const read = (expression: string) => page.evaluate(expression);
-  const until = async (expression: string, what: string, ms = 30_000) => {
-    for (const deadline = Date.now() + ms; (await read(expression)) !== true; ) {
-      if (Date.now() > deadline) throw new Error(`waited in vain for ${what}: ${String(await read(`document.getElementById("play-btn-sub").textContent`))}`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  };
+  const { dialogs, read, until } = watchWindow(page);
   const sub = `document.getElementById("play-btn-sub").textContent`;
   const resting = `!document.getElementById("play-btn").classList.contains("installing")`;
   const reload = async () => {

@@ -13,8 +13,10 @@ import type { Page } from "playwright-core";
 import type { PageName } from "../../app/pageApi.ts";
 import { HANDOVER } from "../../app/renderer/account/handover.ts";
 import { tagOf } from "../../app/renderer/common/i18n/languages.ts";
+import { DEMO_PILOT, demoPassword } from "../../platform/service/demo.ts";
 import { startService } from "../../platform/service/service.ts";
 import { ENGLISH, readCatalogueFiles } from "../helpers/catalogueCheck.ts";
+import { sessionOf } from "../helpers/homeRig.ts";
 import { pageOf, ROOT, startTestHost } from "../helpers/host.ts";
 import { describeOverflow, FIT_REPORT, keyOfText, newOverflow, STILL_PAGE_STYLE, type FitEntry } from "../helpers/textFit.ts";
 
@@ -222,10 +224,19 @@ async function load(page: Page, host: Awaited<ReturnType<typeof startTestHost>>,
 test("every language's texts fit the four pages at 960 × 600 wherever English fits", async (t) => {
   const service = await startService({ launcherRelease: { version: "0.2.0", size: 64 * 1024 } });
   after(() => service.close());
+  // The main window is the signed-in pilot's, its chat-link prompt already answered so that it
+  // covers nothing of the tour.
+  for (const account of service.state.accounts.all()) service.chatLink.acknowledgePrompt(account.id);
   const host = await startTestHost({
     appPages: true,
     firstPage: "login",
-    extra: { windowSize: { ...WINDOW }, serviceUrl: service.url, updatePublicKey: service.updatePublicKey, launcherVersion: "0.1.0" },
+    extra: {
+      windowSize: { ...WINDOW },
+      serviceUrl: service.url,
+      updatePublicKey: service.updatePublicKey,
+      launcherVersion: "0.1.0",
+      signedIn: await sessionOf(service, DEMO_PILOT.callsign, demoPassword()),
+    },
   });
   const page = pageOf(host);
   // Several test runs may share the machine: waits are for the page to get there, not a race.

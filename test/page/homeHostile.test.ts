@@ -97,7 +97,7 @@ test("a bootstrap with a malformed entry in every list, and bad fields, still dr
   const home = await openHome(data);
   assert.deepEqual(home.page.console.filter((line) => line.includes("step failed")), []);
   assert.equal(home.text("#player-name"), "NOVA-7", "bad sub-records leave the rest of the profile drawn");
-  assert.deepEqual([home.text(".launcher_ship"), home.text(".resource_xp .resource_value")], ["· —", "L— · 0%"]);
+  assert.deepEqual([home.text(".launcher_ship"), home.text(".resource_xp .resource_value")], ["· —", "L— · —"]);
   assert.deepEqual(home.texts(".profile_stats .stat_val"), ["—", "—", "—", "—"]);
   assert.equal(home.document.querySelectorAll("#news-cards .news_card").length, 3);
   assert.equal(home.document.querySelectorAll("#news-cards-full .news_card").length, 5);

@@ -238,6 +238,7 @@ const patchCases: Array<[string, Partial<PatchNotes>, (page: RendererPage) => un
   ["a word that is no kind gets the plain chip", { sections: [{ label: "EXPERIMENTAL", items: ["x"] }] }, sections, [["patch_label", "EXPERIMENTAL", ["x"]]]],
   ["a word named like an inherited member is no kind", { sections: [{ label: "constructor", items: [] }] }, sections, [["patch_label", "constructor", []]]],
   ["no sections list draws none", { sections: undefined }, sections, []],
+  ["every text of a section is one list item, an empty one too; a non-text is skipped", { sections: [{ label: "NEW", items: ["a", "", 7, "b"] as unknown as string[] }] }, sections, [["patch_label patch_new", "NEW", ["a", "", "b"]]]],
   ["version 1.4 on the button and bare in the panel", { version: "1.4" }, (page) => [page.text("#patchnotes-btn .patchnotes_label"), latestPatch(page)[0]], ["v1.4", "1.4"]],
   ["no size shows a dash in the panel", { sizeLabel: "" }, (page) => latestPatch(page)[2], "—"],
   ["no version keeps the placeholder in the title", { version: undefined }, (page) => page.text("#patch-modal .modal_title"), 'v{version} — "Nexus"'],

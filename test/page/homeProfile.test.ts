@@ -44,7 +44,7 @@ test("a pilot with every optional and required field missing draws dashes and ke
   page.m.renderProfile();
   assert.deepEqual(profileView(page), {
     header: ["Ghost", "—", "", "Free Pirates", "· —"],
-    resources: ["—", "—", "— / —", "L— · 0%"],
+    resources: ["—", "—", "— / —", "L— · —"],
     bars: ["0%", "0%", "0%"],
     cells: ["—", "—"],
     hero: ["Ghost", "Free Pirates", "Lv —", "Rank: —", "ID: —", "— / — XP to Lv —"],
@@ -80,6 +80,8 @@ const cases: Array<[string, (player: PlayerProfile) => void, string, string]> = 
   ["a cap of 0 leaves the bar empty", (p) => void (p.merits = { current: 3420, cap: 0 }), ".resource_cap .cap_fill@width", "0%"],
   ["a cap of 0 still shows both numbers", (p) => void (p.merits = { current: 3420, cap: 0 }), ".resource_cap .resource_value", `${en(3420)} / 0`],
   ["no XP needed for the next level leaves the bars empty", (p) => void (p.xp = { current: 12420, level: 42, nextLevel: 0 }), ".resource_xp .resource_value", "L42 · 0%"],
+  ["no XP record claims no share of a level", (p) => void delete (p as Partial<PlayerProfile>).xp, ".resource_xp .resource_value", "L— · —"],
+  ["no XP record leaves the bar empty", (p) => void delete (p as Partial<PlayerProfile>).xp, ".resource_xp .xp_fill@width", "0%"],
   ["a whole K/D keeps two decimals", (p) => void (p.stats!.kd = 4), ".profile_stats .stat:nth-child(3) .stat_val", "4.00"],
   ["a K/D given as text", (p) => void (p.stats!.kd = "4.5" as unknown as number), ".profile_stats .stat:nth-child(3) .stat_val", "4.50"],
   ["no id empties the header chip", (p) => void (p.id = ""), "#player-account-id", ""],

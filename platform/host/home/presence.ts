@@ -4,7 +4,7 @@
 import { PRESENCE, type FriendEntry, type FriendsPresenceEvent } from "../../../app/pageApi.ts";
 import type { HostContext } from "../methods/types.ts";
 import { friendRecords } from "./records.ts";
-import { recordOf } from "./read.ts";
+import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "./requests.ts";
 import { homeTexts } from "./texts.ts";
 

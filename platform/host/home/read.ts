@@ -1,24 +1,11 @@
-// Reading the game service's home answers, which come from outside: each field is taken only
-// when it has the type it should, as an own property, and anything else reads as its fallback.
-import { getOwn, isPlainObject, type PlainRecord } from "../../../app/plainData.ts";
-
-export function recordOf(value: unknown): PlainRecord | null {
-  return isPlainObject(value) ? value : null;
-}
-
-/** The records of a list; an entry that is not a record is left out. */
-export function recordsOf(value: unknown): PlainRecord[] {
-  return Array.isArray(value) ? value.filter(isPlainObject) : [];
-}
+// Reading the fields of the game service's home answers, which come from outside: each field
+// is taken only when it has the type it should, as an own property, and anything else reads as
+// its fallback. Whole records and lists are read with the shared plain-data readers.
+import { getOwn, recordOf, type PlainRecord } from "../../../app/plainData.ts";
 
 export function textOf(record: PlainRecord | null, key: string, fallback = ""): string {
   const value = record ? getOwn(record, key) : undefined;
   return typeof value === "string" ? value : fallback;
-}
-
-/** The texts of a list; entries that are not texts are left out. */
-export function textsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
 }
 
 export function numberOf(record: PlainRecord | null, key: string, fallback = 0): number {

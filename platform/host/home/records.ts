@@ -13,8 +13,8 @@ import type {
   PlayerProfile,
   UpcomingEvent,
 } from "../../../app/pageApi.ts";
-import type { PlainRecord } from "../../../app/plainData.ts";
-import { numberOf, recordOf, recordsOf, subRecord, textOf, textsOf, timeOf } from "./read.ts";
+import { recordOf, recordsOf, textsOf, type PlainRecord } from "../../../app/plainData.ts";
+import { numberOf, subRecord, textOf, timeOf } from "./read.ts";
 import type { HomeTexts } from "./texts.ts";
 
 /** Kills per death at two decimals; a pilot who never died has as many as kills. */

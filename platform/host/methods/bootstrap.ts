@@ -5,7 +5,7 @@ import type { BootstrapData, ClientInfo, DataResult, ServerStatus, TicketsData }
 import { clientSummary } from "../client/summary.ts";
 import { demoClient } from "../demo/bootstrap.ts";
 import { dailyRecords, eventsView, friendRecords, motdRecord, newsRecords, patchRecord, profileRecord } from "../home/records.ts";
-import { recordOf } from "../home/read.ts";
+import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "../home/requests.ts";
 import { homeTexts } from "../home/texts.ts";
 import { NETWORK_ERROR } from "../service/client.ts";

@@ -2,11 +2,11 @@
 // patch notes, missions and friends from the game service, the message of the day's
 // dismissal, and the session token's state and renewal. The token itself never reaches a page.
 import type { DataResult } from "../../../app/pageApi.ts";
-import { getOwn, isPlainObject } from "../../../app/plainData.ts";
+import { getOwn, isPlainObject, recordOf } from "../../../app/plainData.ts";
 import { MAX_PATCHES } from "../../service/home/home.ts";
 import { MAX_MOTD_ID, NO_PILOT, PATCH_LIMIT_QUERY } from "../../service/routes/home.ts";
 import { dailyRecords, eventsAnswer, friendRecords, newsRecords, patchRecords, profileRecord } from "../home/records.ts";
-import { recordOf, textOf } from "../home/read.ts";
+import { textOf } from "../home/read.ts";
 import { askService, type HomeRequestKind } from "../home/requests.ts";
 import { homeTexts, type HomeTexts } from "../home/texts.ts";
 import { hostText } from "../serviceText.ts";

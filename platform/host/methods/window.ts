@@ -1,19 +1,10 @@
 // Window controls and the ways out of a window: minimise, close, page changes, outside links.
 import { isPageName } from "../../../app/pageApi.ts";
+import { webAddress } from "../../../app/webAddress.ts";
 import { ACCESS, refuse, type MethodGroup } from "./types.ts";
 
-export const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:"]);
-
 /** The address to hand to the system's opener, or null when it is not an http(s) address. */
-export function externalAddress(url: unknown): string | null {
-  if (typeof url !== "string") return null;
-  try {
-    const parsed = new URL(url);
-    return EXTERNAL_SCHEMES.has(parsed.protocol) ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
+export const externalAddress = webAddress;
 
 export const windowMethods: MethodGroup = Object.freeze({
   minimize: {

@@ -11,26 +11,17 @@ import type {
   EventWire,
   FriendWire,
   HomeWire,
+  MissionWire,
   MotdWire,
   PatchWire,
   PilotWire,
   ProfileWire,
 } from "./wire.ts";
 
-export interface Pilot {
-  faction: string;
-  level: number;
-  rank: string;
-  xp: { current: number; level: number; nextLevel: number };
-  stats: { kills: number; deaths: number; winRate: number };
-  ship: { id: string; name: string };
-  wing: string | null;
-  tessers: number;
-  merits: { current: number; cap: number };
-  avatar: string | null;
+/** The service's own record of a pilot: the wire's facts, with its moments as milliseconds. */
+export interface Pilot extends Omit<PilotWire, "factionLockUntil" | "lastPlayedAt"> {
   factionLockUntil: number | null;
   lastPlayedAt: number | null;
-  timePlayedSeconds: number;
 }
 
 /** A friend of an account: another pilot, online during the sessions of its schedule. */
@@ -43,12 +34,8 @@ export interface Friend {
   sectors: readonly string[];
 }
 
-export interface Mission {
-  id: string;
-  name: string;
-  goal: number;
-  reward: { amount: number; unit: string };
-}
+/** A mission as the day's list holds it; how far each account has come is kept apart. */
+export type Mission = Omit<MissionWire, "progress">;
 
 /** An account's missions and how far it has come with them on one mission day. */
 export interface DutyBook {
@@ -57,32 +44,15 @@ export interface DutyBook {
   progress: number[];
 }
 
-export interface Article {
-  id: string;
-  slug: string;
-  tag: string;
-  title: string;
+export interface Article extends Omit<ArticleWire, "publishedAt"> {
   publishedAt: number;
-  image: string;
-  author: string;
-  summary: string;
-  body: string;
 }
 
-export interface Patch {
-  version: string;
-  codename: string;
+export interface Patch extends Omit<PatchWire, "releasedAt"> {
   releasedAt: number;
-  sizeBytes: number;
-  downloadBytes: number;
-  sections: Array<{ label: string; items: string[] }>;
 }
 
-export interface Motd {
-  id: string;
-  messages: string[];
-  dismissible: boolean;
-}
+export type Motd = MotdWire;
 
 /** A game event: recurring, or open-ended (running since it began, with a community goal). */
 export type EventPlan =

@@ -1,14 +1,13 @@
 // The header's clock, in UTC: the game's own time. It also runs while the window is hidden, so
 // it is right the moment the window comes back.
 import { $, setText } from "../shell/dom.ts";
+import { clockTime } from "./timeText.ts";
 
 export const CLOCK_MS = 30000;
 export const CLOCK_SUFFIX = " UTC";
 
-const twoDigits = (n: number): string => String(n).padStart(2, "0");
-
 export function utcClockText(now: Date): string {
-  return `${twoDigits(now.getUTCHours())}:${twoDigits(now.getUTCMinutes())}${CLOCK_SUFFIX}`;
+  return clockTime(now.getUTCHours(), now.getUTCMinutes()) + CLOCK_SUFFIX;
 }
 
 export function startHeaderClock(): void {

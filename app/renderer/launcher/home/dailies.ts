@@ -5,6 +5,7 @@ import { $, clearChildren, el } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, richT, t } from "../shell/i18n.ts";
 import { isOffline, state } from "../shell/state.ts";
 import { numberOf, recordOf, recordsOf, textOf, type Fields } from "./records.ts";
+import { clockTime, momentOf } from "./timeText.ts";
 
 type Duty = Fields<DailyEntry>;
 
@@ -15,14 +16,12 @@ export function isComplete(duty: Duty): boolean {
   return progress !== null && goal !== null && progress >= goal;
 }
 
-const twoDigits = (n: number): string => String(n).padStart(2, "0");
-
 /** The moment's hour and minute on the player's own clock, "—" when there is no moment. */
 export function localResetTime(value: unknown): string {
-  if (value === null || value === undefined || value === "" || (typeof value !== "string" && typeof value !== "number")) return EMPTY_MARK;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return EMPTY_MARK;
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  const at = momentOf(value);
+  if (at === null) return EMPTY_MARK;
+  const date = new Date(at);
+  return clockTime(date.getHours(), date.getMinutes());
 }
 
 /** Why the list is empty: offline, no pilot yet, or simply nothing to do today. */

@@ -2,6 +2,7 @@
 // While events run it is drawn again every minute, so their remaining times advance; at most
 // one such refresh runs, and none while no event does.
 import type { EventEntry, MotdEntry } from "../../../pageApi.ts";
+import { isNonEmptyText } from "../../../plainData.ts";
 import { api, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { timers } from "../shell/globals.ts";
@@ -36,7 +37,8 @@ function stopRefresh(): void {
 
 export function renderMotd(): void {
   const motd = recordOf<MotdEntry>(state.motd);
-  const messages = textsOf(motd?.messages);
+  // An empty line would scroll by as a lone separator.
+  const messages = textsOf(motd?.messages).filter(isNonEmptyText);
   const events = liveEvents();
   // Stopped first on every render, so a refresh never outlives the last live event.
   stopRefresh();

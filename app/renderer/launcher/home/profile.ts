@@ -49,7 +49,8 @@ export function renderProfile(): void {
   const id = textOf(player.id, "");
   const level = textOf(player.level);
   const ship = textOf(recordOf<NonNullable<PlayerProfile["ship"]>>(player.ship)?.displayName);
-  const xp = recordOf<NonNullable<PlayerProfile["xp"]>>(player.xp) ?? {};
+  const xpRecord = recordOf<NonNullable<PlayerProfile["xp"]>>(player.xp);
+  const xp = xpRecord ?? {};
   const merits = recordOf<NonNullable<PlayerProfile["merits"]>>(player.merits) ?? {};
   const stats = recordOf<NonNullable<PlayerProfile["stats"]>>(player.stats) ?? {};
   applyFaction(faction);
@@ -72,7 +73,9 @@ export function renderProfile(): void {
   setText(".resource_cap .resource_value", capText);
   const xpPct = percentOf(xp.current, xp.nextLevel);
   setWidth($<HTMLElement>(".resource_xp .xp_fill"), xpPct);
-  setText(".resource_xp .resource_value", t("home.res.xpValue", { level: textOf(xp.level), pct: fmt.pct(xpPct) }, "L{level} · {pct}"));
+  // A pilot not yet created has no experience at all: no share of a level to claim, not 0 %.
+  const xpShare = xpRecord ? fmt.pct(xpPct) : EMPTY_MARK;
+  setText(".resource_xp .resource_value", t("home.res.xpValue", { level: textOf(xp.level), pct: xpShare }, "L{level} · {pct}"));
 
   setText("#last-played", fmt.relative(player.lastPlayed));
   setText("#time-played", fmt.duration(player.timePlayedSeconds));

@@ -1,26 +1,19 @@
 // Reading the host's home records as they come: a list that is missing reads as empty, an
 // entry that is not a record is skipped, and a field of the wrong kind reads as absent, so one
 // bad value never keeps the rest of a panel from being drawn.
-import { getOwn, isPlainObject } from "../../../plainData.ts";
+import { getOwn, recordOf as plainRecordOf, recordsOf as plainRecordsOf } from "../../../plainData.ts";
 import { EMPTY_MARK } from "../shell/i18n.ts";
+
+export { textsOf } from "../../../plainData.ts";
 
 /** A record from outside: every field may hold anything or be missing. */
 export type Fields<T> = { readonly [K in keyof T]?: unknown };
 
-/** The record itself when it is one, else null. */
-export function recordOf<T>(value: unknown): Fields<T> | null {
-  return isPlainObject(value) ? (value as Fields<T>) : null;
-}
+/** The record itself when it is one, else null; read as a record of the shape `T` should have. */
+export const recordOf = <T>(value: unknown): Fields<T> | null => plainRecordOf(value) as Fields<T> | null;
 
 /** The records of a list, in list order; anything but a list reads as an empty list. */
-export function recordsOf<T>(value: unknown): Array<Fields<T>> {
-  return Array.isArray(value) ? value.filter(isPlainObject).map((entry) => entry as Fields<T>) : [];
-}
-
-/** The texts of a list that hold something, in list order. */
-export function textsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string" && entry !== "") : [];
-}
+export const recordsOf = <T>(value: unknown): Array<Fields<T>> => plainRecordsOf(value) as Array<Fields<T>>;
 
 /** A value the page shows as it comes: a text, or a finite number written plainly; `empty` for anything else. */
 export function textOf(value: unknown, empty = EMPTY_MARK): string {

@@ -1,13 +1,14 @@
 // The page's handle on the localisation runtime, taken once. Without a runtime the page still
 // reads: every text falls back to the English that the caller passes, with its values filled.
 import type { Formatters, I18nRuntime, LanguageCode } from "../../common/i18n.ts";
+import { EMPTY_MARK } from "../../common/i18n/formatters.ts";
 
 type Vars = Readonly<Record<string, unknown>> | null | undefined;
 
 /** What the main window uses of `I18N`. */
 export type Localisation = Pick<I18nRuntime, "lang" | "bcp47" | "t" | "rich" | "applyDom" | "fmt">;
 
-export const EMPTY_MARK = "—";
+export { EMPTY_MARK };
 const PLACEHOLDER_RE = /\{([A-Za-z0-9_]+)\}/g;
 
 function fill(text: string, vars: Vars): string {

@@ -4,6 +4,7 @@
 import type { DailyEntry, FriendEntry, HostServerStatus, ServerStatus } from "../../../pageApi.ts";
 import { renderDailies } from "../home/dailies.ts";
 import { renderFriends } from "../home/friends.ts";
+import { numberOf } from "../home/records.ts";
 import { renderServerStatus } from "../home/serverStatus.ts";
 import { api, hasMethod } from "./api.ts";
 import { timers } from "./globals.ts";
@@ -40,10 +41,7 @@ async function pollFriends(): Promise<void> {
   renderFriends();
 }
 
-function numberOr0(value: unknown): number {
-  const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-}
+const numberOr0 = (value: unknown): number => numberOf(value) ?? 0;
 
 function previousBuild(): string {
   const build = state.server?.build;
