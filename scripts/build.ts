@@ -4,6 +4,7 @@ import { build, type BuildOptions } from "esbuild";
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { expandIncludes, partialsIn, PARTIALS_DIR } from "./pageIncludes.ts";
 
 export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 export const DIST = join(ROOT, "dist", "app");
@@ -43,10 +44,11 @@ const nodeScript: BuildOptions = {
   logLevel: "warning",
 };
 
-/** Copies everything but TypeScript sources; folders that hold only sources are not created. */
+/** Copies everything but TypeScript sources and the pages' shared pieces; folders that hold only sources are not created. */
 function copyStatic(from: string, to: string): void {
   for (const entry of readdirSync(from, { withFileTypes: true })) {
     const source = join(from, entry.name);
+    if (entry.isDirectory() && from === RENDERER && entry.name === PARTIALS_DIR) continue;
     if (entry.isDirectory()) copyStatic(source, join(to, entry.name));
     else if (!entry.name.endsWith(".ts")) {
       mkdirSync(to, { recursive: true });
@@ -55,9 +57,20 @@ function copyStatic(from: string, to: string): void {
   }
 }
 
+/** The pages with their shared pieces put in; a directive the build cannot read stops it. */
+function buildPages(): void {
+  const readPartial = partialsIn(RENDERER);
+  for (const name of readdirSync(RENDERER).filter((file) => file.endsWith(".html"))) {
+    const page = expandIncludes(readFileSync(join(RENDERER, name), "utf8"), readPartial, name);
+    if (/<!--\s*include\b/.test(page)) throw new Error(`${name}: a shared-piece directive the build cannot read`);
+    writeFileSync(join(DIST, "renderer", name), page);
+  }
+}
+
 export async function buildAll(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
   copyStatic(RENDERER, join(DIST, "renderer"));
+  buildPages();
   const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string };
   writeFileSync(join(DIST, "package.json"), JSON.stringify({ type: "commonjs", version }) + "\n");
   await Promise.all([

@@ -1,5 +1,6 @@
 // The recovery page's script: translation, the request form and sent card, the confirmation
 // form, the realm notice, the outside links and the window buttons.
+import { alignMotion } from "./common/motion/motionGrid.ts";
 import { REALM_SWITCH_KEEP_PAGE } from "../pageApi.ts";
 import { rebuildSentence, wireExternalLinks, wireWindowButtons } from "./account/frame.ts";
 import { byId, localisation, takePageApi } from "./account/page.ts";
@@ -19,6 +20,7 @@ function rebuildSentences(): void {
 }
 
 function startRecoveryPage(): void {
+  alignMotion(document);
   localisation()?.applyDom(document);
   const api = takePageApi();
   for (const label of document.querySelectorAll(".auth_method")) wireMethodChoice(label);

@@ -1,6 +1,7 @@
 // The registration page's script: translation when the runtime is there, the two rebuilt
 // sentences, the faction preview, the field checks, the submit with its typo question, the
 // outside links and the window buttons.
+import { alignMotion } from "./common/motion/motionGrid.ts";
 import { replaceContent, wireExternalLinks, wireFactionButton, wireWindowButtons } from "./account/frame.ts";
 import { showFactionPreview } from "./account/factionPreview.ts";
 import { byId, localisation, takePageApi } from "./account/page.ts";
@@ -16,6 +17,7 @@ function linkedSentence(target: HTMLElement | null, key: string, template: strin
 }
 
 function startRegistrationPage(): void {
+  alignMotion(document);
   const api = takePageApi();
   localisation()?.applyDom(document);
   const terms = document.createElement("a");

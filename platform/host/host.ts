@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { EventKind, EventPayloads, PageMethod, PageName } from "../../app/pageApi.ts";
+import { dialogLine } from "../shell/dialogs.ts";
 import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
 import { createCallLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
@@ -43,6 +44,8 @@ export interface HostOptions {
   now?: () => Date;
   /** Echo of the diagnostic log, for a console. */
   echo?: (line: string) => void;
+  /** Where a page's blocking message goes besides the log, for whoever runs the launcher; the console by default. */
+  console?: (line: string) => void;
   /** Extra or replacement handlers (tests, later services). */
   methods?: MethodGroup[];
   windowSize?: { width: number; height: number };
@@ -102,6 +105,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
       boot: () => catalogues.boot(settings.get().language),
       request: (sender, method, args) => dispatch(sender, method, args),
       windowClosed: (windowId) => log.note(`window ${windowId} closed`),
+      dialog: (note) => {
+        const line = dialogLine(note);
+        log.note(line);
+        // Without a display this is the only place a player can read the message.
+        (options.console ?? ((text: string) => console.warn(`launcher: ${text}`)))(line);
+      },
     },
   });
   const service = createServiceClient(options.serviceUrl, { limits: options.serviceLimits });

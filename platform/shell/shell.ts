@@ -10,8 +10,11 @@ import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
 import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
 import { withinCallBound } from "./callSize.ts";
+import { watchDialogs, type DialogNote } from "./dialogs.ts";
 import { readAppFile } from "./files.ts";
 import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, BOOT_TOKEN_HEADER, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
+import { sandboxChoice } from "./sandbox.ts";
+import { keepMinimumSize } from "./windowSize.ts";
 
 /** Who sent a request: the window, its page, and whether it came from the window's own document. */
 export interface Sender {
@@ -29,6 +32,8 @@ export interface ShellHooks {
   boot(windowId: string): unknown | Promise<unknown>;
   request(sender: Sender, method: PageMethod, args: unknown[]): Promise<unknown>;
   windowClosed?(windowId: string): void;
+  /** A page's alert, confirm or prompt, and what became of it. */
+  dialog?(note: DialogNote): void;
 }
 
 export interface ShellOptions {
@@ -148,9 +153,8 @@ interface OpenedBrowser {
  * desktop launcher looks; its profile is a temporary folder removed when the browser closes.
  */
 async function openBrowser(options: ShellOptions, size: { width: number; height: number }): Promise<OpenedBrowser> {
-  const args = [...BROWSER_ARGS, `--window-size=${size.width},${size.height}`];
-  // Chromium's sandbox cannot run as root; for every other user the windows keep it.
-  const chromiumSandbox = process.getuid?.() !== 0;
+  const { chromiumSandbox, args: sandboxArgs } = sandboxChoice();
+  const args = [...BROWSER_ARGS, ...sandboxArgs, `--window-size=${size.width},${size.height}`];
   if (options.headless) {
     const browser: Browser = await chromium.launch({ executablePath: options.browserPath, headless: true, args, chromiumSandbox });
     const context = await browser.newContext({ serviceWorkers: "block", viewport: size, acceptDownloads: false });
@@ -334,6 +338,9 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
         if (!shuttingDown) options.hooks.windowClosed?.(id);
         finishIfEmpty();
       });
+      watchDialogs(page, { windowId: id, display: !options.headless, report: (note) => options.hooks.dialog?.(note) });
+      // With a display the window can be resized; it never gets smaller than the pages' layout.
+      if (!options.headless) await keepMinimumSize(context, page);
       await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id) }));
       await load(win, pageName);
       return id;

@@ -25,6 +25,8 @@ const waitFilled = (page: Page, id: string) => page.waitForFunction((el) => (doc
 test("a full recovery: request, the mailed code in lower case, the greeting, the new password", async () => {
   const account = await openAccountPage(service, { page: "forgot" });
   const { page, host } = account;
+  // Another pilot's credentials are remembered: the greeting must not sit over their form.
+  host.context.credentials.save({ username: DEMO_STAFF.callsign, password: "wardens-password" });
   await reloadWatched(account);
   assert.equal(await page.title(), "VEXO · recovery (test catalogue)");
 
@@ -42,6 +44,10 @@ test("a full recovery: request, the mailed code in lower case, the greeting, the
   await page.waitForURL(/\/login\.html$/);
   await waitShown(page, "reset-success-banner");
   assert.equal(await page.evaluate(text("reset-success-text")), `Password updated for ${DEMO_PILOT.callsign}`);
+  // A question of our own after the page's: once it is answered, the page has its answer too.
+  await page.evaluate(() => (window as unknown as { vexo: { loadCredentials(): Promise<unknown> } }).vexo.loadCredentials());
+  const form = `[document.getElementById("username").value, document.getElementById("password").value, document.getElementById("remember-me").checked]`;
+  assert.deepEqual(await page.evaluate(form), [DEMO_PILOT.callsign, "", false], "the recovered call sign, not the remembered pilot");
   await page.reload();
   assert.equal(await page.evaluate(hidden("reset-success-banner")), true, "the greeting shows once");
 

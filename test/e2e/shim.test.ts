@@ -161,6 +161,24 @@ test("a page opened in a plain browser runs on the mock page API", async (t) => 
   });
 });
 
+test("the built main page in a plain browser reads as the launcher does: dispatches, and no placeholder left", async () => {
+  const { page, errors } = await open("main.html");
+  await page.waitForFunction(() => document.querySelectorAll("#news-cards .news_card").length > 0);
+  // Every text the page shows, its titles and placeholders too: none may carry a raw "{name}".
+  const raw = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (/\{[A-Za-z]+\}/.test(node.textContent ?? "")) found.push(node.textContent ?? "");
+    for (const element of document.querySelectorAll("[title], [placeholder]")) {
+      for (const name of ["title", "placeholder"]) if (/\{[A-Za-z]+\}/.test(element.getAttribute(name) ?? "")) found.push(element.getAttribute(name) ?? "");
+    }
+    return found;
+  });
+  assert.deepEqual(raw, []);
+  assert.match((await page.textContent("#play-btn-sub")) ?? "", /^Client up to date · \d/);
+  assert.deepEqual(errors, []);
+});
+
 test("an incomplete bridge gets exactly the three methods it lacks", async () => {
   const ownNames = MOCK_NAMES.filter((name) => name !== "getNews" && name !== "checkUsername");
   const initScript = `window.vexo = {};

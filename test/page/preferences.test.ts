@@ -9,16 +9,21 @@ const BUNDLE = moduleBundle(["app/renderer/launcher/shell/prefs.ts"]);
 
 interface Setup {
   stored?: string | null;
+  /** What the system answers to the reduced-motion question; absent: the page cannot ask. */
+  reducedMotion?: boolean;
   /** The boot object the bridge would publish; null publishes none. */
   boot?: unknown;
   storageFails?: boolean;
 }
 
-function open({ stored = null, boot = { lang: "en", languages: ["en", "de"] }, storageFails = false }: Setup = {}) {
+function open({ stored = null, boot = { lang: "en", languages: ["en", "de"] }, storageFails = false, reducedMotion }: Setup = {}) {
   const page = createPage({
     page: "main.html",
     fakeClock: false,
     before(window) {
+      if (reducedMotion !== undefined) {
+        window.matchMedia = ((query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" && reducedMotion, media: query })) as unknown as typeof window.matchMedia;
+      }
       if (stored !== null) window.localStorage.setItem(KEY, stored);
       if (boot !== null) (window as unknown as { __VEXO_I18N__: unknown }).__VEXO_I18N__ = boot;
       if (storageFails) {
@@ -49,6 +54,25 @@ function assertDefaults(page: PageEnv): void {
   assert.deepEqual(marked(page, "data-motion"), ["rich"]);
   assert.deepEqual(marked(page, "data-density"), ["comfortable"]);
 }
+
+test("the system's reduced-motion preference sets the level only where the player stored none", () => {
+  const cases: Array<[string, string | null, boolean, string]> = [
+    ["nothing stored, reduced motion asked", null, true, "subtle"],
+    ["nothing stored, no such wish", null, false, "rich"],
+    ["an empty level stored, reduced motion asked", JSON.stringify({ motion: "" }), true, "subtle"],
+    ["rich stored, reduced motion asked", JSON.stringify({ motion: "rich" }), true, "rich"],
+    ["off stored", JSON.stringify({ motion: "off" }), false, "off"],
+  ];
+  for (const [name, record, reducedMotion, level] of cases) {
+    const { page, prefs } = open({ stored: record, reducedMotion });
+    prefs.applyTweaks(prefs.loadTweaks());
+    assert.equal(bodyClasses(page).filter((name) => name.startsWith("motion-")).join(), `motion-${level}`, name);
+    assert.deepEqual(marked(page, "data-motion"), [level], name);
+    const own = record === null ? "" : (JSON.parse(record) as { motion: string }).motion;
+    assert.equal(stored(page).motion, own === "" ? undefined : own, `${name}: the system's level is never stored`);
+    page.close();
+  }
+});
 
 test("an empty storage gives the defaults and stores only the language", () => {
   const { page, prefs } = open();

@@ -36,6 +36,27 @@ test("the recovery greeting shows once, by name when there is one", async () => 
   }
 });
 
+test("after a reset the form is the recovered account's, whatever credentials are remembered", async () => {
+  const handover = (callsign?: string) => ({ "vexo:reset-success": "1", ...(callsign ? { "vexo:reset-username": callsign } : {}) });
+  const nova = { username: "Nova", password: "old-password" };
+  const cases: Array<[string, Record<string, string>, unknown, string, string, boolean]> = [
+    ["another pilot remembered", handover("Zephyr7"), nova, "Zephyr7", "", false],
+    ["the same pilot remembered, in other letters", handover("Zephyr7"), { username: "zephyr7", password: "old-password" }, "Zephyr7", "", true],
+    ["nothing remembered", handover("Zephyr7"), null, "Zephyr7", "", false],
+    ["a reset without a name", handover(), nova, "Nova", "", true],
+    ["no reset", {}, nova, "Nova", "old-password", true],
+  ];
+  for (const [name, storage, saved, callsign, password, remembered] of cases) {
+    const env = openLogin({ loadCredentials: async () => saved }, storage);
+    await env.clock!.flush();
+    const field = (id: string) => env.document.getElementById(id) as HTMLInputElement;
+    assert.equal(field("username").value, callsign, `${name}: call sign`);
+    assert.equal(field("password").value, password, `${name}: password`);
+    assert.equal(field("remember-me").checked, remembered, `${name}: remember box`);
+    env.close();
+  }
+});
+
 test("sign-in outcomes: the message line, the busy mark, the credentials and the main window", async () => {
   const cases: Array<[string, Partial<Record<string, (...args: unknown[]) => Promise<unknown>>>, boolean, string, string[]]> = [
     ["accepted, box ticked", { login: async () => ({ success: true }) }, true, "Authenticated.", ["login", "saveCredentials", "navigate:main"]],

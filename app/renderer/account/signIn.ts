@@ -36,15 +36,29 @@ export function togglePasswordReveal(): void {
   if (field) field.type = field.type === "password" ? "text" : "password";
 }
 
-/** Fills the form from the remembered credentials; the player still presses the button. */
-export function loadRememberedCredentials(view: SignInForm): void {
+/** The same call sign: the service compares call signs without letter case. */
+const sameCallsign = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/**
+ * Fills the form from the remembered credentials; the player still presses the button. After a
+ * password reset (`recovered` is the hand-over's call sign, "" when it names none) the form is
+ * the recovered account's: its call sign goes in at once, another pilot's remembered call sign
+ * never replaces it, and no remembered password is filled, since the reset made it stale.
+ */
+export function loadRememberedCredentials(view: SignInForm, recovered: string | null = null): void {
+  if (recovered && view.username) view.username.value = recovered;
   if (typeof view.api.loadCredentials !== "function") return;
   view.api.loadCredentials().then(
     (saved) => {
       if (!saved || typeof saved.username !== "string" || saved.username === "") return;
+      if (recovered) {
+        // The new password is remembered again only for the account that was remembered.
+        if (view.remember) view.remember.checked = sameCallsign(saved.username, recovered);
+        return;
+      }
       if (view.username) view.username.value = saved.username;
       if (view.remember) view.remember.checked = true;
-      if (typeof saved.password === "string" && saved.password !== "" && view.password) view.password.value = saved.password;
+      if (recovered === null && typeof saved.password === "string" && saved.password !== "" && view.password) view.password.value = saved.password;
     },
     () => undefined,
   );

@@ -1,12 +1,12 @@
 // Catalogue texts of the play flow: each is a key with the English that stands when no
 // catalogue has it.
-import { i18n } from "../shell/i18n.ts";
+import { i18n, t } from "../shell/i18n.ts";
 
 export type Text = readonly [key: string, english: string];
 
-/** The text in the current language, its placeholders filled. */
+/** The text in the current language, its placeholders filled, in the English fallback too. */
 export function say([key, english]: Text, vars?: Readonly<Record<string, unknown>>): string {
-  return i18n.t(key, vars, english);
+  return t(key, vars, english);
 }
 
 /** A sentence with page elements in some of its slots and text in the others. */

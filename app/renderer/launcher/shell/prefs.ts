@@ -1,6 +1,7 @@
 // The player's look-and-feel preferences: one record in local storage, turned into body
 // classes, marked buttons and switch positions. Every change loads the record afresh, sets one
 // field and writes the whole record back, so fields written elsewhere survive.
+import { alignMotion } from "../../common/motion/motionGrid.ts";
 import { $, $$, ACTIVE_CLASS } from "./dom.ts";
 import { TWEAKS_KEY } from "./globals.ts";
 import { t } from "./i18n.ts";
@@ -129,9 +130,25 @@ export function syncLanguage(record: TweaksSettings): string {
   return current;
 }
 
+/** The system asks for reduced motion (a setting of the desktop); false where it cannot say. */
+export const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
+function systemPrefersReducedMotion(): boolean {
+  try {
+    return typeof window.matchMedia === "function" && window.matchMedia(REDUCED_MOTION_QUERY).matches;
+  } catch {
+    return false;
+  }
+}
+
+/** The motion level without a stored choice: rich, or subtle where the system asks for reduced motion. */
+export function defaultMotion(): string {
+  return systemPrefersReducedMotion() ? MOTION.SUBTLE : MOTION.RICH;
+}
+
 export function applyTweaks(record: TweaksSettings): void {
   const body = document.body;
-  applyMotion(record.motion || MOTION.RICH, false);
+  // A stored choice is the player's own and wins over the system's preference.
+  applyMotion(record.motion || defaultMotion(), false);
   applyDensity(record.density || DENSITY.COMFORTABLE, false);
   body.classList.toggle(BODY_CLASS.SCANLINES, record.scanlines === true);
   body.classList.toggle(BODY_CLASS.NO_GRAIN, record.grain === false);
@@ -159,6 +176,7 @@ export function wireFactionSwitch(): void {
 }
 
 export function wireMotion(): void {
+  alignMotion(document);
   $("#motion-btn")?.addEventListener("click", () => {
     const current = MOTION_LEVELS.find((level) => document.body.classList.contains(`motion-${level}`)) ?? MOTION.RICH;
     applyMotion(NEXT_MOTION[current]);

@@ -1,0 +1,24 @@
+// The pages' endless decorative animations all move in steps on one grid of 100 ms. Started at
+// different moments (an element shows later, a class comes with an answer), their steps would
+// fall on different frames; aligned on the document's time origin they share them, so a
+// software-rendered window draws a frame for all of them at once.
+
+/** Whether an animation runs for ever: only those are moved, a one-off keeps its own start. */
+function endless(animation: Animation): boolean {
+  const timing = animation.effect?.getTiming();
+  return timing?.iterations === Infinity;
+}
+
+function alignAll(doc: Document): void {
+  for (const animation of doc.getAnimations()) {
+    if (endless(animation) && animation.startTime !== 0) animation.startTime = 0;
+  }
+}
+
+/** Aligns the page's endless animations now and whenever another one starts. */
+export function alignMotion(doc: Document): void {
+  if (typeof doc.getAnimations !== "function") return;
+  alignAll(doc);
+  // Pseudo-elements' animations start on their element too: the whole page is aligned again.
+  doc.addEventListener("animationstart", () => alignAll(doc));
+}

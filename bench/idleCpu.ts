@@ -1,0 +1,163 @@
+// How much processor an idle launcher takes: the shell's Chromium processes and the host, the
+// sign-in page and the main window each left alone after its start-up, sampled for 10 s with
+// the page's default motion, then with subtle motion and with motion off, all in one run. The
+// figures are shares of one core; the same page with motion off is the reference. Software
+// rendering, as on a machine without a graphics driver. Needs a build (`npm run build`); with a
+// display (DISPLAY set, or --display) the window is a real one, otherwise headless (--headless).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { PageName } from "../app/pageApi.ts";
+import { startHost } from "../platform/host/host.ts";
+import { createServiceClient, REQUEST_KIND } from "../platform/host/service/client.ts";
+import { DEMO_PILOT } from "../platform/service/demo.ts";
+import { AUTH_PATHS } from "../platform/service/routes/auth.ts";
+import { startService } from "../platform/service/service.ts";
+import { findBrowser } from "../platform/shell/browser.ts";
+import { DIST } from "../scripts/build.ts";
+
+const SAMPLE_MS = 10_000;
+/** Time a page gets after its load to finish its start-up work before it counts as idle. */
+const SETTLE_MS = 4_000;
+const PASSWORD = "bench-password";
+const MOTION_CLASSES = ["motion-rich", "motion-subtle", "motion-off"];
+const MOTION_SUBTLE = "subtle";
+const MOTION_OFF = "off";
+
+const headful = process.argv.includes("--display") || (!process.argv.includes("--headless") && Boolean(process.env.DISPLAY));
+const browser = findBrowser();
+if (!browser.ok) throw new Error(browser.reason);
+const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+
+/** Parent of each process on the machine, read from /proc. */
+function processParents(): Map<number, number> {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = readStat(Number(name));
+    if (stat) parents.set(Number(name), stat.parent);
+  }
+  return parents;
+}
+
+function readStat(pid: number): { parent: number; ticks: number } | null {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The command name may hold blanks and parentheses: the fields start after its last ")".
+    const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+    return { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
+  } catch {
+    return null;
+  }
+}
+
+/** CPU ticks so far of every process below this one: the shell's browser and its helpers. */
+function browserTicks(): Map<number, number> {
+  const parents = processParents();
+  const below = new Set<number>([process.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, parent] of parents) {
+      if (!below.has(pid) && below.has(parent)) {
+        below.add(pid);
+        grew = true;
+      }
+    }
+  }
+  below.delete(process.pid);
+  const ticks = new Map<number, number>();
+  for (const pid of below) {
+    const stat = readStat(pid);
+    if (stat) ticks.set(pid, stat.ticks);
+  }
+  return ticks;
+}
+
+const hostMicros = () => {
+  const usage = process.cpuUsage();
+  return usage.user + usage.system;
+};
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Sample {
+  browser: number;
+  host: number;
+}
+
+/** Shares of one core over the sample time: the browser's processes, and this process (host and service). */
+async function sample(): Promise<Sample> {
+  const before = browserTicks();
+  const hostBefore = hostMicros();
+  const started = performance.now();
+  await pause(SAMPLE_MS);
+  const seconds = (performance.now() - started) / 1000;
+  const hostSeconds = (hostMicros() - hostBefore) / 1e6;
+  let ticks = 0;
+  for (const [pid, now] of browserTicks()) ticks += now - (before.get(pid) ?? 0);
+  return { browser: ticks / TICKS_PER_SECOND / seconds, host: hostSeconds / seconds };
+}
+
+/** The page's own way to a motion level: its body class (the account pages have no control for it). */
+async function setMotion(page: Page, level: string): Promise<void> {
+  await page.evaluate(
+    ([classes, wanted]) => {
+      document.body.classList.remove(...classes);
+      document.body.classList.add(`motion-${wanted}`);
+    },
+    [MOTION_CLASSES, level] as const,
+  );
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(1).padStart(6)} %`;
+
+const service = await startService({ password: PASSWORD });
+const login = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
+  kind: REQUEST_KIND.SIGN_IN,
+  body: { username: DEMO_PILOT.callsign, password: PASSWORD },
+});
+if (!login.ok) throw new Error("the bench could not sign the demo pilot in");
+const work = mkdtempSync(join(tmpdir(), "vexo-bench-idle-"));
+const host = await startHost({
+  rendererDir: join(DIST, "renderer"),
+  bridgeScript: readFileSync(join(DIST, "bridge.js"), "utf8"),
+  dataDir: join(work, "data"),
+  browserPath: browser.path,
+  headless: !headful,
+  firstPage: "login",
+  serviceUrl: service.url,
+  updatePublicKey: service.updatePublicKey,
+  manifestPublicKey: service.state.distribution.publicKeyPem,
+  openUrl: () => undefined,
+  signedIn: { token: login.data.token, player: { id: login.data.player.id, name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false } },
+});
+
+try {
+  const page = host.shell.pageOf(host.firstWindow)!;
+  const rows: Array<[string, string, Sample]> = [];
+  for (const name of ["login", "main"] satisfies PageName[]) {
+    await host.shell.navigate(host.firstWindow, name);
+    await pause(SETTLE_MS);
+    const motion = await page.evaluate(() => document.body.className.match(/motion-(\w+)/)?.[1] ?? "none");
+    rows.push([name, `${motion} (default)`, await sample()]);
+    for (const level of [MOTION_SUBTLE, MOTION_OFF]) {
+      await setMotion(page, level);
+      await pause(1000);
+      rows.push([name, level, await sample()]);
+    }
+  }
+  console.log(`idle CPU over ${SAMPLE_MS / 1000} s per figure, in shares of one core; ${headful ? "a real window" : "headless"}, software rendering`);
+  console.log("page   motion            browser     host      all   × motion off");
+  for (const [name, level, figures] of rows) {
+    const all = figures.browser + figures.host;
+    const off = rows.find(([page, other]) => page === name && other === MOTION_OFF)![2];
+    const reference = Math.max(off.browser + off.host, 0.001);
+    console.log(`${name.padEnd(6)} ${level.padEnd(15)} ${percent(figures.browser)} ${percent(figures.host)} ${percent(all)}   ${(all / reference).toFixed(1)}`);
+  }
+  console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
+} finally {
+  await host.stop();
+  await service.close();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,65 @@
+// A failing Play in a real window, on a virtual display (Xvfb) where the machine has one: the
+// message is a dialog in the window that stays until the player answers it, and the page waits
+// for that answer. Without Xvfb the test is skipped; the shell's dialog handler is judged with a
+// fake in test/unit/shellWindow.test.ts, and the headless road in windowFrame.test.ts.
+import assert from "node:assert/strict";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { after, test } from "node:test";
+import type { Dialog } from "playwright-core";
+import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
+import { mismatchRefusal, rigHost, rigService } from "../helpers/clientRig.ts";
+import { pageOf } from "../helpers/host.ts";
+
+const MISMATCH = "A client file does not match the manifest. Press Verify to repair it.";
+/** How long the dialog must stay unanswered to count as staying. */
+const STAYS_MS = 3_000;
+const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
+
+async function until(check: () => Promise<boolean> | boolean, what: string, ms = 60_000): Promise<void> {
+  for (const deadline = Date.now() + ms; !(await check()); ) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A virtual display of its own, on a number no other display uses. */
+async function startDisplay(): Promise<{ name: string; server: ChildProcess }> {
+  let number = 100 + (process.pid % 400);
+  while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) number += 1;
+  const server = spawn("Xvfb", [`:${number}`, "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: "ignore" });
+  after(() => server.kill());
+  await until(() => existsSync(join("/tmp/.X11-unix", `X${number}`)), "the virtual display", 20_000);
+  return { name: `:${number}`, server };
+}
+
+test("with a display, a failing Play's message is a dialog in the window that stays until answered", { skip: hasXvfb ? false : "no Xvfb on this machine" }, async () => {
+  const display = await startDisplay();
+  process.env.DISPLAY = display.name;
+  const service = await rigService();
+  const failingPlay: MethodGroup = { play: { access: ACCESS.ANY, handle: () => mismatchRefusal(1024) } };
+  const lines: string[] = [];
+  const { host } = await rigHost(service, { appPages: true }, { headless: false, methods: [failingPlay], console: (line) => lines.push(line) });
+  const page = pageOf(host);
+  const dialogs: Dialog[] = [];
+  page.on("dialog", (dialog) => void dialogs.push(dialog));
+
+  const caption = () => page.evaluate(() => document.getElementById("play-btn-text")!.textContent);
+  await until(async () => (await caption()) === "UPDATE", "the client shown out of date");
+  await page.click("#play-btn");
+  const expected = `alert "Launch failed: ${MISMATCH}" shown in the window`;
+  await until(() => lines.some((line) => line.endsWith(expected)), "the dialog noted as shown", 120_000);
+  assert.equal(dialogs.length, 1, "one dialog");
+  assert.equal(dialogs[0]!.message(), `Launch failed: ${MISMATCH}`);
+  // Unanswered, it stays: the page is held at the alert, so nothing of it answers meanwhile.
+  const held = await Promise.race([
+    page.evaluate(() => "answered").catch(() => "closed"),
+    new Promise<string>((resolve) => setTimeout(() => resolve("held"), STAYS_MS)),
+  ]);
+  assert.equal(held, "held", "the dialog stays open and the page waits for it");
+  // The player's OK: the flow goes on to the repair the refusal asks for.
+  await dialogs[0]!.accept();
+  await until(async () => (await caption()) !== "LAUNCHING…" && !(await page.evaluate(() => document.getElementById("play-btn")!.classList.contains("launching"))), "the play button back");
+  assert.ok(host.log.notes().some((note) => note.endsWith(expected)), "the host's log says it was shown");
+});
