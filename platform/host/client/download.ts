@@ -5,7 +5,7 @@
 // names, in folders that are checked not to be links; a file already staged and intact is kept.
 import { randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, rmSync, unlinkSync } from "node:fs";
-import { open, rename } from "node:fs/promises";
+import { open, rename, rm } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { Readable } from "node:stream";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
@@ -51,10 +51,10 @@ export function prepareStaging(call: CallContext, resolved: ResolvedTrack): void
   }
 }
 
-/** Empties the staging folder once its files are applied. */
-export function clearStaging(call: CallContext, resolved: ResolvedTrack): void {
+/** Empties the staging folder once its files are applied, on the file threads: freeing a large file takes a while. */
+export async function clearStaging(call: CallContext, resolved: ResolvedTrack): Promise<void> {
   try {
-    rmSync(resolved.dirs.stagingDir, { recursive: true, force: true });
+    await rm(resolved.dirs.stagingDir, { recursive: true, force: true });
   } catch (error) {
     call.log.note(`client: staging folder ${resolved.dirs.stagingDir} was not emptied: ${(error as Error).message}`);
   }

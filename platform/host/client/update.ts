@@ -7,6 +7,7 @@ import { clientEngine } from "../../../app/clientEngine.ts";
 import {
   applyInPlace,
   checkClientTree,
+  copyStagedFileOffThread,
   ENTRY_VERDICT,
   IN_PLACE_KIND,
   runApplyJob,
@@ -123,11 +124,18 @@ async function update(call: CallContext): Promise<DataResult> {
       stagingDir: resolved.dirs.stagingDir,
       files: rest.map((entry) => entry.path),
     },
-    { hashFile: call.hashFile, verifySignature: call.client.verifySignature, realms: call.client.state.realms ?? [], installRoot: call.client.paths.installRoot },
+    {
+      hashFile: call.hashFile,
+      verifySignature: call.client.verifySignature,
+      realms: call.client.state.realms ?? [],
+      installRoot: call.client.paths.installRoot,
+      // Copies of large files run on the file threads, so page calls are answered meanwhile.
+      replaceFile: copyStagedFileOffThread,
+    },
   );
   if (!applied.ok) speak.fail(CLIENT_TEXT.APPLY_FAILED, { detail: applied.error ?? "" });
   call.log.note(`client: ${resolved.track.key} ${String(trusted.manifest.version)}: ${hot.length} engine files applied in place, ${applied.count} by the apply job`);
-  clearStaging(call, resolved);
+  await clearStaging(call, resolved);
   rememberManifest(call, resolved, trusted.manifest);
   return { success: true, data: { version: trusted.manifest.version, filesApplied: hot.length + applied.count } };
 }
