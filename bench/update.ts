@@ -27,7 +27,7 @@ import { hostContext } from "../test/helpers/hostContext.ts";
 
 const DATA_BYTES = 1024 * 1024 * 1024;
 const DATA_FILES = 24;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 
 /** Runs a system tool to its end; fails with what it wrote to its error output. */
 function run(command: string, args: readonly string[]): Promise<void> {

@@ -86,12 +86,24 @@ function brokenOff(error: unknown) {
   return isServiceFailure(error) && error.noAnswer === NO_ANSWER.TIMED_OUT ? CLIENT_TEXT.DOWNLOAD_STALLED : CLIENT_TEXT.NETWORK;
 }
 
-async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: ManifestEntry, handlers: DownloadHandlers, signal: AbortSignal): Promise<void> {
+/** A body received into its temporary file, still to be proven before it gets its name. */
+interface Received {
+  proof: Promise<void>;
+}
+
+/**
+ * Receives one file's body into a fresh temporary file and answers its proof, which goes on
+ * while the lane fetches the next file; answers null for a file already staged and intact.
+ */
+async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: ManifestEntry, handlers: DownloadHandlers, signal: AbortSignal): Promise<Received | null> {
   const speak = speaker(call.catalogues, call.settings);
   const staging = resolved.dirs.stagingDir;
   const target = join(staging, entry.path);
   if (linkOnTheWay(staging, entry.path)) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: entry.path });
-  if (await stagedIntact(call, staging, entry)) return handlers.onFile(entry, 0);
+  if (await stagedIntact(call, staging, entry)) {
+    handlers.onFile(entry, 0);
+    return null;
+  }
 
   let response: DownloadReply;
   try {
@@ -117,7 +129,7 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
   const part = `${target}.${randomBytes(8).toString("hex")}${PART_SUFFIX}`;
   const handle = await open(part, "wx", 0o644);
   let received = 0;
-  let kept = false;
+  let closed = false;
   try {
     try {
       // Chunks go to disk in batches, one system call per batch, without copying them together.
@@ -146,28 +158,51 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
       return speak.fail(brokenOff(error));
     }
     await handle.close();
-    // The digest is taken on a hashing thread, from the file as written, before it gets its name.
-    if (received !== entry.size || !hashMatchesEntry(await call.hashFile(part), entry)) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
-    await rename(part, target);
-    kept = true;
-    handlers.onFile(entry, received);
+    closed = true;
   } finally {
-    if (!kept) {
+    if (!closed) {
       await handle.close().catch(() => undefined);
       rmSync(part, { force: true });
     }
   }
+  return { proof: keepIfIntact(call, entry, part, target, received, handlers) };
 }
 
-/** Downloads the entries into the staging folder; the first failure stops the others and is raised. */
+/** The digest is taken on a hashing thread, from the file as written, before it gets its name. */
+async function keepIfIntact(call: CallContext, entry: ManifestEntry, part: string, target: string, received: number, handlers: DownloadHandlers): Promise<void> {
+  let kept = false;
+  try {
+    if (received !== entry.size || !hashMatchesEntry(await call.hashFile(part), entry)) speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+    await rename(part, target);
+    kept = true;
+  } finally {
+    if (!kept) rmSync(part, { force: true });
+  }
+  handlers.onFile(entry, received);
+}
+
+/**
+ * Downloads the entries into the staging folder; the first failure, of a download or of a proof,
+ * stops the others and is raised once every file is proven and named or removed.
+ */
 export async function downloadToStaging(call: CallContext, resolved: ResolvedTrack, entries: readonly ManifestEntry[], handlers: DownloadHandlers): Promise<void> {
   const abort = new AbortController();
+  const proofs: Array<Promise<void>> = [];
+  let failure: { error: unknown } | null = null;
+  const stop = (error: unknown) => {
+    failure ??= { error };
+    abort.abort();
+  };
   await runConcurrent(largestFirst(entries), DOWNLOAD_LANES, async (entry) => {
+    if (failure) throw failure.error;
     try {
-      await fetchOne(call, resolved, entry, handlers, abort.signal);
+      const received = await fetchOne(call, resolved, entry, handlers, abort.signal);
+      if (received) proofs.push(received.proof.catch(stop));
     } catch (error) {
-      abort.abort();
+      stop(error);
       throw error;
     }
-  });
+  }).catch(stop);
+  await Promise.all(proofs);
+  if (failure) throw (failure as { error: unknown }).error;
 }
