@@ -7,8 +7,6 @@ import { randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, rmSync, unlinkSync } from "node:fs";
 import { open, rename, rm } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
-import { Readable } from "node:stream";
-import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { ENTRY_VERDICT, hashMatchesEntry, linkOnTheWay, runConcurrent, runtimeEntryVerdict, type ManifestEntry } from "../../../app/clientInstall.ts";
 import { largestFirst } from "../../../app/clientInstall/schedule.ts";
 import type { CallContext } from "../methods/types.ts";
@@ -142,8 +140,8 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
         batched = 0;
         await handle.writev(written);
       };
-      for await (const chunk of Readable.fromWeb(body as WebReadableStream<Uint8Array>)) {
-        const bytes = chunk as Buffer;
+      for await (const chunk of body) {
+        const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
         received += bytes.length;
         // Nothing beyond the manifest's size is ever written, however much the server sends.
         if (received > entry.size) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
