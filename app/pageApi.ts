@@ -439,24 +439,28 @@ export type DailiesData = DailyEntry[];
 
 // ----- the bootstrap record of the main window ------------------------------------------------
 
+/**
+ * The signed-in account's profile. The fields of the pilot (`faction` to `timePlayedSeconds`)
+ * are absent while the account has no pilot in the game yet, and `hasPilot` is then false.
+ */
 export interface PlayerProfile {
   id: string;
   name: string;
   avatarUrl?: string;
-  faction: string;
-  factionLabel: string;
-  factionLockUntil: string | null;
-  level: number;
-  rank: string;
-  xp: { current: number; level: number; nextLevel: number };
-  stats: { kills: number; deaths: number; kd: number; winRate: number };
-  ship: { id: string; displayName: string };
-  wing: string | null;
-  tessers: number;
-  merits: { current: number; cap: number };
+  faction?: string;
+  factionLabel?: string;
+  factionLockUntil?: string | null;
+  level?: number;
+  rank?: string;
+  xp?: { current: number; level: number; nextLevel: number };
+  stats?: { kills: number; deaths: number; kd: number; winRate: number };
+  ship?: { id: string; displayName: string };
+  wing?: string | null;
+  tessers?: number;
+  merits?: { current: number; cap: number };
   joinedAt: string;
-  lastPlayed: string;
-  timePlayedSeconds: number;
+  lastPlayed?: string;
+  timePlayedSeconds?: number;
   isStaff?: boolean;
   hasPilot?: boolean;
 }
@@ -680,7 +684,7 @@ export interface PageApi {
   getFriends(): Promise<DataResult<FriendEntry[]>>;
   getNews(): Promise<NewsItem[]>;
   getEvents(): Promise<EventsAnswer>;
-  getPatchNotes(limit?: unknown): Promise<unknown>;
+  getPatchNotes(limit?: unknown): Promise<DataResult<PatchNotes[]>>;
   saveCredentials(username?: string, password?: string): Promise<unknown>;
   loadCredentials(): Promise<SavedCredentials | null>;
   clearCredentials(): Promise<unknown>;

@@ -1,6 +1,6 @@
 // Whether a served manifest may be trusted for a track, and the headers of the track's requests.
 import type { Flavor } from "../pageApi.ts";
-import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
+import { getOwn, isPlainObject } from "../plainData.ts";
 import { FLAVOR_CLASSIC, isFlavor, type ClientTrack } from "./tracks.ts";
 
 export const TRUST = Object.freeze({ SIGNED: "signed", TOLERATED: "tolerated" } as const);
@@ -13,10 +13,20 @@ export const TRUST_REASON = Object.freeze({
   UNSIGNED: "unsigned",
   /** The manifest is for another flavour than the track's. */
   TRACK_MISMATCH: "track-mismatch",
-  /** The manifest's version is not a non-empty text, so it cannot take part in the rollback test. */
+  /** The manifest's version is not a version text, so it could not be recorded and compared. */
   BAD_VERSION: "bad-version",
 } as const);
 export type TrustReason = (typeof TRUST_REASON)[keyof typeof TRUST_REASON];
+
+/**
+ * A version as the rollback test reads it back from its one-line record: letters, digits and
+ * the separators of common version schemes, beginning with a letter or digit.
+ */
+const VERSION_TEXT_RE = /^[0-9A-Za-z][0-9A-Za-z._+~-]{0,127}$/;
+
+export function isVersionText(value: unknown): value is string {
+  return typeof value === "string" && VERSION_TEXT_RE.test(value);
+}
 
 export type ManifestTrustVerdict = { ok: true; trust: TrustWord } | { ok: false; reason: TrustReason };
 
@@ -59,7 +69,7 @@ export function manifestTrust<M>(track: ClientTrack | null | undefined, manifest
   }
   if (manifestFlavor(manifest) !== (track ? track.flavor : FLAVOR_CLASSIC)) return { ok: false, reason: TRUST_REASON.TRACK_MISMATCH };
   const version = isPlainObject(manifest) ? getOwn(manifest, "version") : undefined;
-  if (!isNonEmptyText(version)) return { ok: false, reason: TRUST_REASON.BAD_VERSION };
+  if (!isVersionText(version)) return { ok: false, reason: TRUST_REASON.BAD_VERSION };
   return { ok: true, trust };
 }
 

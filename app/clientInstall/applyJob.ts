@@ -8,7 +8,7 @@
 import { lstatSync } from "node:fs";
 import { join } from "node:path";
 import { APPLIED_VERSION_FILE, CLIENT_FOLDER, FLAVOR_CLASSIC, trackFor } from "../clientChoice/tracks.ts";
-import type { VerifySignature } from "../clientChoice/trust.ts";
+import { isVersionText, type VerifySignature } from "../clientChoice/trust.ts";
 import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
 import { checkAntiRollback, recordAppliedVersion } from "./antiRollback.ts";
 import { linkOnTheWay, copyStagedFile, type ReplaceFile } from "./fileReplace.ts";
@@ -133,7 +133,7 @@ function proveJob(job: ApplyJob, options: ApplyOptions): ProvenJob {
   const versionFile = join(clientDir, APPLIED_VERSION_FILE);
 
   const version = getOwn(manifest, "version");
-  if (!isNonEmptyText(version)) refuse(APPLY_ERROR.NO_VERSION);
+  if (!isVersionText(version)) refuse(APPLY_ERROR.NO_VERSION);
   checkAntiRollback(versionFile, version);
 
   const { stagingDir } = job;

@@ -6,14 +6,15 @@ import { isAbsolute, join, relative, resolve } from "node:path";
 /** Names that Windows maps to devices in any folder, with or without an extension. */
 const RESERVED_DEVICE = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
 const DRIVE_PREFIX = /^[A-Za-z]:/;
+/** Characters Windows refuses in a file name; a colon would name an alternate data stream. */
+const WINDOWS_FORBIDDEN = /[<>:"|?*\u0000-\u001f]/;
 
 export const UNSAFE_MANIFEST_PATH = "unsafe path in the manifest: ";
 
 function isSafeSegment(segment: string): boolean {
   if (segment === "" || segment === "." || segment === "..") return false;
-  // A colon names an alternate data stream, and Windows drops trailing dots and spaces, so
-  // "a.dll." and "a.dll" would be one file.
-  if (segment.includes(":") || /[. ]$/.test(segment)) return false;
+  // Windows drops trailing dots and spaces, so "a.dll." and "a.dll" would be one file.
+  if (WINDOWS_FORBIDDEN.test(segment) || /[. ]$/.test(segment)) return false;
   return !RESERVED_DEVICE.test(segment);
 }
 

@@ -8,17 +8,19 @@ import { createCallLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
-import { ACCESS, isRefusal, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
+import { ACCESS, isMainWindow, isRefusal, MAIN_WINDOW_REFUSAL, type HostContext, type MethodGroup, type MethodRule } from "./methods/types.ts";
 import { createServiceClient } from "./service/client.ts";
 import type { ServiceLimits } from "./service/limits.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore, type SignedInPlayer } from "./session.ts";
+import { createPresenceWatch, PRESENCE_POLL_MS } from "./home/presence.ts";
+import { DEFAULT_LINKS, type LauncherLinks } from "./links.ts";
 import { recordingInstaller } from "./selfUpdate/installer.ts";
 import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
-import { manifestVerifier } from "./manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "./manifestSignature.ts";
 import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "./staff.ts";
 import type { FakeMachine } from "../windows/machine.ts";
 
@@ -46,7 +48,7 @@ export interface HostOptions {
   windowSize?: { width: number; height: number };
   /** Where the game client is installed; by default below the data folder. */
   installRoot?: string;
-  /** The public key (SPKI PEM) that the game service signs client manifests with. */
+  /** The public key (SPKI PEM) that the game service signs client manifests and the assembly allow-list with. */
   manifestPublicKey?: string | null;
   /** The Windows machine to stand on where there is none (tests bring their own). */
   fakeMachine?: FakeMachine;
@@ -59,6 +61,10 @@ export interface HostOptions {
   staff?: StaffSettings;
   /** What tests put in the place of the staff certificate service's clock, folders or deadlines. */
   staffCertOptions?: StaffAccessOptions["certOptions"];
+  /** The outside pages the launcher opens; the defaults when absent. */
+  links?: LauncherLinks;
+  /** How often friends' presence is asked for while the main window is open; 0: never by itself. */
+  presenceMs?: number;
 }
 
 export interface Host {
@@ -74,9 +80,7 @@ export interface Host {
 
 export function mayCall(rule: Pick<MethodRule<PageMethod>, "access">, sender: Sender): string | null {
   if (!sender.appOrigin) return "requests are accepted only from the launcher's own pages";
-  if (rule.access === ACCESS.MAIN_WINDOW && !(sender.page === "main" && sender.topFrame)) {
-    return "this request is accepted only from the main window";
-  }
+  if (rule.access === ACCESS.MAIN_WINDOW && !isMainWindow(sender)) return MAIN_WINDOW_REFUSAL;
   return null;
 }
 
@@ -117,6 +121,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   void launcherUpdate.check();
   const hashing = createHashPool();
   const game = gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram });
+  const presence = createPresenceWatch({ shell, service, session, catalogues, settings, now });
   const context: HostContext = {
     shell,
     settings,
@@ -131,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     client: createClientRuntime({
       paths: clientPaths(options.dataDir, options.installRoot),
       verifySignature: manifestVerifier(options.manifestPublicKey),
+      verifyAllowList: allowListVerifier(options.manifestPublicKey),
       ...game,
       heartbeatMs: options.heartbeatMs,
     }),
@@ -143,6 +149,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
       note: (line) => log.note(line),
       certOptions: options.staffCertOptions,
     }),
+    links: options.links ?? DEFAULT_LINKS,
+    presence,
     openUrl: options.openUrl,
     now,
   };
@@ -167,6 +175,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   }
 
   if (options.signedIn) context.session.signIn(options.signedIn.token, options.signedIn.player);
+  const presenceMs = options.presenceMs ?? PRESENCE_POLL_MS;
+  if (presenceMs > 0) presence.start(presenceMs);
   const firstWindow = await shell.openWindow(options.firstPage);
   return {
     shell,
@@ -176,6 +186,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     push: (windowId, kind, payload) => shell.push(windowId, kind, [payload]),
     closed: shell.closed,
     stop: async () => {
+      presence.stop();
       await shell.shutdown();
       await hashing.close();
     },

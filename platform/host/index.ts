@@ -8,6 +8,7 @@ import { RESET_MAIL_FILE } from "../service/mailFile.ts";
 import { startService } from "../service/service.ts";
 import { findBrowser } from "../shell/browser.ts";
 import { startHost } from "./host.ts";
+import { readLinks } from "./links.ts";
 import { systemOpener } from "./opener.ts";
 import { MANIFEST_KEY_SETTING } from "./manifestSignature.ts";
 import { SERVICE_URL_SETTING } from "./service/client.ts";
@@ -64,17 +65,18 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const headless = wantsHeadless(process.argv, process.env);
-  // Without a service address of its own, the launcher brings the stand-in service along.
-  const mailFile = join(dataDir(process.env), RESET_MAIL_FILE);
+  const data = dataDir(process.env);
+  // Without a service address of its own, the launcher brings the stand-in service along; what
+  // it keeps across restarts (chat links, dismissed messages, its world's age) lives in the data folder.
+  const mailFile = join(data, RESET_MAIL_FILE);
   const staffDefaults = staffSettings(process.env);
-  // What the embedded service keeps across restarts (chat links, acknowledged prompts) lives in the data folder.
   const embedded = process.env[SERVICE_URL_SETTING]
     ? null
     : await startService({
         downloadBytesPerSecond: demoDownloadRate(),
         resetMailFile: mailFile,
         staffCaCommonName: staffDefaults.issuerCn,
-        dataDir: join(dataDir(process.env), EMBEDDED_SERVICE_DIR),
+        dataDir: join(data, EMBEDDED_SERVICE_DIR),
       });
   if (embedded) console.log(`launcher: the embedded service writes password reset codes to ${mailFile}`);
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
@@ -83,7 +85,7 @@ async function main(): Promise<void> {
   const host = await startHost({
     rendererDir: join(here, "renderer"),
     bridgeScript: readFileSync(join(here, "bridge.js"), "utf8"),
-    dataDir: dataDir(process.env),
+    dataDir: data,
     browserPath: browser.path,
     headless,
     firstPage: "login",
@@ -95,9 +97,10 @@ async function main(): Promise<void> {
     gameProgram: join(here, "standin-client.js"),
     launcherVersion: readLauncherVersion(here),
     staff,
+    links: readLinks(process.env, (message) => console.error(`launcher: ${message}`)),
     openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
   });
-  console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${dataDir(process.env)}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
+  console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${data}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
   const stop = () => void host.stop();
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

@@ -1,12 +1,16 @@
-// The signature scheme of client manifests: Ed25519 over a prefix line and the manifest in a
-// canonical JSON form (keys sorted, no white space) without its `signature` field. The game
-// service signs with the same text; the host holds only the public key, from a setting.
+// The signature scheme of what the game service says about a client build: Ed25519 over a
+// prefix line and the record in a canonical JSON form (keys sorted, no white space) without its
+// `signature` field. Manifests and the allow-list of extra assembly builds are signed with the
+// same key under different prefix lines, so neither validates as the other. The game service
+// signs with the same text; the host holds only the public key, from a setting.
 import { signEd25519, verifyEd25519 } from "../../app/launcherUpdateSignature/ed25519.ts";
 import type { VerifySignature } from "../../app/clientChoice.ts";
 import { isPlainObject } from "../../app/plainData.ts";
 
-/** First line of the signed text; no launcher-update text begins with it, so neither validates as the other. */
+/** First line of a manifest's signed text; no launcher-update text begins with it, so neither validates as the other. */
 export const MANIFEST_SIGNATURE_PREFIX = "vexo-client-manifest-v1";
+/** First line of the assembly allow-list's signed text. */
+export const ALLOW_LIST_SIGNATURE_PREFIX = "vexo-client-allow-list-v1";
 export const MANIFEST_KEY_SETTING = "VEXO_MANIFEST_PUBLIC_KEY";
 
 /** JSON with every record's keys in code-unit order, so both sides serialise one value to one text. */
@@ -21,24 +25,42 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
-/** The bytes a manifest's signature covers: everything but the signature itself. */
-export function manifestSigningBytes(manifest: Record<string, unknown>): Buffer {
-  const { signature: _signature, ...signed } = manifest;
-  return Buffer.from(`${MANIFEST_SIGNATURE_PREFIX}\n${canonicalJson(signed)}`, "utf8");
+/** The bytes a record's signature covers: the prefix line and everything but the signature itself. */
+export function signingBytes(prefix: string, record: Record<string, unknown>): Buffer {
+  const { signature: _signature, ...signed } = record;
+  return Buffer.from(`${prefix}\n${canonicalJson(signed)}`, "utf8");
 }
 
-export function signManifest<M extends Record<string, unknown>>(manifest: M, privateKeyPem: string): M & { signature: string } {
-  return { ...manifest, signature: signEd25519(manifestSigningBytes(manifest), privateKeyPem) };
+function signRecord<R extends Record<string, unknown>>(prefix: string, record: R, privateKeyPem: string): R & { signature: string } {
+  return { ...record, signature: signEd25519(signingBytes(prefix, record), privateKeyPem) };
 }
 
-/** The host's check: true only for a record whose signature verifies under the trusted key. */
-export function manifestVerifier(publicKeyPem: string | null | undefined): VerifySignature {
-  return (manifest) => {
-    if (!publicKeyPem || !isPlainObject(manifest)) return false;
+/** True only for a record whose signature verifies under the trusted key. */
+function recordVerifier(prefix: string, publicKeyPem: string | null | undefined): VerifySignature {
+  return (record) => {
+    if (!publicKeyPem || !isPlainObject(record)) return false;
     try {
-      return verifyEd25519(manifestSigningBytes(manifest), manifest.signature, publicKeyPem);
+      return verifyEd25519(signingBytes(prefix, record), record.signature, publicKeyPem);
     } catch {
       return false;
     }
   };
+}
+
+export function signManifest<M extends Record<string, unknown>>(manifest: M, privateKeyPem: string): M & { signature: string } {
+  return signRecord(MANIFEST_SIGNATURE_PREFIX, manifest, privateKeyPem);
+}
+
+/** The host's check of a client manifest. */
+export function manifestVerifier(publicKeyPem: string | null | undefined): VerifySignature {
+  return recordVerifier(MANIFEST_SIGNATURE_PREFIX, publicKeyPem);
+}
+
+export function signAllowList<L extends Record<string, unknown>>(list: L, privateKeyPem: string): L & { signature: string } {
+  return signRecord(ALLOW_LIST_SIGNATURE_PREFIX, list, privateKeyPem);
+}
+
+/** The host's check of the allow-list of extra assembly builds, under the manifest key. */
+export function allowListVerifier(publicKeyPem: string | null | undefined): VerifySignature {
+  return recordVerifier(ALLOW_LIST_SIGNATURE_PREFIX, publicKeyPem);
 }

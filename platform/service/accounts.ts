@@ -37,7 +37,8 @@ export interface AccountStore {
   byId(id: string): Account | undefined;
   /** By call sign or e-mail address, letter case ignored. */
   find(identifier: string): Account | undefined;
-  add(account: Omit<Account, "id" | "passwordHash" | "createdAt"> & { password: string }): Account;
+  /** A new account, created now unless the record says when. */
+  add(account: Omit<Account, "id" | "passwordHash" | "createdAt"> & { password: string; createdAt?: string }): Account;
   /** Sets a new password and ends every session of the account: a token from before no longer opens it. */
   setPassword(id: string, password: string): void;
   openSession(accountId: string): Session;
@@ -60,8 +61,8 @@ export function createAccountStore(now: () => number): AccountStore {
       }
       return undefined;
     },
-    add({ password, ...fields }) {
-      const account: Account = { ...fields, id: String(nextId++), passwordHash: hashPassword(password), createdAt: new Date(now()).toISOString() };
+    add({ password, createdAt, ...fields }) {
+      const account: Account = { ...fields, id: String(nextId++), passwordHash: hashPassword(password), createdAt: createdAt ?? new Date(now()).toISOString() };
       accounts.set(account.id, account);
       return account;
     },

@@ -7,8 +7,8 @@ import type { ServiceState } from "./state.ts";
 export const DEMO_PASSWORD_SETTING = "VEXO_DEMO_PASSWORD";
 export const DEMO_PASSWORD_DEFAULT = "orbit-and-return";
 
-export const DEMO_PILOT = Object.freeze({ callsign: "Nova", email: "nova@pilots.example", faction: "vanguard", isStaff: false } as const);
-export const DEMO_STAFF = Object.freeze({ callsign: "Warden", email: "warden@staff.example", faction: "korvid", isStaff: true } as const);
+export const DEMO_PILOT = Object.freeze({ callsign: "Nova", email: "nova@pilots.example", faction: "vanguard", isStaff: false, createdAt: "2023-03-14T18:20:00.000Z" } as const);
+export const DEMO_STAFF = Object.freeze({ callsign: "Warden", email: "warden@staff.example", faction: "korvid", isStaff: true, createdAt: "2021-09-02T09:00:00.000Z" } as const);
 
 export const DEMO_RATE_SETTING = "VEXO_DEMO_DOWNLOAD_RATE";
 /** Bytes per second of each client download of the embedded service: slow enough to watch the demo client arrive. */

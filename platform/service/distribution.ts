@@ -1,10 +1,10 @@
 // The game service's side of the client distribution: one published build per realm and
-// flavour, its signed manifest, its files, the allow-list of extra assembly builds, the
+// flavour, its signed manifest, its files, the signed allow-list of extra assembly builds, the
 // accounts granted the newer flavour, the launch sessions it issued and the heartbeats they sent.
 import { createHash, generateKeyPairSync, randomBytes } from "node:crypto";
 import type { ManifestEntry } from "../../app/clientInstall/manifest.ts";
 import type { Flavor } from "../../app/pageApi.ts";
-import { signManifest } from "../host/manifestSignature.ts";
+import { signAllowList, signManifest } from "../host/manifestSignature.ts";
 import type { ServedFile } from "./demoClient/content.ts";
 
 export interface PublishedBuild {
@@ -40,6 +40,8 @@ export interface Distribution {
   file(realmId: string, flavor: Flavor, path: string): ServedFile | undefined;
   /** Digests of assembly builds that may stand in for the manifest's own. */
   sidecar(realmId: string, flavor: Flavor): string[];
+  /** The allow-list as served, signed with the manifest key as manifests are. */
+  signedSidecar(realmId: string, flavor: Flavor): Record<string, unknown>;
   setSidecar(realmId: string, flavor: Flavor, digests: string[]): void;
   /** Accounts that may use the newer flavour. */
   readonly grants: Set<string>;
@@ -78,6 +80,7 @@ export function createDistribution(now: () => number): Distribution {
     manifest: (realmId, flavor) => builds.get(trackKey(realmId, flavor))?.manifest,
     file: (realmId, flavor, path) => builds.get(trackKey(realmId, flavor))?.byPath.get(path),
     sidecar: (realmId, flavor) => [...(sidecars.get(trackKey(realmId, flavor)) ?? [])],
+    signedSidecar: (realmId, flavor) => signAllowList({ sha256s: [...(sidecars.get(trackKey(realmId, flavor)) ?? [])] }, privateKeyPem),
     setSidecar: (realmId, flavor, digests) => void sidecars.set(trackKey(realmId, flavor), [...digests]),
     grants: new Set<string>(),
     openLaunch(session) {

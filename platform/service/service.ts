@@ -9,6 +9,8 @@ import { openChatLinkStore, type ChatLinkStore } from "./chatLink/store.ts";
 import { chatLinkRoutes } from "./routes/chatLink.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
 import { resetMailFile } from "./mailFile.ts";
+import { seedDemoPilots } from "./home/demoHome.ts";
+import { homeRoutes } from "./routes/home.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
 import { realmRoutes } from "./routes/realms.ts";
 import { recoveryRoutes } from "./routes/recovery.ts";
@@ -17,6 +19,7 @@ import { staffRoutes } from "./routes/staff.ts";
 import { statusRoutes } from "./routes/status.ts";
 import { ticketRoutes } from "./routes/tickets.ts";
 import { seedDemoTickets } from "./demoTickets.ts";
+import { tokenRoutes } from "./routes/token.ts";
 import { createServiceState, LIVE_REALM, TEST_REALM, type ServiceState } from "./state.ts";
 
 export interface ServiceOptions {
@@ -60,8 +63,13 @@ export function publishDemoClients(state: ServiceState, size: Pick<DemoBuildOpti
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
-  const state = createServiceState(options.now ?? Date.now, { tickets: { staffReplyMs: options.staffReplyMs }, staffCaCommonName: options.staffCaCommonName });
+  const state = createServiceState(options.now ?? Date.now, {
+    tickets: { staffReplyMs: options.staffReplyMs },
+    staffCaCommonName: options.staffCaCommonName,
+    dataDir: options.dataDir ?? null,
+  });
   seedAccounts(state.accounts, options.password ?? demoPassword());
+  seedDemoPilots(state.home, state.accounts, state.now());
   const pilot = state.accounts.find(DEMO_PILOT.callsign);
   if (pilot) seedDemoTickets(state.tickets, pilot.id, state.now());
   publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
@@ -84,6 +92,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...ticketRoutes(state),
     ...staffRoutes(state),
     ...chatLinkRoutes(state, chatLink, () => url),
+    ...homeRoutes(state),
+    ...tokenRoutes(state),
   ];
   const running = await serveRoutes(routes, faults, options.port);
   url = running.url;

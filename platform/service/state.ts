@@ -1,6 +1,9 @@
 // Everything the stand-in service knows, in one record its routes share.
 import { createAccountStore, type AccountStore } from "./accounts.ts";
 import { createDistribution, type Distribution } from "./distribution.ts";
+import { createHomeState } from "./home/demoHome.ts";
+import type { HomeState } from "./home/home.ts";
+import { openHomeStore } from "./home/store.ts";
 import { generateReleaseKeys, type LauncherRelease, type ReleaseKeys } from "./launcherRelease.ts";
 import { createRecoveryStore, type RecoveryStore } from "./recovery.ts";
 import type { ServiceRealm } from "./routes/realms.ts";
@@ -32,6 +35,8 @@ export interface ServiceState {
   tickets: TicketStore;
   /** The authority that issues the staff client certificates. */
   staffCa: StaffCa;
+  /** The accounts' pilots, friends and missions, and the news, patches, events and messages. */
+  home: HomeState;
 }
 
 /** The live realm's id is the one the newer flavour's track is kept for. */
@@ -47,6 +52,8 @@ export interface ServiceStateOptions {
   tickets?: TicketStoreOptions;
   /** Common name of the staff certificate authority. */
   staffCaCommonName?: string;
+  /** Keeps what must outlive a restart; without one everything stays in memory. */
+  dataDir?: string | null;
 }
 
 export function createServiceState(now: () => number, options: ServiceStateOptions = {}): ServiceState {
@@ -62,5 +69,6 @@ export function createServiceState(now: () => number, options: ServiceStateOptio
     distribution: createDistribution(now),
     tickets: createTicketStore(now, options.tickets ?? {}),
     staffCa: createStaffCa({ commonName: options.staffCaCommonName ?? STAFF_DEFAULTS.ISSUER_CN, now }),
+    home: createHomeState(openHomeStore(options.dataDir ?? null, now())),
   };
 }

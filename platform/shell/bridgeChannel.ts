@@ -5,9 +5,11 @@
 import type { BridgeChannel } from "../../app/bridge.ts";
 import type { EventKind } from "../../app/pageApi.ts";
 import { MAX_CALL_CHARS, withinCallBound } from "./callSize.ts";
-import type { BridgeConfig, WireMessage } from "./protocol.ts";
+import type { Binding } from "./bindingGuard.ts";
+import { BOOT_TOKEN_HEADER, type BridgeConfig } from "./protocol.ts";
 
-export type Binding = (message: WireMessage) => Promise<unknown>;
+export type { Binding };
+
 
 export interface ChannelOptions {
   config: BridgeConfig;
@@ -16,15 +18,17 @@ export interface ChannelOptions {
   topWindow: boolean;
   /** Where a listener's failure goes: the page's own error reporting. */
   report(error: unknown): void;
-  /** The boot request; by default one synchronous request to the routed boot address. */
-  bootSync?(url: string): unknown;
+  /** The boot request; by default one synchronous request to the routed boot address, the window's token in its header. */
+  bootSync?(url: string, token: string): unknown;
 }
 
 type Listener = (args: readonly unknown[]) => void;
 
-function syncBoot(url: string): unknown {
+function syncBoot(url: string, token: string): unknown {
   const request = new XMLHttpRequest();
   request.open("GET", url, false);
+  // In a header, so that the token never shows in the page's resource-timing entries.
+  request.setRequestHeader(BOOT_TOKEN_HEADER, token);
   request.send();
   if (request.status !== 200) throw new Error(`boot request answered ${request.status}`);
   return JSON.parse(request.responseText);
@@ -68,7 +72,7 @@ export function createBridgeChannel(options: ChannelOptions): BridgeChannel {
   if (options.topWindow) pump();
 
   return {
-    bootSync: () => (options.bootSync ?? syncBoot)(options.config.bootUrl),
+    bootSync: () => (options.bootSync ?? syncBoot)(options.config.bootUrl, options.config.token),
     request(method, args) {
       if (!withinCallBound(args)) {
         return Promise.reject(new Error(`${method}: the request is too large (its arguments may take at most ${MAX_CALL_CHARS} characters)`));

@@ -1,17 +1,11 @@
 // The script the shell runs in every window before the page's own scripts: it takes the
 // shell's binding out of the page's reach and installs the bridge over it.
 import { installBridge } from "../../app/bridge.ts";
-import { createBridgeChannel, type Binding } from "./bridgeChannel.ts";
-import { BINDING_NAME, type BridgeConfig } from "./protocol.ts";
+import { takeBinding } from "./bindingGuard.ts";
+import { createBridgeChannel } from "./bridgeChannel.ts";
+import type { BridgeConfig } from "./protocol.ts";
 
 declare const __VEXO_BRIDGE_CONFIG__: BridgeConfig;
-
-function takeBinding(): Binding | null {
-  const holder = window as unknown as Record<string, unknown>;
-  const binding = holder[BINDING_NAME];
-  delete holder[BINDING_NAME];
-  return typeof binding === "function" ? (binding as Binding) : null;
-}
 
 /** A listener's failure shows as the page's own uncaught error, after the other listeners ran. */
 const reportError: (error: unknown) => void =

@@ -5,6 +5,18 @@ import type { PageMethod } from "../../app/pageApi.ts";
 export const APP_ORIGIN = "https://app.launcher.invalid";
 export const BINDING_NAME = "__vexoShellBinding";
 export const BOOT_PATH = "/__vexo/boot";
+/** What the automation library (playwright-core) puts on every page's global object for a binding. */
+export const AUTOMATION_GLOBALS = Object.freeze({
+  /** Calls any exposed binding by name, and takes the answers back. */
+  CONTROLLER: "__playwright__binding__controller__",
+  /** The browser's own binding that every exposed binding goes through. */
+  RAW_BINDING: "__playwright__binding__",
+});
+/**
+ * Carries the window's secret on the boot request. A header, not the address: the page's
+ * resource-timing entries show every address it loaded, but no header.
+ */
+export const BOOT_TOKEN_HEADER = "x-vexo-window-token";
 
 /** What the shell puts into each window's bridge script. */
 export interface BridgeConfig {
@@ -14,6 +26,7 @@ export interface BridgeConfig {
   bootUrl: string;
 }
 
+/** A request of the bridge; it crosses the binding as one JSON text. */
 export type WireMessage =
   | { op: "call"; method: PageMethod; args: unknown[] }
   | { op: "events" };
@@ -21,6 +34,6 @@ export type WireMessage =
 /** A batch of pushed events: kind and payload arguments, in the order the host sent them. */
 export type EventBatch = Array<[kind: string, args: unknown[]]>;
 
-export function bootUrl(windowId: string, token: string): string {
-  return `${APP_ORIGIN}${BOOT_PATH}?w=${encodeURIComponent(windowId)}&t=${encodeURIComponent(token)}`;
+export function bootUrl(windowId: string): string {
+  return `${APP_ORIGIN}${BOOT_PATH}?w=${encodeURIComponent(windowId)}`;
 }

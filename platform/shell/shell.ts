@@ -1,19 +1,22 @@
 // The desktop-shell stand-in: launcher windows are Chromium pages under a private origin that
 // no other program can reach. Each window gets the bridge before its own scripts, its requests
 // reach the host with the sending window and frame, and the host's events reach it in order.
+// A window is known by what the shell loaded in it, never by its document's current address,
+// which the page itself can rewrite.
 import { randomBytes } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
 import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
 import { withinCallBound } from "./callSize.ts";
 import { readAppFile } from "./files.ts";
-import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
+import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, BOOT_TOKEN_HEADER, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
 
 /** Who sent a request: the window, its page, and whether it came from the window's own document. */
 export interface Sender {
   windowId: string;
+  /** The page the shell loaded in the window, whatever address its document shows now. */
   page: PageName | null;
   topFrame: boolean;
   /** True when the sending frame's document comes from the app's own origin. */
@@ -68,12 +71,49 @@ export const BROWSER_ARGS = Object.freeze([
   "--disable-extensions",
 ]);
 
+/** Ways out of a page that the routed network does not see: WebRTC's peer connections. */
+export const NETWORK_BLOCK_SCRIPT = `(() => {
+  for (const name of Object.getOwnPropertyNames(globalThis)) {
+    if (/^(webkit)?RTC/.test(name)) delete globalThis[name];
+  }
+})();`;
+
+const MAIN_PAGE: PageName = "main";
+
 interface WindowRecord {
   id: string;
   page: Page;
   token: string;
+  /** The page of the window's document as the shell knows it. */
+  shows: PageName | null;
+  /** The page the shell itself is loading in the window now. */
+  loading: PageName | null;
+  /** A document on its way into the window: its address and the page it will count as. */
+  coming: { url: string; shows: PageName | null } | null;
   queue: EventBatch;
   waiter: ((batch: EventBatch) => void) | null;
+}
+
+const withoutFragment = (url: string) => url.split("#")[0];
+
+/**
+ * The page a new document counts as. A document may load any page by itself, but it is the
+ * main window only where the shell loaded the main page, or where main reloads itself.
+ */
+export function pageOfNewDocument(url: string, shows: PageName | null, loading: PageName | null): PageName | null {
+  const named = pageNameOf(url);
+  if (named !== MAIN_PAGE) return named;
+  return loading === MAIN_PAGE || shows === MAIN_PAGE ? named : null;
+}
+
+/** A request as the bridge sends it, one JSON text; its shape is checked where it is used. */
+function parseWire(text: unknown): WireMessage | null {
+  if (typeof text !== "string") return null;
+  try {
+    return JSON.parse(text) as WireMessage | null;
+  } catch {
+    return null;
+  }
 }
 
 export function pageNameOf(url: string): PageName | null {
@@ -164,7 +204,25 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     else void page.close().catch(() => undefined);
   });
 
+  // Every document of the context, popups and frames included, before any of its scripts.
+  await context.addInitScript(NETWORK_BLOCK_SCRIPT);
   await context.route("**/*", (route) => serve(route));
+
+  /** A window's main frame begins to load a new document: note what it will count as. */
+  function noteNavigation(request: Request): void {
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    const win = byPage.get(frame.page());
+    if (!win || frame.parentFrame() !== null) return;
+    const shows = pageOfNewDocument(request.url(), win.shows, win.loading);
+    win.coming = { url: withoutFragment(request.url()), shows };
+    // Losing the main window's rights takes effect at once; gaining any waits for the document.
+    if (win.shows === MAIN_PAGE && shows !== MAIN_PAGE) win.shows = shows;
+  }
 
   async function serve(route: Route): Promise<void> {
     let url: URL;
@@ -173,6 +231,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     } catch {
       return route.abort("blockedbyclient");
     }
+    if (route.request().isNavigationRequest()) noteNavigation(route.request());
     if (url.origin !== APP_ORIGIN) return route.abort("blockedbyclient");
     if (url.pathname === BOOT_PATH) return serveBoot(route, url);
     const file = await readAppFile(options.rendererDir, url.pathname);
@@ -182,7 +241,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
 
   async function serveBoot(route: Route, url: URL): Promise<void> {
     const win = windows.get(url.searchParams.get("w") ?? "");
-    if (!win || url.searchParams.get("t") !== win.token) {
+    if (!win || route.request().headers()[BOOT_TOKEN_HEADER] !== win.token) {
       return route.fulfill({ status: 403, contentType: "text/plain", body: "forbidden" });
     }
     let body: string;
@@ -194,13 +253,14 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     return route.fulfill({ status: 200, contentType: "application/json", body, headers: { "cache-control": "no-store" } });
   }
 
-  await context.exposeBinding(BINDING_NAME, async (source, message: WireMessage) => {
+  await context.exposeBinding(BINDING_NAME, async (source, text: unknown) => {
     const win = byPage.get(source.page);
     if (!win) throw new Error("request from an unknown window");
+    const message = parseWire(text);
     const frameUrl = source.frame.url();
     const sender: Sender = {
       windowId: win.id,
-      page: pageNameOf(source.page.mainFrame().url()),
+      page: win.shows,
       topFrame: source.frame === source.page.mainFrame(),
       appOrigin: frameUrl.startsWith(`${APP_ORIGIN}/`),
       url: frameUrl,
@@ -230,6 +290,21 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     return win;
   }
 
+  /** Loads one of the app's pages in the window as the shell's own doing. */
+  async function load(win: WindowRecord, pageName: PageName): Promise<void> {
+    const url = pageUrl(pageName);
+    win.loading = pageName;
+    try {
+      await win.page.goto(url);
+    } catch (error) {
+      // A load that never arrived must not leave its page waiting for a document to claim it.
+      if (win.coming?.url === url) win.coming = null;
+      throw error;
+    } finally {
+      win.loading = null;
+    }
+  }
+
   const shell: Shell = {
     async openWindow(pageName) {
       const id = `w${nextId++}`;
@@ -242,9 +317,16 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
         expectedPages += 1;
         page = await context.newPage();
       }
-      const win: WindowRecord = { id, page, token, queue: [], waiter: null };
+      const win: WindowRecord = { id, page, token, shows: null, loading: null, coming: null, queue: [], waiter: null };
       windows.set(id, win);
       byPage.set(page, win);
+      // The document arrives: it takes the page it was loaded as. Changes of the address within
+      // one document (the history API) are no new document and change nothing.
+      page.on("framenavigated", (frame) => {
+        if (frame !== page.mainFrame() || !win.coming || withoutFragment(frame.url()) !== win.coming.url) return;
+        win.shows = win.coming.shows;
+        win.coming = null;
+      });
       page.on("close", () => {
         windows.delete(id);
         byPage.delete(page);
@@ -252,12 +334,12 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
         if (!shuttingDown) options.hooks.windowClosed?.(id);
         finishIfEmpty();
       });
-      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id, token) }));
-      await page.goto(pageUrl(pageName));
+      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id) }));
+      await load(win, pageName);
       return id;
     },
     async navigate(windowId, pageName) {
-      await recordOf(windowId).page.goto(pageUrl(pageName));
+      await load(recordOf(windowId), pageName);
     },
     async reload(windowId) {
       await recordOf(windowId).page.reload();
@@ -289,10 +371,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       }
     },
     windowIds: () => [...windows.keys()],
-    pageName: (windowId) => {
-      const win = windows.get(windowId);
-      return win ? pageNameOf(win.page.url()) : null;
-    },
+    pageName: (windowId) => windows.get(windowId)?.shows ?? null,
     pageOf: (windowId) => windows.get(windowId)?.page,
     closed,
     async shutdown() {

@@ -6,6 +6,8 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { STARTUP_MARK } from "../../app/renderer/launcher/shell/startupMarks.ts";
+import { startHomeHost } from "../helpers/homeHost.ts";
+import { homeService, worldClock } from "../helpers/homeRig.ts";
 import { missingCommonScripts, pageOf, startTestHost, type TestHost } from "../helpers/host.ts";
 
 // A small German catalogue of the test's own: enough to see the page change language.
@@ -97,7 +99,8 @@ test("the window buttons reach the host for their own window", async () => {
 });
 
 test("the start-up runs every step once and leaves four subscriptions and three polls", async (t) => {
-  const host = await startTestHost({ appPages: true, files: missingCommonScripts() });
+  // The demo pilot's home, on a world clock that stands still: four friends, three missions.
+  const host = await startHomeHost(await homeService(), { clock: worldClock(), appPages: true, files: missingCommonScripts() });
   const page = pageOf(host);
   await ready(page);
 

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Page, Request } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
-import { DEMO_PILOT } from "../../platform/service/demo.ts";
-import { pilotSession, rigService } from "../helpers/clientRig.ts";
+import { startHomeHost } from "../helpers/homeHost.ts";
+import { homeService, worldClock } from "../helpers/homeRig.ts";
 import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -59,19 +59,19 @@ const shotsDir = (): string => {
   return dir;
 };
 
-// The status poll asks at once; a steady answer keeps the header's figures those of the demo home.
+// The status poll asks at once; a steady answer keeps the header's figures the same on every run.
 const steadyStatus: MethodGroup = {
   getServerStatus: { access: ACCESS.ANY, handle: () => ({ success: true, data: { online: true, pilotsOnline: 1284, build: "4.12.0-r2", uptimeSeconds: 60, latencyMs: 42 } }) },
 };
 
 test("the main window on the host's bootstrap", async (t) => {
-  // The pilot's tickets come from the service's store, for the signed-in pilot.
-  const service = await rigService({ demoClient: false });
-  const host = await startTestHost({
+  // The demo pilot's home at a moment when two events are live.
+  const host = await startHomeHost(await homeService(), {
+    clock: worldClock(),
     appPages: true,
     files: missingCommonScripts(),
     methods: [steadyStatus],
-    extra: { windowSize: { ...MIN_WINDOW }, serviceUrl: service.url, signedIn: await pilotSession(service) },
+    extra: { windowSize: { ...MIN_WINDOW } },
   });
   const page = pageOf(host);
   // The window's first load may still be fetching pictures; watch a whole load of our own.
@@ -85,6 +85,11 @@ test("the main window on the host's bootstrap", async (t) => {
   });
 
   await t.test("shows its panels from the host's bootstrap", async () => {
+    // The status poll's steady answer follows the bootstrap's own measured latency.
+    for (const deadline = Date.now() + 30_000; !(await page.evaluate(`document.querySelector(".srv_count").textContent.endsWith("42ms")`)); ) {
+      if (Date.now() > deadline) throw new Error("waited in vain for the status poll's answer");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const view = await page.evaluate(`({
       offline: document.body.classList.contains("offline-mode"),
       banner: getComputedStyle(document.getElementById("offline-banner")).display,
@@ -103,7 +108,7 @@ test("the main window on the host's bootstrap", async (t) => {
     assert.deepEqual(view, {
       offline: false,
       banner: "none",
-      name: DEMO_PILOT.callsign,
+      name: "Nova",
       level: "42",
       homeCards: 3,
       archiveCards: 5,

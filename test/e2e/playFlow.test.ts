@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Dialog } from "playwright-core";
 import { FLAVOR, LAUNCH_STATE, type ClientChoiceView, type DataResult, type LaunchResult, type RealmList, type UpdateCheck } from "../../app/pageApi.ts";
-import { demoBootstrap } from "../../platform/host/demo/bootstrap.ts";
+import { demoBootstrap } from "../helpers/bootstrapFixture.ts";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { pageOf, startTestHost, type TestHost } from "../helpers/host.ts";
 

@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node
 import { dirname, join } from "node:path";
 import { after } from "node:test";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import type { PageName } from "../../app/pageApi.ts";
 import { startHost, type Host, type HostOptions } from "../../platform/host/host.ts";
 import type { MethodGroup } from "../../platform/host/methods/types.ts";
@@ -81,6 +82,20 @@ export async function startTestHost(options: {
   });
   after(() => host.stop());
   return Object.assign(host, { rendererDir, dataDir, opened });
+}
+
+/**
+ * Waits until `expression` is true in the page, asking from outside at each turn. The automation
+ * library's own waiting polls inside the page by evaluating text, which a page whose policy
+ * forbids that refuses as soon as the first answer is not yet true (a busy machine).
+ */
+export async function pollPage(page: Page, expression: string, what: string, ms = 30_000): Promise<void> {
+  // A document on its way out answers nothing: that is "not yet".
+  const ask = () => page.evaluate(expression).catch((error: Error) => (/context was destroyed/.test(error.message) ? false : Promise.reject(error)));
+  for (const deadline = Date.now() + ms; (await ask()) !== true; ) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 /** The Chromium page of a window, which a test drives and reads. */

@@ -8,13 +8,15 @@ import { openCredentialStore } from "../../platform/host/credentials.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import type { ServiceLimits } from "../../platform/host/service/limits.ts";
+import { createPresenceWatch } from "../../platform/host/home/presence.ts";
+import { DEFAULT_LINKS } from "../../platform/host/links.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
 import { recordingInstaller } from "../../platform/host/selfUpdate/installer.ts";
 import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts";
 import { openSettings } from "../../platform/host/settings.ts";
 import { gamePlatform } from "../../platform/host/client/machine.ts";
 import { clientPaths, createClientRuntime } from "../../platform/host/client/runtime.ts";
-import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "../../platform/host/manifestSignature.ts";
 import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "../../platform/host/staff.ts";
 import type { FakeMachine } from "../../platform/windows/machine.ts";
 import type { Sender, Shell } from "../../platform/shell/shell.ts";
@@ -46,7 +48,11 @@ export function hostContext(
 ): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
   const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [], minimized: [] };
+  const sender: Sender = { windowId: "w1", page: "login", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/login.html", ...options.sender };
   const shell = {
+    // One window, showing the sender's page.
+    windowIds: () => [sender.windowId],
+    pageName: () => sender.page,
     navigate: async (windowId: string, page: PageName) => void recorded.navigations.push([windowId, page]),
     push: (windowId: string, kind: string, args: unknown[]) => void recorded.pushes.push([windowId, kind, args]),
     reload: async (windowId: string) => void recorded.reloads.push(windowId),
@@ -66,12 +72,15 @@ export function hostContext(
     note: (message) => log.note(message),
     installer: recordingInstaller(dataDir, (message) => log.note(message)),
   });
+  const settings = openSettings(dataDir);
+  const catalogues = openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined);
+  const now = () => new Date();
   return {
     recorded,
     dataDir,
     shell,
-    settings: openSettings(dataDir),
-    catalogues: openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined),
+    settings,
+    catalogues,
     log,
     service,
     session,
@@ -82,6 +91,7 @@ export function hostContext(
     client: createClientRuntime({
       paths: clientPaths(dataDir),
       verifySignature: manifestVerifier(options.manifestPublicKey),
+      verifyAllowList: allowListVerifier(options.manifestPublicKey),
       ...game,
     }),
     staff: createStaffAccess({
@@ -93,8 +103,10 @@ export function hostContext(
       note: (line) => log.note(line),
       certOptions: options.staffCertOptions,
     }),
+    links: DEFAULT_LINKS,
+    presence: createPresenceWatch({ shell, service, session, catalogues, settings, now }),
     openUrl: () => undefined,
-    now: () => new Date(),
-    sender: { windowId: "w1", page: "login", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/login.html", ...options.sender },
+    now,
+    sender,
   };
 }

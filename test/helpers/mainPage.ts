@@ -2,7 +2,7 @@
 // call is recorded, answers come from the test, pushed events reach the page's listeners, and
 // the document's hidden state and the clock are the test's to move.
 import type { BootstrapData, DataResult } from "../../app/pageApi.ts";
-import { demoBootstrap } from "../../platform/host/demo/bootstrap.ts";
+import { demoBootstrap } from "./bootstrapFixture.ts";
 import { createPage, type PageEnv } from "./pageEnv.ts";
 
 export const PAGE_START = Date.UTC(2026, 5, 1, 12);

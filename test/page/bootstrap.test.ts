@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { BootstrapData, DataResult } from "../../app/pageApi.ts";
-import { demoBootstrap } from "../../platform/host/demo/bootstrap.ts";
+import { demoBootstrap } from "../helpers/bootstrapFixture.ts";
 import { createPage, type PageEnv } from "../helpers/pageEnv.ts";
 
 const RETRY_MS = 30000;

@@ -175,7 +175,7 @@ test("canned bootstrap", async (t) => {
     assert.deepEqual(Object.keys(record), ["player", "news", "dailies", "friends", "faqs", "tickets", "patchNote", "motd", "event", "events", "server", "client"]);
     const player = record.player!;
     assert.deepEqual(
-      [player.faction, player.factionLabel, player.ship.id, player.level, player.xp, player.stats, player.tessers, player.merits],
+      [player.faction, player.factionLabel, player.ship?.id, player.level, player.xp, player.stats, player.tessers, player.merits],
       ["korvid", "KORVID FLEET", "hivehold", 42, { current: 12420, level: 42, nextLevel: 30000 }, { kills: 4812, deaths: 1104, kd: 4.36, winRate: 61 }, 48210, { current: 3420, cap: 5000 }],
     );
     assert.deepEqual([player.factionLockUntil, player.wing, player.lastPlayed, player.timePlayedSeconds], [null, null, at(-2 * HOUR), 1022520]);

@@ -2,14 +2,14 @@ import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import { PAGE_METHODS } from "../../app/pageApi.ts";
+import { PAGE_METHODS, type PageName } from "../../app/pageApi.ts";
 import { REDACTED, redact } from "../../platform/host/callLog.ts";
 import { openCatalogues } from "../../platform/host/catalogues.ts";
 import { mayCall } from "../../platform/host/host.ts";
 import { buildMethodTable } from "../../platform/host/methods/index.ts";
 import { ACCESS } from "../../platform/host/methods/types.ts";
 import { externalAddress } from "../../platform/host/methods/window.ts";
-import type { Sender } from "../../platform/shell/shell.ts";
+import { pageOfNewDocument, type Sender } from "../../platform/shell/shell.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const mainTop: Sender = { windowId: "w1", page: "main", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/main.html" };
@@ -26,6 +26,22 @@ for (const [name, sender, ordinary, staff] of senders) {
     assert.equal(mayCall({ access: ACCESS.ANY }, sender) === null, ordinary);
     assert.equal(mayCall({ access: ACCESS.MAIN_WINDOW }, sender) === null, staff);
   });
+}
+
+const APP = "https://app.launcher.invalid";
+const documents: Array<[string, string, PageName | null, PageName | null, PageName | null]> = [
+  // name, address of the new document, page shown before, page the shell is loading, page it counts as
+  ["the shell loads main", `${APP}/main.html`, "login", "main", "main"],
+  ["main reloads itself", `${APP}/main.html`, "main", null, "main"],
+  ["main with a query of its own", `${APP}/main.html?dev=1`, "main", null, "main"],
+  ["the sign-in page loads main by itself", `${APP}/main.html`, "login", null, null],
+  ["a window of no known page loads main by itself", `${APP}/main.html`, null, null, null],
+  ["the recovery page hands over to sign-in by itself", `${APP}/login.html`, "forgot", null, "login"],
+  ["main loads the sign-in page by itself", `${APP}/login.html`, "main", null, "login"],
+  ["main goes somewhere outside", "https://example.com/main.html", "main", null, null],
+];
+for (const [name, url, shows, loading, expected] of documents) {
+  test(`window page: ${name}`, () => assert.equal(pageOfNewDocument(url, shows, loading), expected));
 }
 
 test("the method table serves all 46 methods and keeps staff methods to the main window", () => {

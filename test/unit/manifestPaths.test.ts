@@ -28,6 +28,12 @@ const safeCases: Array<[string, unknown, boolean]> = [
   ["a name that merely starts like a device", "console.log", true],
   ["a trailing dot", "vexo.exe.", false],
   ["a trailing space", "vexo_Data /level0", false],
+  ...[..."<>\"|?*"].map((char): [string, unknown, boolean] => [`the character ${char} that Windows refuses in a name`, `vexo_Data/a${char}b.dll`, false]),
+  ["a tab", "vexo_Data/a\tb", false],
+  ["a line break", "vexo_Data/a\nb", false],
+  ["the last control character", "a\u001fb", false],
+  ["a delete character, which Windows allows", "a\u007fb", true],
+  ["characters outside ASCII", "vexo_Data/Schiffsdaten-Übersicht.dat", true],
 ];
 for (const [name, path, expected] of safeCases) {
   test(`isSafeRelPath: ${name}`, () => assert.equal(isSafeRelPath(path), expected));

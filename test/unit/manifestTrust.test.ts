@@ -54,10 +54,15 @@ const verdicts: Array<[string, ClientTrack | undefined, unknown, VerifySignature
   ["no manifest on the classic track", classic, undefined, valid, refused(TRUST_REASON.TRACK_MISMATCH)],
   ["a list for a manifest", classic, [unsigned], valid, refused(TRUST_REASON.TRACK_MISMATCH)],
   ["an unsigned manifest with no track is judged as classic", undefined, unsigned, undefined, tolerated],
-  // The rollback test compares version texts, so a manifest without one is never trusted.
+  // The rollback test reads the version back from a one-line record, so a manifest whose version
+  // no record could hold is never trusted.
   ["a signed manifest with no version", u6, { files: [], signature: "c2ln", flavor: "u6" }, valid, refused(TRUST_REASON.BAD_VERSION)],
   ["an empty version", classic, { ...unsigned, version: "" }, undefined, refused(TRUST_REASON.BAD_VERSION)],
   ["a numeric version", classic, { ...unsigned, version: 10 }, undefined, refused(TRUST_REASON.BAD_VERSION)],
+  ["a version of two lines", classic, { ...unsigned, version: "9\n10" }, undefined, refused(TRUST_REASON.BAD_VERSION)],
+  ["a version with blanks around it", classic, { ...unsigned, version: " 9 " }, undefined, refused(TRUST_REASON.BAD_VERSION)],
+  ["a version in JSON", classic, { ...unsigned, version: '{"v":9}' }, undefined, refused(TRUST_REASON.BAD_VERSION)],
+  ["a version of the common schemes", classic, { ...unsigned, version: "v1.2.3-rc.1+build_7~x" }, undefined, tolerated],
   ["a version inherited from the prototype", classic, Object.assign(Object.create({ version: "9" }), { files: [] }), undefined, refused(TRUST_REASON.BAD_VERSION)],
 ];
 for (const [name, track, manifest, verify, expected] of verdicts) {

@@ -6,7 +6,7 @@ import { after, test } from "node:test";
 import { CLASSIC_ENDPOINTS, CLIENT_HEADER, U6_ACCESS_ENDPOINT, U6_ENDPOINTS, type EndpointTable } from "../../app/clientChoice.ts";
 import { detectAssemblyEngine, detectClientEngine, ENGINE_U51, ENGINE_U6, GAME_DLL_PATH } from "../../app/clientEngine.ts";
 import { FLAVOR, type Flavor } from "../../app/pageApi.ts";
-import { manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import { allowListVerifier, manifestVerifier } from "../../platform/host/manifestSignature.ts";
 import { createServiceClient, DOWNLOAD_KIND, REQUEST_KIND } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { ticketHash } from "../../platform/service/distribution.ts";
@@ -134,6 +134,20 @@ test("sidecar: the track's allow-list as the service keeps it", async () => {
   const reply = await client.request<{ sha256s: string[] }>("GET", withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM), { kind: REQUEST_KIND.SIDECAR });
   assert.ok(reply.ok);
   assert.deepEqual(reply.data.sha256s, [digest]);
+});
+
+test("sidecar: the allow-list is signed with the manifest key, as an allow-list only", async () => {
+  const digest = "cd".repeat(32);
+  service.state.distribution.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [digest]);
+  const served = (await (await fetch(`${service.url}${withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM)}`)).json()) as { sha256s: string[] };
+  const trusted = allowListVerifier(service.state.distribution.publicKeyPem);
+  assert.deepEqual(served.sha256s, [digest]);
+  assert.equal(trusted(served), true);
+  assert.equal(trusted({ ...served, sha256s: [digest, "ef".repeat(32)] }), false, "a digest added breaks the signature");
+  assert.equal(verify(served), false, "an allow-list's signature never passes as a manifest's");
+  const manifest = (await (await fetch(`${service.url}${withRealm(CLASSIC_ENDPOINTS.manifest, LIVE_REALM)}`)).json()) as Manifest;
+  assert.equal(verify(manifest), true);
+  assert.equal(trusted(manifest), false, "nor a manifest's as an allow-list's");
 });
 
 test("launch sessions: the newer flavour announces itself; heartbeats count only under an issued session", async () => {

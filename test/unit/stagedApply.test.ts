@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { APPLIED_VERSION_FILE } from "../../app/clientChoice/tracks.ts";
@@ -106,6 +106,7 @@ const refusals: Array<[string, Change, string | RegExp]> = [
   ["a manifest version that is not text", (s) => ({ job: { ...s.job, manifest: { ...s.manifest, version: 3 } } }), APPLY_ERROR.NO_VERSION],
   ["a manifest without a version", (s) => ({ job: { ...s.job, manifest: { ...s.manifest, version: undefined } } }), APPLY_ERROR.NO_VERSION],
   ["an empty manifest version", (s) => ({ job: { ...s.job, manifest: { ...s.manifest, version: "" } } }), APPLY_ERROR.NO_VERSION],
+  ["a manifest version of two lines, which no record could hold", (s) => ({ job: { ...s.job, manifest: { ...s.manifest, version: "3\n4" } } }), APPLY_ERROR.NO_VERSION],
   ["an older manifest", (s) => ({ job: { ...s.job, manifest: { ...s.manifest, version: "0" } } }), "manifest older than the applied version (0 sorts before 1)"],
   ["no staging directory", (s) => ({ job: { ...s.job, stagingDir: "" } }), APPLY_ERROR.NO_STAGING],
   ["a file list that is no list", (s) => ({ job: { ...s.job, manifest: { ...s.manifest, files: {} as never } } }), APPLY_ERROR.FILES_NOT_LIST],
@@ -205,12 +206,13 @@ test("runApplyJob on the U6 track writes the U6 client folder, never the classic
   assert.equal(readFileSync(join(s.clientDir, "vexo.exe"), "utf8"), "old executable");
 });
 
-test("anti-rollback compares versions as text, through the job and on its own", async (t) => {
+test("anti-rollback compares versions in build order, through the job and on its own", async (t) => {
   // [applied record, new version, passes]
   const cases: Array<[string | undefined, string, boolean]> = [
-    ["9", "10", false],
-    ["10", "9", true],
-    ["1.9", "1.10", false],
+    ["9", "10", true],
+    ["10", "9", false],
+    ["1.9", "1.10", true],
+    ["1.10", "1.9", false],
     ["2", "2", true],
     [undefined, "1", true],
     ["", "0", true],
@@ -233,12 +235,6 @@ test("anti-rollback compares versions as text, through the job and on its own", 
       }
     });
   }
-});
-
-test("checkAntiRollback passes on other read failures unchanged", () => {
-  const dir = tempDir();
-  mkdirSync(join(dir, APPLIED_VERSION_FILE));
-  assert.throws(() => checkAntiRollback(join(dir, APPLIED_VERSION_FILE), "1"), { code: "EISDIR" });
 });
 
 test("fallbackTrackFor answers the classic track's two fields, and nothing for anything else", () => {

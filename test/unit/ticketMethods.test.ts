@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import { TICKET_LIMITS, type HostAnswer, type TicketsData } from "../../app/pageApi.ts";
 import { openCatalogues } from "../../platform/host/catalogues.ts";
-import { bootstrapMethods } from "../../platform/host/methods/bootstrap.ts";
+import { bootstrapMethods, ticketsPart } from "../../platform/host/methods/bootstrap.ts";
 import { ticketMethods } from "../../platform/host/methods/tickets.ts";
 import type { CallContext, MethodRule } from "../../platform/host/methods/types.ts";
 import type { ServiceClient } from "../../platform/host/service/client.ts";
@@ -124,8 +124,7 @@ test("nobody signed in, the service out of reach or failing: each answer says wh
     const answer = await handle(method, nobody, 4829, { subject: "s", body: "b" });
     assert.deepEqual(answer, { success: false, error: "Not signed in — no session token." }, method);
   }
-  const boot = await bootstrapMethods.getBootstrap!.handle(nobody, []);
-  assert.deepEqual(boot.data?.tickets, { summary: { open: 0, pending: 0, resolved: 0, unread: 0, total: 0, avgReplyHours: "—" }, items: [] }, "a bootstrap without tickets");
+  assert.deepEqual(await ticketsPart(nobody), { summary: { open: 0, pending: 0, resolved: 0, unread: 0, total: 0, avgReplyHours: "—" }, items: [] }, "a bootstrap without tickets");
 
   const unreachable = hostContext();
   unreachable.session.signIn("token", { id: "1", name: "Nova", faction: "vanguard", isStaff: false });

@@ -1,11 +1,11 @@
-// The track's manifest, fetched from the game service and trusted only after its checks: the
-// signature and flavour (trust), a file list of safe paths that stay inside the client and
-// staging folders with no two naming one Windows file, and a version not older than the applied
-// one. The last trusted manifest of each track is kept, checked again when read, so that the
-// game can start while the service is out of reach.
+// The track's manifest, fetched from the game service and trusted only after its checks: a
+// signature that verified and the flavour (trust), a file list of safe paths that stay inside
+// the client and staging folders with no two naming one Windows file, and a version not older
+// than the applied one. The last trusted manifest of each track is kept, checked again when
+// read, so that the game can start while the service is out of reach.
 import { join } from "node:path";
-import { downloadHeaders, manifestTrust, TRUST_REASON, type ClientTrack } from "../../../app/clientChoice.ts";
-import { checkAntiRollback, isInside, isSafeRelPath, manifestEntries, ROLLBACK_CODE, type ClientManifest, type ManifestEntry } from "../../../app/clientInstall.ts";
+import { downloadHeaders, manifestTrust, TRUST, TRUST_REASON, type ClientTrack } from "../../../app/clientChoice.ts";
+import { checkAntiRollback, isInside, isSafeRelPath, manifestEntries, RECORD_STATE, ROLLBACK_CODE, type ClientManifest, type ManifestEntry } from "../../../app/clientInstall.ts";
 import { aliasClashes } from "../../../app/clientInstall/pathAliases.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import type { CallContext } from "../methods/types.ts";
@@ -65,23 +65,38 @@ function checkedEntries(manifest: ClientManifest, resolved: ResolvedTrack, speak
   return entries;
 }
 
-/** Trusts a manifest for the track, or fails with the player's text for the first check it fails. */
+/** The rollback test against the client's record; a damaged record counts as absent and is noted. */
+function checkNotOlder(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest, speak: Speaker): void {
+  let record;
+  try {
+    record = checkAntiRollback(resolved.dirs.appliedVersionFile, manifest.version);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === ROLLBACK_CODE) speak.fail(CLIENT_TEXT.ROLLBACK, { version: String(manifest.version) });
+    call.log.note(`client: the applied-version record of ${resolved.track.key} could not be read: ${(error as Error).message}`);
+    return speak.fail(CLIENT_TEXT.VERSION_RECORD_UNREADABLE);
+  }
+  if (record.state === RECORD_STATE.DAMAGED) {
+    call.log.note(`client: the applied-version record of ${resolved.track.key} is damaged (${record.detail}); it counts as absent until the next update rewrites it`);
+  }
+}
+
+/**
+ * Trusts a manifest for the track, or fails with the player's text for the first check it fails.
+ * Only a signature that verified counts: a manifest the track would tolerate unsigned is refused
+ * here, before anything is planned, downloaded, cached or launched on its word.
+ */
 export function trustManifest(call: CallContext, resolved: ResolvedTrack, manifest: unknown): { manifest: ClientManifest; entries: ManifestEntry[] } {
   const speak = speaker(call.catalogues, call.settings);
   if (!isPlainObject(manifest)) return speak.fail(CLIENT_TEXT.MANIFEST_NOT_JSON);
   const verdict = manifestTrust(resolved.track, manifest, call.client.verifySignature);
   if (!verdict.ok) {
     if (verdict.reason === TRUST_REASON.TRACK_MISMATCH || verdict.reason === TRUST_REASON.BAD_VERSION) speak.fail(CLIENT_TEXT.MANIFEST_WRONG_TRACK);
-    speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+    return speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   }
+  if (verdict.trust !== TRUST.SIGNED) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   const trusted = manifest as unknown as ClientManifest;
   const entries = checkedEntries(trusted, resolved, speak);
-  try {
-    checkAntiRollback(resolved.dirs.appliedVersionFile, trusted.version);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === ROLLBACK_CODE) speak.fail(CLIENT_TEXT.ROLLBACK, { version: String(trusted.version) });
-    throw error;
-  }
+  checkNotOlder(call, resolved, trusted, speak);
   return { manifest: trusted, entries };
 }
 

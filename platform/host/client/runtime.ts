@@ -39,7 +39,7 @@ export interface HostMachine {
 }
 
 export interface TrackSidecar {
-  /** The allow-list as the service last gave it. */
+  /** The allow-list as the service last gave it, signed. */
   source: { sha256s: ReadonlySet<string> };
   /** Reads the source anew at every use and keeps the refusals of this session's checks. */
   session: Sidecar;
@@ -57,7 +57,10 @@ export interface ClientState {
 
 export interface ClientRuntime {
   paths: ClientPaths;
+  /** The manifest key's check of client manifests. */
   verifySignature: VerifySignature;
+  /** The manifest key's check of the allow-list of extra assembly builds. */
+  verifyAllowList: VerifySignature;
   machine: HostMachine;
   launcher: GameLauncher;
   /** How often a running client's heartbeat goes out, and the timer that sends it. */

@@ -2,23 +2,22 @@
 // its trusted manifest, judged from what is on disk without hashing any file (a file missing or
 // of another size is pending), and the engine of its executable. The full check, with every
 // digest, runs on Verify and Play.
-import { readFileSync, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { join } from "node:path";
 import { detectClientEngine } from "../../../app/clientEngine.ts";
-import { DLL_PATH, type ManifestEntry } from "../../../app/clientInstall.ts";
+import { DLL_PATH, readAppliedVersion, RECORD_STATE, type ManifestEntry } from "../../../app/clientInstall.ts";
 import type { ClientInfo } from "../../../app/pageApi.ts";
-import { createFormatters } from "../../../app/renderer/common/i18n/formatters.ts";
-import { tagOf } from "../../../app/renderer/common/i18n/languages.ts";
 import type { CallContext } from "../methods/types.ts";
 import { refreshAccess } from "./access.ts";
 import { resolveTrack, viewOf } from "./choice.ts";
 import { fetchManifest } from "./manifest.ts";
-import { ENGLISH } from "../catalogues.ts";
-import { hostText } from "../serviceText.ts";
+import { hostFormatters } from "../formatters.ts";
 
+/** The installed version as its record gives it; empty where there is no usable record. */
 function appliedVersion(file: string): string {
   try {
-    return readFileSync(file, "utf8").trim();
+    const record = readAppliedVersion(file);
+    return record.state === RECORD_STATE.PRESENT ? record.version : "";
   } catch {
     return "";
   }
@@ -36,15 +35,7 @@ function looksPending(clientDir: string, entry: ManifestEntry): boolean {
 
 /** The page's own size formatter, in the player's language, with the host's catalogue texts. */
 export function sizeLabel(call: CallContext, bytes: number): string {
-  const language = () => call.settings.get().language ?? ENGLISH;
-  const formatters = createFormatters({
-    intl: Intl,
-    language,
-    locale: () => tagOf(language()) ?? "en-GB",
-    t: (key, vars, fallback) => hostText(call.catalogues, language(), key, fallback, vars ? Object.fromEntries(Object.entries(vars).map(([name, value]) => [name, String(value)])) : undefined),
-    now: () => call.now().getTime(),
-  });
-  return formatters.bytes(bytes);
+  return hostFormatters(call).bytes(bytes);
 }
 
 /**

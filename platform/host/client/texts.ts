@@ -28,6 +28,7 @@ export const CLIENT_TEXT = Object.freeze({
   MANIFEST_WRONG_TRACK: [null, "The client manifest is not meant for this game client. Update refused."],
   MANIFEST_DAMAGED: [null, "The client manifest is damaged: a file entry has no usable size or digest."],
   ROLLBACK: [null, "The game service offered client version {version}, older than the one installed. Update refused."],
+  VERSION_RECORD_UNREADABLE: [null, "The record of the installed client version could not be read. Check that the client folder is readable."],
   UNSAFE_PATH: ["update.error.unsafePath", "The manifest holds an unsafe file path: {path}"],
   NOT_AUTHORIZED: ["update.error.notAuthorized", "Your account may not download this client."],
   U6_REVOKED: ["update.error.u6Revoked", "Access to the U6 client was withdrawn. Switched back to the classic client."],

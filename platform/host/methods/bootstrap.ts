@@ -1,25 +1,63 @@
-// The main window's start-up data: the host's demo home for the signed-in pilot, with the game
-// client as it is installed. The answer comes within a bound: what the service could not give
-// by then makes the whole answer a failure, and the window starts offline and retries.
-import type { BootstrapData, DataResult } from "../../../app/pageApi.ts";
-import { getOwn } from "../../../app/plainData.ts";
+// The main window's start-up data. The home comes from the game service for the signed-in
+// pilot in one request; the server summary from the service's status; the client part from
+// what is installed. Each part is assembled by a function of its own.
+import type { BootstrapData, ClientInfo, DataResult, ServerStatus, TicketsData } from "../../../app/pageApi.ts";
 import { clientSummary } from "../client/summary.ts";
-import { demoBootstrap } from "../demo/bootstrap.ts";
-import { bootstrapTickets } from "../support/tickets.ts";
+import { demoClient } from "../demo/bootstrap.ts";
+import { dailyRecords, eventsView, friendRecords, motdRecord, newsRecords, patchRecord, profileRecord } from "../home/records.ts";
+import { recordOf } from "../home/read.ts";
+import { askService } from "../home/requests.ts";
+import { homeTexts } from "../home/texts.ts";
 import { NETWORK_ERROR } from "../service/client.ts";
 import { serviceErrorText } from "../serviceText.ts";
+import { bootstrapTickets } from "../support/tickets.ts";
+import { serverStatus } from "./status.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
-export const FACTION_LABELS: Readonly<Record<string, string>> = Object.freeze({ korvid: "KORVID FLEET", vanguard: "VANGUARD FLEET" });
+type HomePart = Pick<BootstrapData, "player" | "news" | "dailies" | "friends" | "faqs" | "patchNote" | "motd" | "event" | "events">;
 
-/** The demo profile under the signed-in pilot's own name, id, faction and staff flag. */
-function asSignedInPilot(call: CallContext, player: BootstrapData["player"]): BootstrapData["player"] {
-  const pilot = call.session.current().player;
-  if (!player || !pilot) return player;
-  // The faction word comes from the service: only a label of our own table counts.
-  const factionLabel = getOwn(FACTION_LABELS, pilot.faction);
-  if (typeof factionLabel !== "string") return { ...player, id: pilot.id, name: pilot.name, isStaff: pilot.isStaff };
-  return { ...player, id: pilot.id, name: pilot.name, faction: pilot.faction, factionLabel, isStaff: pilot.isStaff };
+/** The signed-in pilot's home from the service; without it there is no bootstrap. */
+export async function homePart(call: CallContext): Promise<{ ok: true; home: HomePart } | { ok: false; error: string }> {
+  const reply = await askService(call, "home");
+  if (!reply.ok) return reply;
+  const home = recordOf(reply.data);
+  const texts = homeTexts(call);
+  const friends = friendRecords(home?.friends, texts);
+  const events = eventsView(home?.events, texts);
+  call.presence.seen(friends);
+  return {
+    ok: true,
+    home: {
+      player: profileRecord(home?.profile, texts),
+      news: newsRecords(home?.news, texts),
+      dailies: dailyRecords(home?.duties, texts),
+      friends,
+      // No questions of the service's own: the page shows its built-in ones in the player's language.
+      faqs: [],
+      patchNote: patchRecord(home?.patchNotes, texts),
+      motd: motdRecord(home?.motd),
+      event: events.active[0] ?? null,
+      events,
+    },
+  };
+}
+
+/** The game server's summary, or null when the service cannot say. */
+export async function serverPart(call: CallContext): Promise<ServerStatus | null> {
+  const answer = await serverStatus(call);
+  if (!answer.data) return null;
+  const { online, pilotsOnline, build, latencyMs } = answer.data;
+  return { online: answer.success && online, pilotsOnline: answer.success ? pilotsOnline : 0, build, latencyMs };
+}
+
+/** The signed-in pilot's support tickets. */
+export async function ticketsPart(call: CallContext): Promise<TicketsData> {
+  return bootstrapTickets(call);
+}
+
+/** The game client as installed. */
+export async function clientPart(call: CallContext): Promise<ClientInfo | null> {
+  return clientSummary(call, demoClient());
 }
 
 const LATE = Symbol("late");
@@ -36,14 +74,18 @@ export async function within<T>(work: Promise<T>, ms: number): Promise<T | typeo
 }
 
 async function bootstrap(call: CallContext): Promise<DataResult<BootstrapData>> {
-  const data = demoBootstrap(call.now());
-  // The home is demo content; the game client is the one really installed.
-  const client = data.client && (await within(clientSummary(call, data.client), call.service.limits.bootstrapMs));
-  if (client === LATE) {
+  const parts = await within(Promise.all([homePart(call), serverPart(call), ticketsPart(call), clientPart(call)]), call.service.limits.bootstrapMs);
+  if (parts === LATE) {
     call.log.note(`bootstrap: the game service gave no answer within ${call.service.limits.bootstrapMs} ms`);
     return { success: false, error: serviceErrorText(call.catalogues, call.settings.get().language, NETWORK_ERROR) };
   }
-  return { success: true, data: { ...data, player: asSignedInPilot(call, data.player), tickets: await bootstrapTickets(call), client } };
+  const [home, server, tickets, client] = parts;
+  if (!home.ok) return { success: false, error: home.error };
+  const { player, news, dailies, friends, faqs, patchNote, motd, event, events } = home.home;
+  return {
+    success: true,
+    data: { player, news, dailies, friends, faqs, tickets, patchNote, motd, event, events, server, client, changelogUrl: call.links.changelogUrl },
+  };
 }
 
 export const bootstrapMethods: MethodGroup = Object.freeze({

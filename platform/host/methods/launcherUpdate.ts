@@ -1,9 +1,10 @@
 // The launcher's own update as the sign-in page sees it: the current state, the download
 // started from its banner, and the hand-over of the verified installer. `startUpdate` is the
-// game client's update when the main window calls it; the calling window tells them apart.
+// game client's update when the main window calls it; the calling window tells them apart, and
+// any other window may start neither.
 import type { DataResult } from "../../../app/pageApi.ts";
 import { startUpdate as startClientUpdate } from "../client/update.ts";
-import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
+import { ACCESS, isMainWindow, MAIN_WINDOW_REFUSAL, refuse, type CallContext, type MethodGroup } from "./types.ts";
 
 /** Pages whose `startUpdate` means the launcher's own update. */
 export const LAUNCHER_UPDATE_PAGES: ReadonlySet<string> = new Set(["login"]);
@@ -19,7 +20,8 @@ export const launcherUpdateMethods: MethodGroup = Object.freeze({
     access: ACCESS.ANY,
     handle: (call) => {
       if (call.sender.page && LAUNCHER_UPDATE_PAGES.has(call.sender.page)) return startLauncherUpdate(call);
-      return startClientUpdate(call);
+      if (isMainWindow(call.sender)) return startClientUpdate(call);
+      return refuse(MAIN_WINDOW_REFUSAL);
     },
   },
   installLauncherUpdate: {

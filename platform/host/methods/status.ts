@@ -15,7 +15,7 @@ interface StatusReply {
 
 const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-async function serverStatus(call: CallContext): Promise<DataResult<HostServerStatus>> {
+export async function serverStatus(call: CallContext): Promise<DataResult<HostServerStatus>> {
   const started = performance.now();
   const reply = await call.service.request<StatusReply>("GET", STATUS_PATH, { kind: REQUEST_KIND.STATUS });
   const latencyMs = Math.max(1, Math.round(performance.now() - started));

@@ -6,6 +6,8 @@ import type { CallLog } from "../callLog.ts";
 import type { CatalogueStore } from "../catalogues.ts";
 import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
+import type { PresenceWatch } from "../home/presence.ts";
+import type { LauncherLinks } from "../links.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
 import type { LauncherUpdater } from "../selfUpdate/updater.ts";
@@ -19,6 +21,13 @@ export const ACCESS = Object.freeze({
   MAIN_WINDOW: "mainWindow",
 } as const);
 export type Access = (typeof ACCESS)[keyof typeof ACCESS];
+
+export const MAIN_WINDOW_REFUSAL = "this request is accepted only from the main window";
+
+/** The main window's own document: the window the shell loaded the main page in, not a frame inside it. */
+export function isMainWindow(sender: Pick<Sender, "page" | "topFrame">): boolean {
+  return sender.page === "main" && sender.topFrame;
+}
 
 /** What the host lends its handlers: everything outside them comes in here. */
 export interface HostContext {
@@ -37,6 +46,10 @@ export interface HostContext {
   client: ClientRuntime;
   /** The staff settings and the staff certificate service. */
   staff: StaffAccess;
+  /** The outside pages the launcher links to. */
+  links: LauncherLinks;
+  /** Friends' presence pushed to the main window. */
+  presence: PresenceWatch;
   openUrl(url: string): void;
   now(): Date;
 }

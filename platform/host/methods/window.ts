@@ -44,8 +44,10 @@ export const windowMethods: MethodGroup = Object.freeze({
     access: ACCESS.ANY,
     handle: async (call, [page]) => {
       if (!isPageName(page)) refuse("unknown page; a window shows login, forgot, register or main");
-      call.shell.push(call.sender.windowId, "navigation", [{ page }]);
-      await call.shell.navigate(call.sender.windowId, page);
+      // The main window is the signed-in player's: with nobody signed in, the way there is the sign-in page.
+      const target = page === "main" && !call.session.current().token ? "login" : page;
+      call.shell.push(call.sender.windowId, "navigation", [{ page: target }]);
+      await call.shell.navigate(call.sender.windowId, target);
       return null;
     },
   },

@@ -99,7 +99,7 @@ export function distributionRoutes(state: ServiceState): Route[] {
       handle: (request) => {
         const admitted = admit(request, endpoints);
         if ("refusal" in admitted) return admitted.refusal;
-        return json(200, { sha256s: dist.sidecar(admitted.realm.id, flavor) });
+        return json(200, dist.signedSidecar(admitted.realm.id, flavor));
       },
     },
   ];

@@ -96,7 +96,7 @@ export function createMockShim(env: ShimEnv): MockShim {
       const player = canned().player;
       return {
         success: true,
-        data: { playerName: player?.name, faction: player?.faction === MOCK_FACTION ? 1 : 0, xp: player?.xp.current },
+        data: { playerName: player?.name, faction: player?.faction === MOCK_FACTION ? 1 : 0, xp: player?.xp?.current },
       };
     },
     register: async (username, password, email, emailConfirmed) => registerAnswer(username, password, email, emailConfirmed),

@@ -1,0 +1,87 @@
+// Friends coming and going while the main window is open: the host asks the game service for
+// the friends list every so often and pushes each change against the list the page last got
+// (a friend added or removed, a friend's presence changed) to every main window.
+import { PRESENCE, type FriendEntry, type FriendsPresenceEvent } from "../../../app/pageApi.ts";
+import type { HostContext } from "../methods/types.ts";
+import { friendRecords } from "./records.ts";
+import { recordOf } from "./read.ts";
+import { askService } from "./requests.ts";
+import { homeTexts } from "./texts.ts";
+
+export const PRESENCE_POLL_MS = 15_000;
+
+export interface PresenceWatch {
+  /** The list a main window was just given, for the signed-in player. */
+  seen(friends: readonly FriendEntry[]): void;
+  /** Asks once and pushes what changed; overlapping calls share one request. */
+  check(): Promise<void>;
+  /** Checks every `everyMs` from now on, until `stop`. */
+  start(everyMs: number): void;
+  stop(): void;
+}
+
+type PresenceDeps = Pick<HostContext, "shell" | "service" | "session" | "catalogues" | "settings" | "now">;
+
+/** The events that turn the list `before` into `after`, by friend id. */
+export function presenceChanges(before: readonly FriendEntry[], after: readonly FriendEntry[]): FriendsPresenceEvent[] {
+  const old = new Map(before.map((friend) => [friend.id, friend]));
+  const now = new Map(after.map((friend) => [friend.id, friend]));
+  const events: FriendsPresenceEvent[] = [];
+  for (const friend of before) if (!now.has(friend.id)) events.push({ type: PRESENCE.REMOVED, userId: friend.id });
+  for (const friend of after) {
+    const was = old.get(friend.id);
+    if (!was) events.push({ type: PRESENCE.ADDED, friend });
+    else if (was.online !== friend.online) events.push({ type: PRESENCE.STATUS, id: friend.id, online: friend.online, status: friend.status });
+  }
+  return events;
+}
+
+export function createPresenceWatch(deps: PresenceDeps): PresenceWatch {
+  let known: { playerId: string; friends: readonly FriendEntry[] } | null = null;
+  /** Counts the lists the page was given, so a check that a newer list overtook stays quiet. */
+  let given = 0;
+  let running: Promise<void> | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  const mainWindows = () => deps.shell.windowIds().filter((id) => deps.shell.pageName(id) === "main");
+
+  async function checkOnce(): Promise<void> {
+    const player = deps.session.current().player;
+    if (!player) {
+      known = null;
+      return;
+    }
+    const windows = mainWindows();
+    if (windows.length === 0) return;
+    const asked = given;
+    const reply = await askService(deps, "friends");
+    if (!reply.ok || given !== asked) return;
+    const friends = friendRecords(recordOf(reply.data)?.friends, homeTexts(deps));
+    const before = known?.playerId === player.id ? known.friends : null;
+    known = { playerId: player.id, friends };
+    // A list the page never got from here is sent whole.
+    const events = before ? presenceChanges(before, friends) : [{ type: PRESENCE.LIST, friends } as const];
+    for (const event of events) for (const windowId of windows) deps.shell.push(windowId, "friendsPresence", [event]);
+  }
+
+  const check = (): Promise<void> => (running ??= checkOnce().finally(() => (running = null)));
+
+  return {
+    seen(friends) {
+      given += 1;
+      const player = deps.session.current().player;
+      known = player ? { playerId: player.id, friends: [...friends] } : null;
+    },
+    check,
+    start(everyMs) {
+      if (timer !== null) clearInterval(timer);
+      // A failed check leaves the list as it was; the next one tries again.
+      timer = setInterval(() => void check().catch(() => undefined), everyMs);
+      timer.unref?.();
+    },
+    stop() {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    },
+  };
+}

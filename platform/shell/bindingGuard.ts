@@ -1,0 +1,62 @@
+// The shell's binding, taken out of the page's reach before any page script runs. The
+// automation library leaves its binding and a controller that calls it on the page's global
+// object; both go, and only the controller's delivery of answers stays, answering this bridge's
+// own requests. What the bridge sends with is taken now, before a page script could replace it,
+// so no script reaches the shell's channel but through the bridge.
+import { AUTOMATION_GLOBALS, BINDING_NAME, type WireMessage } from "./protocol.ts";
+
+/** Sends one request to the shell; settles with the host's answer. */
+export type Binding = (message: WireMessage) => Promise<unknown>;
+
+interface Delivery {
+  name?: unknown;
+  seq?: unknown;
+  result?: unknown;
+  error?: unknown;
+}
+
+interface Waiter {
+  resolve(value: unknown): void;
+  reject(reason: unknown): void;
+}
+
+export function takeBinding(global: Record<string, unknown> = window as unknown as Record<string, unknown>): Binding | null {
+  const raw = global[AUTOMATION_GLOBALS.RAW_BINDING];
+  const exposed = typeof global[BINDING_NAME] === "function";
+  delete global[BINDING_NAME];
+  delete global[AUTOMATION_GLOBALS.RAW_BINDING];
+  const waiting = new Map<string, Waiter>();
+  // The library answers a request by calling this on the global object; nothing else is left there.
+  Object.defineProperty(global, AUTOMATION_GLOBALS.CONTROLLER, {
+    value: Object.freeze({
+      deliverBindingResult(delivery: Delivery) {
+        if (delivery?.name !== BINDING_NAME || typeof delivery.seq !== "string") return;
+        const waiter = waiting.get(delivery.seq);
+        if (!waiter) return;
+        waiting.delete(delivery.seq);
+        if ("error" in delivery) waiter.reject(delivery.error);
+        else waiter.resolve(delivery.result);
+      },
+    }),
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
+  if (typeof raw !== "function" || !exposed) return null;
+  const send = raw as (payload: string) => void;
+  const stringify = JSON.stringify;
+  const PromiseOf = Promise;
+  const randomId = typeof crypto?.randomUUID === "function" ? crypto.randomUUID.bind(crypto) : null;
+  let counter = 0;
+  // An unguessable sequence number: no script can hand this bridge an answer of its own.
+  const nextSeq = () => (randomId ? randomId() : `${(counter += 1)}-${Math.random()}`);
+  // Built from texts only, so that no page-defined toJSON can change what the bridge asked for.
+  const textOf = (message: WireMessage) =>
+    message.op === "call" ? '{"op":"call","method":' + stringify(message.method) + ',"args":' + stringify(message.args) + "}" : '{"op":"events"}';
+  return (message) =>
+    new PromiseOf((resolve, reject) => {
+      const seq = nextSeq();
+      waiting.set(seq, { resolve, reject });
+      send('{"name":' + stringify(BINDING_NAME) + ',"seq":' + stringify(seq) + ',"serializedArgs":[' + stringify(textOf(message)) + "]}");
+    });
+}

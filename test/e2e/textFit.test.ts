@@ -1,0 +1,272 @@
+// Every shipped language in Chromium at the smallest window (960 × 600): a tour of the four
+// pages in the states a player meets (sign-in with the update banner and its failures, the
+// recovery steps, registration checks, the realm notice, the main window with each tab, dialog
+// and the settings sheet) measures each language against English. An element whose text
+// passes its box or is cut where the English page's same element is not fails the test,
+// named by language, page, view, element and catalogue key. Set VEXO_SCREENSHOTS to a folder
+// to keep a picture of every view.
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { after, test } from "node:test";
+import type { Page } from "playwright-core";
+import type { PageName } from "../../app/pageApi.ts";
+import { HANDOVER } from "../../app/renderer/account/handover.ts";
+import { tagOf } from "../../app/renderer/common/i18n/languages.ts";
+import { startService } from "../../platform/service/service.ts";
+import { ENGLISH, readCatalogueFiles } from "../helpers/catalogueCheck.ts";
+import { pageOf, ROOT, startTestHost } from "../helpers/host.ts";
+import { describeOverflow, FIT_REPORT, keyOfText, newOverflow, STILL_PAGE_STYLE, type FitEntry } from "../helpers/textFit.ts";
+
+type Catalogue = Record<string, unknown>;
+
+const WINDOW = Object.freeze({ width: 960, height: 600 });
+const BUSY_MACHINE_WAIT_MS = 120_000;
+const CATALOGUE_DIR = join(ROOT, "app", "renderer", "assets", "i18n");
+const catalogues = new Map(readCatalogueFiles(CATALOGUE_DIR).map((file) => [file.lang, (file.parsed ?? {}) as Catalogue]));
+const languages = [ENGLISH, ...[...catalogues.keys()].filter((lang) => lang !== ENGLISH)];
+const LIVE_REALM = "live";
+const TEST_REALM = "proving-grounds";
+const shots = process.env.VEXO_SCREENSHOTS;
+if (shots) mkdirSync(shots, { recursive: true });
+
+interface View {
+  name: string;
+  /** Brings the page from the previous view into this one. */
+  enter?(page: Page, lang: string): Promise<void>;
+}
+
+interface Stop {
+  page: PageName;
+  realm?: string;
+  /** Runs in the page before it loads again, for states a page reads at its start. */
+  beforeLoad?: string;
+  views: View[];
+}
+
+const shownNow = (page: Page, id: string) => page.waitForFunction((el) => document.getElementById(el)?.hidden === false, id);
+const settle = (page: Page) => page.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))");
+const submitForm = (id: string) => `document.getElementById("${id}").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }))`;
+const bannerState = (state: string): View => ({
+  name: `update banner ${state}`,
+  enter: async (page) => void (await page.evaluate(`document.getElementById("auth-update").hidden = false; document.getElementById("auth-update").dataset.state = "${state}"`)),
+});
+
+/** Main-window dialogs: the control that opens each, where one does. */
+const DIALOG_OPENERS: ReadonlyArray<readonly [dialog: string, opener: string]> = Object.freeze([
+  ["patch-modal", "#patchnotes-btn"],
+  ["news-modal", "#news-cards .news_card"],
+  ["ticket-modal", "#panel-tickets .ticket_item"],
+  ["new-ticket-modal", "#new-ticket-btn"],
+  ["discord-modal", "#profile-discord-link-btn"],
+]);
+
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.click(`.nav_tab[data-tab="${tab}"]`);
+  await page.waitForFunction((name) => document.querySelector(`.nav_tab[data-tab="${name}"]`)?.classList.contains("active"), tab);
+}
+
+/** Opens a dialog by its own control when it has one that works, else by showing it. */
+async function openDialog(page: Page, dialog: string, opener: string): Promise<void> {
+  await page.keyboard.press("Escape");
+  const tab = await page.evaluate(`(() => { const el = document.querySelector(${JSON.stringify(opener)}); const panel = el && el.closest(".tab_content"); return panel ? panel.id.replace("panel-", "") : null; })()`);
+  if (typeof tab === "string") await openTab(page, tab);
+  const control = page.locator(opener).first();
+  if ((await control.count()) > 0 && (await control.isVisible())) await control.click();
+  if (await page.evaluate(`document.getElementById("${dialog}").hidden`)) await page.evaluate(`document.getElementById("${dialog}").hidden = false`);
+}
+
+const TOUR: readonly Stop[] = Object.freeze([
+  {
+    page: "login",
+    views: [
+      { name: "start", enter: (page) => shownNow(page, "auth-update").then(() => undefined) },
+      bannerState("installing"),
+      bannerState("ready"),
+      bannerState("failed"),
+      {
+        name: "wrong password",
+        enter: async (page, lang) => {
+          await page.evaluate(`document.getElementById("auth-update").dataset.state = "available"`);
+          // A call sign of the same length in every language, so only the texts differ.
+          await page.fill("#username", `Ghost_${lang}`);
+          await page.fill("#password", "not-the-password");
+          await page.click("#submit-btn");
+          await page.waitForFunction(() => (document.getElementById("error-msg")?.textContent ?? "") !== "");
+        },
+      },
+    ],
+  },
+  {
+    page: "login",
+    beforeLoad: `sessionStorage.setItem(${JSON.stringify(HANDOVER.SUCCESS_KEY)}, ${JSON.stringify(HANDOVER.SUCCESS_VALUE)}); sessionStorage.setItem(${JSON.stringify(HANDOVER.USERNAME_KEY)}, "Nova")`,
+    views: [{ name: "after a reset", enter: (page) => shownNow(page, "reset-success-banner").then(() => undefined) }],
+  },
+  {
+    page: "forgot",
+    views: [
+      { name: "start" },
+      {
+        name: "code sent",
+        enter: async (page, lang) => {
+          // One identifier per language keeps every request under the service's limit.
+          await page.fill("#identifier", `pilot-${lang}@pilots.example`);
+          await page.click("#submit-btn");
+          await shownNow(page, "sent-card");
+        },
+      },
+      {
+        name: "new password",
+        enter: async (page) => {
+          await page.click("#have-code-btn");
+          await shownNow(page, "confirm-form");
+          await page.evaluate(submitForm("confirm-form"));
+          await page.waitForFunction(() => (document.getElementById("confirm-err")?.textContent ?? "") !== "");
+        },
+      },
+    ],
+  },
+  {
+    page: "register",
+    views: [
+      { name: "start" },
+      {
+        name: "field checks",
+        enter: async (page) => {
+          await page.fill("#username", "Nova");
+          await page.waitForFunction(() => !["", "…"].includes((document.getElementById("callsign-hint")?.textContent ?? "").slice(-1)));
+          await page.fill("#password", "abc");
+          await page.fill("#password2", "abd");
+          await page.evaluate(submitForm("register-form"));
+          await page.waitForFunction(() => (document.getElementById("error-msg")?.textContent ?? "") !== "");
+        },
+      },
+      {
+        name: "email typo",
+        enter: async (page, lang) => {
+          await page.fill("#username", `Cadet_${lang}`);
+          await page.fill("#email", `cadet.${lang}@gmial.com`);
+          await page.fill("#email2", `cadet.${lang}@gmial.com`);
+          await page.fill("#password", "orbit-and-return-2");
+          await page.fill("#password2", "orbit-and-return-2");
+          await page.check("#tos");
+          await page.click("#submit-btn");
+          await shownNow(page, "email-typo");
+        },
+      },
+    ],
+  },
+  { page: "login", realm: TEST_REALM, views: [{ name: "test realm", enter: (page) => shownNow(page, "auth-realm").then(() => undefined) }] },
+  { page: "forgot", realm: TEST_REALM, views: [{ name: "test realm", enter: (page) => shownNow(page, "auth-realm").then(() => undefined) }] },
+  {
+    page: "main",
+    realm: LIVE_REALM,
+    views: [
+      {
+        name: "home",
+        enter: async (page) => {
+          await page.waitForFunction(() => document.querySelector("#news-cards .news_card") !== null);
+          // The play area's line comes with the client check, after the home.
+          await page.waitForFunction(() => !["", "—"].includes(document.getElementById("play-btn-sub")?.textContent ?? ""));
+        },
+      },
+      {
+        name: "offline banner",
+        enter: async (page) => void (await page.evaluate(`document.body.classList.add("offline-mode")`)),
+      },
+      ...["news", "profile", "tickets", "faq"].map(
+        (tab): View => ({
+          name: `${tab} tab`,
+          enter: async (page) => {
+            await page.evaluate(`document.body.classList.remove("offline-mode")`);
+            await openTab(page, tab);
+            if (tab === "faq") await page.evaluate(`document.querySelectorAll("#faq-list .faq_item").forEach((item) => item.classList.add("open"))`);
+          },
+        }),
+      ),
+      ...DIALOG_OPENERS.map(([dialog, opener]): View => ({ name: dialog, enter: (page) => openDialog(page, dialog, opener) })),
+      {
+        name: "settings",
+        enter: async (page) => {
+          await page.keyboard.press("Escape");
+          await openTab(page, "home");
+          await page.click("#settings-btn");
+          await shownNow(page, "tweaks");
+        },
+      },
+      // The settings sheet's simulator draws the play area's looks; the sheet closes to show them.
+      ...["update", "downloading"].map(
+        (state): View => ({
+          name: `play area: ${state}`,
+          enter: async (page) => {
+            if (await page.evaluate(`document.getElementById("tweaks").hidden`)) await page.click("#settings-btn");
+            await page.click(`#tweak-client-state [data-state="${state}"]`);
+            await page.click("#tweaks-close");
+          },
+        }),
+      ),
+    ],
+  },
+]);
+
+async function load(page: Page, host: Awaited<ReturnType<typeof startTestHost>>, stop: Stop, lang: string): Promise<void> {
+  if (stop.realm) host.context.settings.update({ realm: stop.realm });
+  if (stop.beforeLoad) await page.evaluate(stop.beforeLoad);
+  await host.shell.navigate(host.firstWindow, stop.page);
+  await page.waitForLoadState("load");
+  await page.waitForFunction((tag) => document.documentElement.lang === tag, tagOf(lang));
+  await page.evaluate("document.fonts.ready");
+  await page.addStyleTag({ content: STILL_PAGE_STYLE });
+}
+
+test("every language's texts fit the four pages at 960 × 600 wherever English fits", async (t) => {
+  const service = await startService({ launcherRelease: { version: "0.2.0", size: 64 * 1024 } });
+  after(() => service.close());
+  const host = await startTestHost({
+    appPages: true,
+    firstPage: "login",
+    extra: { windowSize: { ...WINDOW }, serviceUrl: service.url, updatePublicKey: service.updatePublicKey, launcherVersion: "0.1.0" },
+  });
+  const page = pageOf(host);
+  // Several test runs may share the machine: waits are for the page to get there, not a race.
+  page.setDefaultTimeout(BUSY_MACHINE_WAIT_MS);
+  await page.waitForLoadState("load");
+  // Developer mode shows the settings sheet's simulator rows, whose texts are catalogue texts too.
+  await page.evaluate(`localStorage.setItem("vexo_dev", "1")`);
+
+  const measured = new Map<string, FitEntry[]>();
+  const tour = async (lang: string) => {
+    host.context.settings.update({ language: lang, realm: LIVE_REALM });
+    for (const [index, stop] of TOUR.entries()) {
+      await load(page, host, stop, lang);
+      for (const view of stop.views) {
+        await view.enter?.(page, lang);
+        await settle(page);
+        measured.set(`${lang}|${index}|${view.name}`, (await page.evaluate(FIT_REPORT)) as FitEntry[]);
+        if (shots) await page.screenshot({ path: join(shots, `${lang}-${index}-${stop.page}-${view.name.replace(/[^a-z0-9]+/gi, "-")}.png`) });
+      }
+    }
+  };
+
+  await t.test("English, the measure of the others", () => tour(ENGLISH));
+  for (const lang of languages.filter((code) => code !== ENGLISH)) {
+    await t.test(lang, async () => {
+      await tour(lang);
+      // An element at fault in several views is named once, with the first view that shows it.
+      const faults = new Map<string, string>();
+      for (const [index, stop] of TOUR.entries()) {
+        for (const view of stop.views) {
+          const english = measured.get(`${ENGLISH}|${index}|${view.name}`) ?? [];
+          for (const entry of newOverflow(english, measured.get(`${lang}|${index}|${view.name}`) ?? [])) {
+            const seen = `${stop.page}|${entry.path}|${entry.text}`;
+            if (faults.has(seen)) continue;
+            const key = entry.key ?? keyOfText(catalogues.get(lang) ?? {}, [entry.text, ...entry.context]);
+            faults.set(seen, describeOverflow(lang, stop.page, view.name, entry, key));
+          }
+        }
+      }
+      assert.deepEqual([...faults.values()], []);
+    });
+  }
+  host.context.settings.update({ language: ENGLISH });
+});
