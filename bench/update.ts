@@ -59,6 +59,7 @@ try {
   const entries = reply.data.files;
   const bytes = entries.reduce((sum, entry) => sum + entry.size, 0);
 
+  const referenceParts = { curl: [] as number[], cp: [] as number[] };
   const reference = async () => {
     const fetched = join(base, "curl");
     const client = join(base, "cp");
@@ -66,8 +67,12 @@ try {
     for (const entry of entries) {
       args.push("-o", join(fetched, entry.path), url + trackUrl(CLASSIC_ENDPOINTS.filesPrefix + entry.path.split("/").map(encodeURIComponent).join("/"), LIVE_REALM));
     }
+    const started = performance.now();
     await run("curl", args);
+    const fetchedAt = performance.now();
     await run("cp", ["-r", fetched, client]);
+    referenceParts.curl.push(fetchedAt - started);
+    referenceParts.cp.push(performance.now() - fetchedAt);
     rmSync(fetched, { recursive: true, force: true });
     rmSync(client, { recursive: true, force: true });
   };
@@ -109,10 +114,10 @@ try {
   const mb = bytes / (1024 * 1024);
   const mib = (value: number) => (value / (1024 * 1024)).toFixed(0);
   console.log(`update: ${entries.length} files, ${mb.toFixed(0)} MB from ${url}; median of ${ROUNDS} rounds`);
-  console.log(`curl + cp         ${referenceMs.toFixed(0)} ms  ${(mb / (referenceMs / 1000)).toFixed(0)} MB/s`);
+  console.log(`curl + cp         ${referenceMs.toFixed(0)} ms  ${(mb / (referenceMs / 1000)).toFixed(0)} MB/s  (curl ${median(referenceParts.curl).toFixed(0)} ms, cp ${median(referenceParts.cp).toFixed(0)} ms)`);
   console.log(`host startUpdate  ${hostMs.toFixed(0)} ms  ${(mb / (hostMs / 1000)).toFixed(0)} MB/s`);
-  console.log(`host time / reference time: ${(hostMs / referenceMs).toFixed(2)}`);
-  console.log(`host peak memory: ${mib(peakRss)} MB resident (${mib(rssBefore)} MB before the first update)`);
+  console.log(`host throughput / reference throughput: ${(referenceMs / hostMs).toFixed(2)} (goal ≥ 1.0)`);
+  console.log(`host peak memory: ${mib(peakRss)} MB resident (${mib(rssBefore)} MB before the first update; goal < 250)`);
 
   // Loaded only now, so that the figures above are of the host's update alone.
   const { describe, startSamplingHost } = await import("./pageCalls.ts");

@@ -178,7 +178,7 @@ async function main(): Promise<void> {
     console.log(`single     hashFileDefault        ${single.toFixed(3)} s  ${gbps(bytes, single)}`);
     console.log(`limit      8 lanes at ${gbps(speed, 1)}  ${limit.toFixed(3)} s  ${gbps(bytes, limit)}`);
     console.log(`ratio      worker / reference throughput  ${(ref / ours).toFixed(2)}  (goal ≥ 1.5)`);
-    console.log(`ratio      worker / physical limit        ${(limit / ours).toFixed(2)}  (goal ≥ 0.7)`);
+    console.log(`ratio      worker / physical limit        ${(limit / ours).toFixed(2)}  (goal ≥ 0.8)`);
     console.log(`ratio      single thread / reference      ${(ref / single).toFixed(2)}`);
     console.log(`memory     peak resident ${rssMB.toFixed(0)} MB  (goal < 250)`);
     console.log(`rounds     reference ${reference.map((s) => s.toFixed(3)).join(" ")}; worker ${workers.map((s) => s.toFixed(3)).join(" ")}`);
