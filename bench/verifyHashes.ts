@@ -1,7 +1,9 @@
 // Verification throughput of a generated ~2 GB client tree: verifyManifestHashes with the
 // host's worker-thread hashFile, against openssl hashing the same tree in eight processes, both
 // on a warm cache, and against the physical limit of eight lanes at openssl's single-core speed
-// where no file is split across lanes. Prints ratios and the peak resident memory.
+// where no file is split across lanes. Prints ratios and the peak resident memory. Last, the
+// real host with a window verifies the tree once more while the window calls it every 20 ms
+// (`bench/pageCalls.ts`), and the time its calls waited is printed.
 //
 //   node --import tsx bench/verifyHashes.ts [rounds]
 import { spawnSync } from "node:child_process";
@@ -17,6 +19,7 @@ import { verifyManifestHashes } from "../app/clientInstall/verification.ts";
 import { createHashPool } from "../platform/host/hashing/pool.ts";
 
 const MiB = 1 << 20;
+const SAMPLED_VERIFY_MS = 5000;
 const KiB = 1 << 10;
 
 /** The tree: a few files of hundreds of MB, dozens of tens of MB, thousands of small files. */
@@ -102,6 +105,41 @@ function opensslSpeed(): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const gbps = (bytes: number, seconds: number) => `${(bytes / seconds / 1e9).toFixed(2)} GB/s`;
 
+/** The verification as the host runs it for a window, with its hashing threads and progress events, sampled. */
+async function sampledVerify(root: string, manifest: { files: ManifestEntry[] }): Promise<void> {
+  // Loaded only now, so that the figures above are of the verification alone.
+  const { describe, startSamplingHost } = await import("./pageCalls.ts");
+  const { progressTo } = await import("../platform/host/client/progress.ts");
+  const dataDir = mkdtempSync(join(tmpdir(), "vexo-bench-verify-host-"));
+  const sampling = await startSamplingHost({ dataDir, serviceUrl: "http://127.0.0.1:9" });
+  try {
+    const call = { ...sampling.host.context, sender: sampling.sender };
+    const idle = await sampling.during(() => new Promise((resolve) => setTimeout(resolve, 2000)));
+    console.log(`page calls to the idle host          ${describe(idle.figures)}`);
+    // One verification of this tree is over in a fraction of a second: enough of them, one after
+    // another, for a few hundred calls.
+    const { value, figures } = await sampling.during(async () => {
+      const started = performance.now();
+      let runs = 0;
+      while (runs < 3 || performance.now() - started < SAMPLED_VERIFY_MS) {
+        const progress = progressTo(call, "verifyProgress");
+        const result = await verifyManifestHashes(root, manifest, {
+          hashFile: call.hashFile,
+          onProgress: (done, total) => progress.offer({ verifiedCount: done, fileCount: total }),
+        });
+        progress.flush();
+        if (result.missing.length + result.mismatched.length > 0) throw new Error("the sampled verification found faults");
+        runs += 1;
+      }
+      return runs;
+    });
+    console.log(`page calls during ${value} verifications ${describe(figures)}`);
+  } finally {
+    await sampling.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const rounds = Math.max(1, Number(process.argv[2] ?? 3));
   const root = mkdtempSync(join(tmpdir(), "vexo-bench-tree-"));
@@ -140,10 +178,11 @@ async function main(): Promise<void> {
     console.log(`single     hashFileDefault        ${single.toFixed(3)} s  ${gbps(bytes, single)}`);
     console.log(`limit      8 lanes at ${gbps(speed, 1)}  ${limit.toFixed(3)} s  ${gbps(bytes, limit)}`);
     console.log(`ratio      worker / reference throughput  ${(ref / ours).toFixed(2)}  (goal ≥ 1.5)`);
-    console.log(`ratio      worker / physical limit        ${(limit / ours).toFixed(2)}  (goal ≥ 0.7)`);
+    console.log(`ratio      worker / physical limit        ${(limit / ours).toFixed(2)}  (goal ≥ 0.8)`);
     console.log(`ratio      single thread / reference      ${(ref / single).toFixed(2)}`);
     console.log(`memory     peak resident ${rssMB.toFixed(0)} MB  (goal < 250)`);
     console.log(`rounds     reference ${reference.map((s) => s.toFixed(3)).join(" ")}; worker ${workers.map((s) => s.toFixed(3)).join(" ")}`);
+    await sampledVerify(root, manifest);
   } finally {
     await pool.close();
     rmSync(root, { recursive: true, force: true });

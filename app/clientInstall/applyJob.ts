@@ -11,7 +11,7 @@ import { APPLIED_VERSION_FILE, CLIENT_FOLDER, FLAVOR_CLASSIC, trackFor } from ".
 import { isVersionText, type VerifySignature } from "../clientChoice/trust.ts";
 import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
 import { checkAntiRollback, recordAppliedVersion } from "./antiRollback.ts";
-import { linkOnTheWay, copyStagedFile } from "./fileReplace.ts";
+import { linkOnTheWay, copyStagedFile, type ReplaceFile } from "./fileReplace.ts";
 import { messageOf } from "./failures.ts";
 import { pickHashFile, type HashFile } from "./hashing.ts";
 import { hashMatchesEntry, type ClientManifest, type ManifestEntry } from "./manifest.ts";
@@ -34,6 +34,8 @@ export interface ApplyOptions {
   verifySignature?: VerifySignature<ClientManifest | null | undefined>;
   realms?: readonly unknown[];
   installRoot?: string;
+  /** How each proven file is copied into place; `copyStagedFile` when absent. */
+  replaceFile?: ReplaceFile;
 }
 
 export interface ApplyResult {
@@ -141,7 +143,7 @@ function proveJob(job: ApplyJob, options: ApplyOptions): ProvenJob {
 }
 
 /** Proves one staged file against the manifest and both trees, then replaces its client copy. */
-async function applyStagedFile(job: ProvenJob, relPath: string, hashFile: HashFile): Promise<void> {
+async function applyStagedFile(job: ProvenJob, relPath: string, hashFile: HashFile, replaceFile: ReplaceFile): Promise<void> {
   const entry = job.entries.get(relPath);
   if (!entry) refuse(APPLY_ERROR.NOT_IN_MANIFEST + String(relPath));
   if (!isSafeRelPath(relPath) || job.aliased.has(relPath)) refuse(APPLY_ERROR.UNSAFE_PATH + relPath);
@@ -153,7 +155,7 @@ async function applyStagedFile(job: ProvenJob, relPath: string, hashFile: HashFi
   if (!lstatSync(source).isFile()) refuse(APPLY_ERROR.NOT_REGULAR + relPath);
   const digest = await hashFile(source);
   if (!hashMatchesEntry(digest, entry)) refuse(APPLY_ERROR.HASH_MISMATCH + relPath);
-  copyStagedFile(source, destination);
+  await replaceFile(source, destination);
 }
 
 export async function runApplyJob(job: ApplyJob | null | undefined, options?: ApplyOptions | null): Promise<ApplyResult> {
@@ -161,8 +163,10 @@ export async function runApplyJob(job: ApplyJob | null | undefined, options?: Ap
   try {
     const proven = proveJob(job ?? {}, options ?? {});
     const hashFile = pickHashFile(options);
+    const replaceFile = typeof options?.replaceFile === "function" ? options.replaceFile : copyStagedFile;
     for (const relPath of Array.isArray(job?.files) ? job.files : []) {
-      await applyStagedFile(proven, relPath, hashFile);
+      // One file at a time: the next file is looked at only once this one is in place.
+      await applyStagedFile(proven, relPath, hashFile, replaceFile);
       result.count += 1;
     }
     // Only now is the update complete, so only now may the client be recorded as updated.

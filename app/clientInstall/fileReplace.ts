@@ -5,6 +5,7 @@
 // ends in TEMP_SUFFIX, which the unauthorised-file scan prunes.
 import { randomBytes } from "node:crypto";
 import { closeSync, constants, copyFileSync, lstatSync, mkdirSync, openSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
+import { copyFile, mkdir, rename, unlink } from "node:fs/promises";
 import { dirname, join } from "node:path";
 
 /** Ends the name of every temporary file that a replacement creates. */
@@ -31,6 +32,26 @@ export function copyStagedFile(source: string, destination: string, tempName: Te
     // Absent, or in the way in a way that the rename reports better.
   }
   renameSync(temp, destination);
+}
+
+/** Replaces `destination` with a copy of `source`; the staged apply waits for it to end. */
+export type ReplaceFile = (source: string, destination: string) => void | Promise<void>;
+
+/**
+ * `copyStagedFile`'s steps, in the same order and with the same failures, each run on the
+ * platform's file threads: a caller that waits for it keeps its own thread free to answer
+ * others while a large file is copied.
+ */
+export async function copyStagedFileOffThread(source: string, destination: string, tempName: TempName = randomTempName): Promise<void> {
+  await mkdir(dirname(destination), { recursive: true });
+  const temp = tempName(destination);
+  await copyFile(source, temp, constants.COPYFILE_EXCL);
+  try {
+    await unlink(destination);
+  } catch {
+    // Absent, or in the way in a way that the rename reports better.
+  }
+  await rename(temp, destination);
 }
 
 function removeQuietly(file: string): void {

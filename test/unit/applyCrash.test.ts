@@ -1,7 +1,8 @@
 // A staged update of a few hundred files, applied by a child process that is killed at random
 // moments. After every kill no file may be torn under its own name, the client may be recorded
 // as updated only when every file is new, and a fresh check and apply must bring the client to
-// a tree that the pre-launch check passes. Set APPLY_CRASH_SEED to repeat a failing run.
+// a tree that the pre-launch check passes; so too when the copies run on the file threads, as
+// the host has them. Set APPLY_CRASH_SEED to repeat a failing run.
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -51,7 +52,7 @@ interface Update {
   order: string;
 }
 
-function buildUpdate(base: string, random: () => number): Update {
+function buildUpdate(base: string, random: () => number, offThread: boolean): Update {
   const tree = installTree(base);
   const template = join(base, "client-v1");
   const oldFiles: Record<string, Buffer> = {};
@@ -69,6 +70,7 @@ function buildUpdate(base: string, random: () => number): Update {
   const order: ChildOrder = {
     installRoot: tree.installRoot,
     job: { manifest, realmId: "live", stagingDir: tree.stagingDir, files: manifest.files.map((entry) => entry.path) },
+    offThread,
   };
   const orderFile = join(base, "order.json");
   writeFileSync(orderFile, JSON.stringify(order));
@@ -151,9 +153,14 @@ async function repair(update: Update, label: string): Promise<number> {
   return pruned.length;
 }
 
-test("a staged apply killed at random moments never records a stale client, and the next run repairs it", async (t) => {
+const COPIES: Array<[label: string, offThread: boolean]> = [
+  ["", false],
+  [" (copies on the file threads)", true],
+];
+
+for (const [label, offThread] of COPIES) test(`a staged apply${label} killed at random moments never records a stale client, and the next run repairs it`, async (t) => {
   const random = seeded(SEED);
-  const update = buildUpdate(tempDir(), random);
+  const update = buildUpdate(tempDir(), random, offThread);
   t.diagnostic(`seed ${SEED}`);
 
   // Two full runs: the apply works from the child, and the second gives the span to kill within.

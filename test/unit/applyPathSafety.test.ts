@@ -4,8 +4,8 @@ import assert from "node:assert/strict";
 import { lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { test } from "node:test";
-import { APPLY_ERROR, runApplyJob } from "../../app/clientInstall/applyJob.ts";
-import { copyStagedFile, TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
+import { APPLY_ERROR, runApplyJob, type ApplyOptions } from "../../app/clientInstall/applyJob.ts";
+import { copyStagedFile, copyStagedFileOffThread, TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
 import { applyInPlace, IN_PLACE_KIND } from "../../app/clientInstall/inPlaceApply.ts";
 import { APPLIED_VERSION_FILE } from "../../app/clientChoice/tracks.ts";
 import { entryFor } from "../helpers/clientFixture.ts";
@@ -171,24 +171,32 @@ function assertApplied(s: Scene, path: string): void {
   assert.equal(readFileSync(destination, "utf8"), PAYLOAD);
 }
 
+/** How the staged apply copies a proven file: by default on its own thread, or as the host has it, on the file threads. */
+const REPLACERS: Array<[label: string, replaceFile: ApplyOptions["replaceFile"]]> = [
+  ["", undefined],
+  [" (copies on the file threads)", copyStagedFileOffThread],
+];
+
 for (const hostile of cases) {
-  test(`runApplyJob against ${hostile.name}: ${hostile.apply}, and nothing outside changes`, async () => {
-    const s = scene();
-    hostile.setup?.(s);
-    stageAll(s, hostile.paths);
-    const before = outsideOf(s);
-    const clientBefore = snapshotTree(s.clientDir);
-    const manifest = signedManifest(hostile.paths.map((path) => entryFor(path, PAYLOAD)));
-    const result = await runApplyJob({ manifest, realmId: "live", stagingDir: s.stagingDir, files: hostile.paths.slice(0, 1) }, s.options);
-    if (hostile.apply === "applied") {
-      assert.deepEqual(result, { ok: true, count: 1 });
-      assertApplied(s, hostile.paths[0]);
-    } else {
-      assert.deepEqual(result, { ok: false, count: 0, error: APPLY_MESSAGE[hostile.apply] + hostile.paths[0] });
-      assert.deepEqual(snapshotTree(s.clientDir), clientBefore);
-    }
-    assert.deepEqual(outsideOf(s), before);
-  });
+  for (const [label, replaceFile] of REPLACERS) {
+    test(`runApplyJob${label} against ${hostile.name}: ${hostile.apply}, and nothing outside changes`, async () => {
+      const s = scene();
+      hostile.setup?.(s);
+      stageAll(s, hostile.paths);
+      const before = outsideOf(s);
+      const clientBefore = snapshotTree(s.clientDir);
+      const manifest = signedManifest(hostile.paths.map((path) => entryFor(path, PAYLOAD)));
+      const result = await runApplyJob({ manifest, realmId: "live", stagingDir: s.stagingDir, files: hostile.paths.slice(0, 1) }, { ...s.options, replaceFile });
+      if (hostile.apply === "applied") {
+        assert.deepEqual(result, { ok: true, count: 1 });
+        assertApplied(s, hostile.paths[0]);
+      } else {
+        assert.deepEqual(result, { ok: false, count: 0, error: APPLY_MESSAGE[hostile.apply] + hostile.paths[0] });
+        assert.deepEqual(snapshotTree(s.clientDir), clientBefore);
+      }
+      assert.deepEqual(outsideOf(s), before);
+    });
+  }
 
   test(`applyInPlace against ${hostile.name}: ${hostile.inPlace}, and nothing outside changes`, () => {
     const s = scene();
@@ -216,19 +224,26 @@ for (const hostile of cases) {
   });
 }
 
-test("copyStagedFile never writes through something already at its temporary name", async (t) => {
-  for (const [name, plant] of [
-    ["a link", (at: string, target: string) => symlinkSync(target, at)],
-    ["a file", (at: string) => writeFileSync(at, "left over")],
-  ] as const) {
-    await t.test(name, () => {
-      const s = scene();
-      stage(s.stagingDir, "vexo.exe");
-      const temp = join(s.clientDir, "vexo.exe" + TEMP_SUFFIX);
-      plant(temp, join(s.sentinel, "f.txt"));
-      const before = outsideOf(s);
-      assert.throws(() => copyStagedFile(join(s.stagingDir, "vexo.exe"), join(s.clientDir, "vexo.exe"), () => temp), { code: "EEXIST" });
-      assert.deepEqual(outsideOf(s), before);
-    });
-  }
-});
+const REPLACEMENTS: Array<[name: string, replace: (source: string, destination: string, tempName: () => string) => Promise<void>]> = [
+  ["copyStagedFile", async (source, destination, tempName) => copyStagedFile(source, destination, tempName)],
+  ["copyStagedFileOffThread", copyStagedFileOffThread],
+];
+
+for (const [replacement, replace] of REPLACEMENTS) {
+  test(`${replacement} never writes through something already at its temporary name`, async (t) => {
+    for (const [name, plant] of [
+      ["a link", (at: string, target: string) => symlinkSync(target, at)],
+      ["a file", (at: string) => writeFileSync(at, "left over")],
+    ] as const) {
+      await t.test(name, async () => {
+        const s = scene();
+        stage(s.stagingDir, "vexo.exe");
+        const temp = join(s.clientDir, "vexo.exe" + TEMP_SUFFIX);
+        plant(temp, join(s.sentinel, "f.txt"));
+        const before = outsideOf(s);
+        await assert.rejects(replace(join(s.stagingDir, "vexo.exe"), join(s.clientDir, "vexo.exe"), () => temp), { code: "EEXIST" });
+        assert.deepEqual(outsideOf(s), before);
+      });
+    }
+  });
+}

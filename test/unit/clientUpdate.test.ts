@@ -13,6 +13,7 @@ import { demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
 import { manifestEntriesOf } from "../../platform/service/distribution.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import { filesPattern } from "../../platform/service/routes/distribution.ts";
+import { sha256 } from "../helpers/clientFixture.ts";
 import { rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
 
 const SMALL = { dataBytes: 400_000, dataFiles: 4 } as const;
@@ -149,6 +150,9 @@ test("downloads that fail end the update with its message and leave the installe
     for (const path of after) assert.deepEqual(readFileSync(join(dirs.clientDir, path)), before.get(path), `${name}: ${path} unchanged`);
     const staged = existsSync(dirs.stagingDir) ? walkClientDir(dirs.stagingDir) : [];
     assert.deepEqual(staged.filter((path) => path.endsWith(".part")), [], `${name}: no partial file stays`);
+    // Only a file of the manifest's own digest ever gets its name in the staging folder.
+    const digests = new Map(manifestEntriesOf(next.files).map((entry) => [entry.path, entry.sha256]));
+    for (const path of staged) assert.equal(sha256(readFileSync(join(dirs.stagingDir, path))), digests.get(path), `${name}: staged ${path} is the manifest's`);
     service.state.distribution.publish(LIVE_REALM, next);
     assert.equal((await startUpdate(ctx)).success, true, `${name}: the next attempt completes`);
     assert.equal(readFileSync(dirs.appliedVersionFile, "utf8"), next.version, name);

@@ -81,7 +81,9 @@ test("files: every manifest entry downloads with its size and digest, and the cl
     for (const entry of manifest.files) {
       const response = await client.download(DOWNLOAD_KIND.CLIENT_FILE, filePath(endpoints, entry.path, LIVE_REALM), { token });
       assert.equal(response.status, 200, entry.path);
-      const bytes = Buffer.from(await new Response(response.body).arrayBuffer());
+      const chunks: Uint8Array[] = [];
+      for await (const chunk of response.body ?? []) chunks.push(chunk);
+      const bytes = Buffer.concat(chunks);
       assert.equal(bytes.length, entry.size, entry.path);
       assert.equal(createHash("sha256").update(bytes).digest("hex"), entry.sha256, entry.path);
       mkdirSync(dirname(join(dir, entry.path)), { recursive: true });

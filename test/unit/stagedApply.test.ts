@@ -5,7 +5,7 @@ import { test } from "node:test";
 import { APPLIED_VERSION_FILE } from "../../app/clientChoice/tracks.ts";
 import { checkAntiRollback, ROLLBACK_CODE } from "../../app/clientInstall/antiRollback.ts";
 import { APPLY_ERROR, fallbackTrackFor, runApplyJob, type ApplyJob, type ApplyOptions } from "../../app/clientInstall/applyJob.ts";
-import { TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
+import { copyStagedFileOffThread, TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
 import { hashFileDefault } from "../../app/clientInstall/hashing.ts";
 import { DLL_PATH } from "../../app/clientInstall/layout.ts";
 import type { ClientManifest } from "../../app/clientInstall/manifest.ts";
@@ -246,4 +246,42 @@ test("fallbackTrackFor answers the classic track's two fields, and nothing for a
     ["no realm", undefined, undefined, undefined],
   ];
   for (const [name, entry, flavor, expected] of cases) assert.deepEqual(fallbackTrackFor(entry, flavor), expected, name);
+});
+
+test("runApplyJob with a replacement that waits applies one file at a time: each is hashed only once the one before is in place", async () => {
+  const s = scene();
+  const steps: string[] = [];
+  const name = (path: string) => path.slice(s.stagingDir.length + 1).replaceAll("\\", "/");
+  const hashFile = (path: string) => {
+    steps.push(`hash ${name(path)}`);
+    return hashFileDefault(path);
+  };
+  const replaceFile = async (source: string, destination: string) => {
+    steps.push(`copy ${name(source)}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await copyStagedFileOffThread(source, destination);
+    steps.push(`in place ${name(source)}`);
+  };
+  assert.deepEqual(await runApplyJob(s.job, { ...s.options, hashFile, replaceFile }), { ok: true, count: 3 });
+  assert.deepEqual(
+    steps,
+    Object.keys(STAGED).flatMap((path) => [`hash ${path}`, `copy ${path}`, `in place ${path}`]),
+  );
+  for (const [path, content] of Object.entries(STAGED)) assert.equal(readFileSync(join(s.clientDir, path), "utf8"), content, path);
+  assert.equal(appliedVersion(s), "2");
+});
+
+test("runApplyJob whose replacement fails at the second file keeps the first in place, counts it, and records no version", async () => {
+  const s = scene();
+  let copies = 0;
+  const replaceFile = async (source: string, destination: string) => {
+    copies += 1;
+    if (copies === 2) throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+    await copyStagedFileOffThread(source, destination);
+  };
+  assert.deepEqual(await runApplyJob(s.job, { ...s.options, replaceFile }), { ok: false, count: 1, error: "ENOSPC: no space left on device" });
+  assert.equal(readFileSync(join(s.clientDir, "vexo.exe"), "utf8"), STAGED["vexo.exe"]);
+  assert.equal(readFileSync(join(s.clientDir, "vexo_Data/level0"), "utf8"), "old level");
+  assert.equal(copies, 2, "nothing after the failed file is copied");
+  assert.equal(appliedVersion(s), "1");
 });

@@ -5,10 +5,8 @@
 // names, in folders that are checked not to be links; a file already staged and intact is kept.
 import { randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, rmSync, unlinkSync } from "node:fs";
-import { open, rename } from "node:fs/promises";
+import { open, rename, rm } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
-import { Readable } from "node:stream";
-import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import { ENTRY_VERDICT, hashMatchesEntry, linkOnTheWay, runConcurrent, runtimeEntryVerdict, type ManifestEntry } from "../../../app/clientInstall.ts";
 import { largestFirst } from "../../../app/clientInstall/schedule.ts";
 import type { CallContext } from "../methods/types.ts";
@@ -51,10 +49,10 @@ export function prepareStaging(call: CallContext, resolved: ResolvedTrack): void
   }
 }
 
-/** Empties the staging folder once its files are applied. */
-export function clearStaging(call: CallContext, resolved: ResolvedTrack): void {
+/** Empties the staging folder once its files are applied, on the file threads: freeing a large file takes a while. */
+export async function clearStaging(call: CallContext, resolved: ResolvedTrack): Promise<void> {
   try {
-    rmSync(resolved.dirs.stagingDir, { recursive: true, force: true });
+    await rm(resolved.dirs.stagingDir, { recursive: true, force: true });
   } catch (error) {
     call.log.note(`client: staging folder ${resolved.dirs.stagingDir} was not emptied: ${(error as Error).message}`);
   }
@@ -86,12 +84,24 @@ function brokenOff(error: unknown) {
   return isServiceFailure(error) && error.noAnswer === NO_ANSWER.TIMED_OUT ? CLIENT_TEXT.DOWNLOAD_STALLED : CLIENT_TEXT.NETWORK;
 }
 
-async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: ManifestEntry, handlers: DownloadHandlers, signal: AbortSignal): Promise<void> {
+/** A body received into its temporary file, still to be proven before it gets its name. */
+interface Received {
+  proof: Promise<void>;
+}
+
+/**
+ * Receives one file's body into a fresh temporary file and answers its proof, which goes on
+ * while the lane fetches the next file; answers null for a file already staged and intact.
+ */
+async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: ManifestEntry, handlers: DownloadHandlers, signal: AbortSignal): Promise<Received | null> {
   const speak = speaker(call.catalogues, call.settings);
   const staging = resolved.dirs.stagingDir;
   const target = join(staging, entry.path);
   if (linkOnTheWay(staging, entry.path)) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: entry.path });
-  if (await stagedIntact(call, staging, entry)) return handlers.onFile(entry, 0);
+  if (await stagedIntact(call, staging, entry)) {
+    handlers.onFile(entry, 0);
+    return null;
+  }
 
   let response: DownloadReply;
   try {
@@ -117,7 +127,7 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
   const part = `${target}.${randomBytes(8).toString("hex")}${PART_SUFFIX}`;
   const handle = await open(part, "wx", 0o644);
   let received = 0;
-  let kept = false;
+  let closed = false;
   try {
     try {
       // Chunks go to disk in batches, one system call per batch, without copying them together.
@@ -130,8 +140,8 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
         batched = 0;
         await handle.writev(written);
       };
-      for await (const chunk of Readable.fromWeb(body as WebReadableStream<Uint8Array>)) {
-        const bytes = chunk as Buffer;
+      for await (const chunk of body) {
+        const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
         received += bytes.length;
         // Nothing beyond the manifest's size is ever written, however much the server sends.
         if (received > entry.size) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
@@ -146,28 +156,51 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
       return speak.fail(brokenOff(error));
     }
     await handle.close();
-    // The digest is taken on a hashing thread, from the file as written, before it gets its name.
-    if (received !== entry.size || !hashMatchesEntry(await call.hashFile(part), entry)) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
-    await rename(part, target);
-    kept = true;
-    handlers.onFile(entry, received);
+    closed = true;
   } finally {
-    if (!kept) {
+    if (!closed) {
       await handle.close().catch(() => undefined);
       rmSync(part, { force: true });
     }
   }
+  return { proof: keepIfIntact(call, entry, part, target, received, handlers) };
 }
 
-/** Downloads the entries into the staging folder; the first failure stops the others and is raised. */
+/** The digest is taken on a hashing thread, from the file as written, before it gets its name. */
+async function keepIfIntact(call: CallContext, entry: ManifestEntry, part: string, target: string, received: number, handlers: DownloadHandlers): Promise<void> {
+  let kept = false;
+  try {
+    if (received !== entry.size || !hashMatchesEntry(await call.hashFile(part), entry)) speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+    await rename(part, target);
+    kept = true;
+  } finally {
+    if (!kept) rmSync(part, { force: true });
+  }
+  handlers.onFile(entry, received);
+}
+
+/**
+ * Downloads the entries into the staging folder; the first failure, of a download or of a proof,
+ * stops the others and is raised once every file is proven and named or removed.
+ */
 export async function downloadToStaging(call: CallContext, resolved: ResolvedTrack, entries: readonly ManifestEntry[], handlers: DownloadHandlers): Promise<void> {
   const abort = new AbortController();
+  const proofs: Array<Promise<void>> = [];
+  let failure: { error: unknown } | null = null;
+  const stop = (error: unknown) => {
+    failure ??= { error };
+    abort.abort();
+  };
   await runConcurrent(largestFirst(entries), DOWNLOAD_LANES, async (entry) => {
+    if (failure) throw failure.error;
     try {
-      await fetchOne(call, resolved, entry, handlers, abort.signal);
+      const received = await fetchOne(call, resolved, entry, handlers, abort.signal);
+      if (received) proofs.push(received.proof.catch(stop));
     } catch (error) {
-      abort.abort();
+      stop(error);
       throw error;
     }
-  });
+  }).catch(stop);
+  await Promise.all(proofs);
+  if (failure) throw (failure as { error: unknown }).error;
 }

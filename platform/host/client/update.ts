@@ -3,10 +3,12 @@
 // bounded and hashed; only when all are staged are they copied into the client folder (the
 // engine's own files first, then the rest by the apply job), so a failed download leaves the
 // installed client exactly as it was.
+import { join } from "node:path";
 import { clientEngine } from "../../../app/clientEngine.ts";
 import {
   applyInPlace,
   checkClientTree,
+  copyStagedFileOffThread,
   ENTRY_VERDICT,
   IN_PLACE_KIND,
   runApplyJob,
@@ -17,6 +19,7 @@ import {
   type ManifestEntry,
 } from "../../../app/clientInstall.ts";
 import { LANES as HASH_LANES } from "../../../app/clientInstall/schedule.ts";
+import { readAhead } from "../hashing/readAhead.ts";
 import type { DataResult, UpdateCheck } from "../../../app/pageApi.ts";
 import type { CallContext } from "../methods/types.ts";
 import { exclusive, JOB } from "./activity.ts";
@@ -115,19 +118,28 @@ async function update(call: CallContext): Promise<DataResult> {
   await stagePending(call, resolved, check.pending, check.bytesToDownload);
   const { hot, rest } = clientEngine.splitTiers<ManifestEntry>(check.pending);
   await applyHotTier(call, resolved, trusted.manifest, hot);
+  const files = rest.map((entry) => entry.path);
   const applied = await runApplyJob(
     {
       manifest: trusted.manifest,
       realmId: resolved.realm.id,
       flavor: resolved.track.flavor,
       stagingDir: resolved.dirs.stagingDir,
-      files: rest.map((entry) => entry.path),
+      files,
     },
-    { hashFile: call.hashFile, verifySignature: call.client.verifySignature, realms: call.client.state.realms ?? [], installRoot: call.client.paths.installRoot },
+    {
+      // The next few staged files are hashed while the one before them is copied.
+      hashFile: readAhead(call.hashFile, files.map((path) => join(resolved.dirs.stagingDir, path))),
+      verifySignature: call.client.verifySignature,
+      realms: call.client.state.realms ?? [],
+      installRoot: call.client.paths.installRoot,
+      // Copies of large files run on the file threads, so page calls are answered meanwhile.
+      replaceFile: copyStagedFileOffThread,
+    },
   );
   if (!applied.ok) speak.fail(CLIENT_TEXT.APPLY_FAILED, { detail: applied.error ?? "" });
   call.log.note(`client: ${resolved.track.key} ${String(trusted.manifest.version)}: ${hot.length} engine files applied in place, ${applied.count} by the apply job`);
-  clearStaging(call, resolved);
+  await clearStaging(call, resolved);
   rememberManifest(call, resolved, trusted.manifest);
   return { success: true, data: { version: trusted.manifest.version, filesApplied: hot.length + applied.count } };
 }

@@ -116,7 +116,7 @@ export function createLauncherUpdater(deps: UpdaterDeps): LauncherUpdater {
       if (!response.ok || !response.body) throw new Error(`the service answered ${response.status}`);
       const handle = await open(temp, "wx", 0o600);
       try {
-        for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        for await (const chunk of response.body) {
           received += chunk.length;
           if (received > feed.size) throw new Error("the installer is larger than the feed says");
           hash.update(chunk);

@@ -2,6 +2,8 @@
 // and streamed downloads for the client installer and the launcher's own update. Every request
 // names its kind, which sets its deadline and how much of the answer is read; a download fails
 // once no byte arrived for its kind's idle time. The player's token travels only in a header.
+import { request as httpGet, type IncomingMessage } from "node:http";
+import { request as httpsGet } from "node:https";
 import { DOWNLOAD_KIND, REQUEST_KIND, SERVICE_LIMITS, type DownloadKind, type RequestKind, type ServiceLimits } from "./limits.ts";
 
 export { DOWNLOAD_KIND, REQUEST_KIND };
@@ -41,12 +43,17 @@ export interface DownloadOptions {
   signal?: AbortSignal;
 }
 
+/** A download's body: its chunks in order, failing when it stalls or breaks off, and a way to stop reading it. */
+export interface DownloadBody extends AsyncIterable<Uint8Array> {
+  cancel(): Promise<void>;
+}
+
 /** A download's answer: its status and headers, and a body that fails when it stalls. */
 export interface DownloadReply {
   ok: boolean;
   status: number;
   headers: Headers;
-  body: ReadableStream<Uint8Array> | null;
+  body: DownloadBody | null;
 }
 
 export interface ServiceClient {
@@ -146,39 +153,82 @@ function noAnswer(reason: NoAnswer, message: string): ServiceReply<never> {
 
 /**
  * A body that fails with a `ServiceFailure` once no byte arrived for `idleMs` while it was being
- * read; the time the reader spends on each chunk does not count.
+ * read; the time the reader spends on each chunk does not count. One timer serves every chunk.
  */
-function idleGuarded(body: ReadableStream<Uint8Array>, idleMs: number, request: { abort(): void; end(): void }): ReadableStream<Uint8Array> {
-  const reader = body.getReader();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function idleGuarded(response: IncomingMessage, idleMs: number, request: { abort(): void; end(): void }): DownloadBody {
   let stalled = false;
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      timer = setTimeout(() => {
-        stalled = true;
-        request.abort();
-      }, idleMs);
+  let reading = false;
+  // One timer for the whole body, moved on at every read; while the reader is busy with a
+  // chunk it only moves on, so that time never counts as idle.
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const watch = () => {
+    if (timer) return void timer.refresh();
+    timer = setTimeout(function lapse() {
+      if (!reading) return void timer?.refresh();
+      stalled = true;
+      request.abort();
+    }, idleMs);
+    timer.unref();
+  };
+  let finished = false;
+  /** A body read to its end leaves the connection to be used again; one given up closes it. */
+  const stop = () => {
+    if (timer) clearTimeout(timer);
+    if (!finished) {
+      request.abort();
+      response.destroy();
+    }
+    request.end();
+  };
+  return {
+    async *[Symbol.asyncIterator]() {
+      const chunks = response[Symbol.asyncIterator]();
       try {
-        const { done, value } = await reader.read();
-        if (done) {
-          request.end();
-          controller.close();
-        } else {
-          controller.enqueue(value);
+        for (;;) {
+          watch();
+          reading = true;
+          let next: IteratorResult<Buffer>;
+          try {
+            next = (await chunks.next()) as IteratorResult<Buffer>;
+          } catch (error) {
+            throw stalled ? serviceFailure(NO_ANSWER.TIMED_OUT, `no data for ${idleMs} ms`) : serviceFailure(NO_ANSWER.UNREACHABLE, (error as Error).message);
+          } finally {
+            reading = false;
+          }
+          if (next.done) {
+            finished = true;
+            break;
+          }
+          yield next.value;
         }
-      } catch (error) {
-        request.end();
-        controller.error(stalled ? serviceFailure(NO_ANSWER.TIMED_OUT, `no data for ${idleMs} ms`) : serviceFailure(NO_ANSWER.UNREACHABLE, (error as Error).message));
       } finally {
-        clearTimeout(timer);
+        stop();
       }
     },
-    cancel(reason) {
-      clearTimeout(timer);
-      request.abort();
-      request.end();
-      return reader.cancel(reason).catch(() => undefined);
-    },
+    cancel: async () => stop(),
+  };
+}
+
+/** The answer's headers as the platform's header record. */
+function headersOf(response: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(response.headers)) {
+    for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, one);
+  }
+  return headers;
+}
+
+/**
+ * A GET on the platform's own HTTP client, which hands over the body as it reads it from the
+ * socket: for the large bodies of downloads it costs the host's thread far less than `fetch`.
+ * A broken connection or the signal rejects; an answer of any status resolves.
+ */
+function getStream(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const get = url.startsWith("https:") ? httpsGet : httpGet;
+    const request = get(url, { method: "GET", headers, signal }, resolve);
+    request.once("error", reject);
+    request.end();
   });
 }
 
@@ -186,7 +236,7 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
   const base = baseUrl.replace(/\/+$/, "");
   const limits = options.limits ?? SERVICE_LIMITS;
   const fetchImpl = options.fetch ?? fetch;
-  const headersOf = (options: { body?: unknown; token?: string | null; headers?: Record<string, string> }): Record<string, string> => ({
+  const requestHeaders = (options: { body?: unknown; token?: string | null; headers?: Record<string, string> }): Record<string, string> => ({
     ...(options.body !== undefined ? { "content-type": "application/json" } : {}),
     ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
     ...options.headers,
@@ -198,7 +248,7 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
     try {
       const response = await fetchImpl(base + path, {
         method,
-        headers: headersOf(options),
+        headers: requestHeaders(options),
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
         signal: timer.signal,
       });
@@ -226,9 +276,9 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
     const { idleMs } = limits.downloads[kind];
     // The wait for the headers counts as idle time too.
     const waiting = deadline(idleMs, options.signal);
-    let response: Response;
+    let response: IncomingMessage;
     try {
-      response = await fetchImpl(base + path, { headers: headersOf(options), signal: waiting.signal });
+      response = await getStream(base + path, requestHeaders(options), waiting.signal);
     } catch (error) {
       waiting.end();
       if (waiting.expired()) throw serviceFailure(NO_ANSWER.TIMED_OUT, `no answer within ${idleMs} ms`);
@@ -237,9 +287,8 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
     }
     // From here the body's own guard times the request out; the caller's signal still ends it.
     waiting.stopClock();
-    if (!response.body) waiting.end();
-    const body = response.body ? idleGuarded(response.body, idleMs, waiting) : null;
-    return { ok: response.ok, status: response.status, headers: response.headers, body };
+    const status = response.statusCode ?? 0;
+    return { ok: status >= 200 && status < 300, status, headers: headersOf(response), body: idleGuarded(response, idleMs, waiting) };
   }
 
   return { baseUrl: base, limits, request, download };
