@@ -3,6 +3,7 @@
 // object; both go, and only the controller's delivery of answers stays, answering this bridge's
 // own requests. What the bridge sends with is taken now, before a page script could replace it,
 // so no script reaches the shell's channel but through the bridge.
+import { MAX_CALL_CHARS, tooLargeError } from "./callSize.ts";
 import { AUTOMATION_GLOBALS, BINDING_NAME, type WireMessage } from "./protocol.ts";
 
 /** Sends one request to the shell; settles with the host's answer. */
@@ -51,12 +52,20 @@ export function takeBinding(global: Record<string, unknown> = window as unknown 
   // An unguessable sequence number: no script can hand this bridge an answer of its own.
   const nextSeq = () => (randomId ? randomId() : `${(counter += 1)}-${Math.random()}`);
   // Built from texts only, so that no page-defined toJSON can change what the bridge asked for.
-  const textOf = (message: WireMessage) =>
-    message.op === "call" ? '{"op":"call","method":' + stringify(message.method) + ',"args":' + stringify(message.args) + "}" : '{"op":"events"}';
+  const callText = (method: string, argsText: string) => '{"op":"call","method":' + stringify(method) + ',"args":' + argsText + "}";
+  // The channel measured the arguments before they came here, but a page-defined toJSON or
+  // getter can answer the JSON form differently from what was measured: the text that would
+  // cross is what counts, so it is measured again as it stands.
   return (message) =>
     new PromiseOf((resolve, reject) => {
+      let text = '{"op":"events"}';
+      if (message.op === "call") {
+        const argsText = stringify(message.args) ?? "[]";
+        if (argsText.length > MAX_CALL_CHARS) return reject(tooLargeError(message.method));
+        text = callText(message.method, argsText);
+      }
       const seq = nextSeq();
       waiting.set(seq, { resolve, reject });
-      send('{"name":' + stringify(BINDING_NAME) + ',"seq":' + stringify(seq) + ',"serializedArgs":[' + stringify(textOf(message)) + "]}");
+      send('{"name":' + stringify(BINDING_NAME) + ',"seq":' + stringify(seq) + ',"serializedArgs":[' + stringify(text) + "]}");
     });
 }

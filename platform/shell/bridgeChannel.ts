@@ -4,7 +4,7 @@
 // that throws is reported and the next one still runs, and a malformed entry is skipped.
 import type { BridgeChannel } from "../../app/bridge.ts";
 import type { EventKind } from "../../app/pageApi.ts";
-import { MAX_CALL_CHARS, withinCallBound } from "./callSize.ts";
+import { tooLargeError, withinCallBound } from "./callSize.ts";
 import type { Binding } from "./bindingGuard.ts";
 import { BOOT_TOKEN_HEADER, type BridgeConfig } from "./protocol.ts";
 
@@ -75,7 +75,7 @@ export function createBridgeChannel(options: ChannelOptions): BridgeChannel {
     bootSync: () => (options.bootSync ?? syncBoot)(options.config.bootUrl, options.config.token),
     request(method, args) {
       if (!withinCallBound(args)) {
-        return Promise.reject(new Error(`${method}: the request is too large (its arguments may take at most ${MAX_CALL_CHARS} characters)`));
+        return Promise.reject(tooLargeError(method));
       }
       return binding({ op: "call", method, args: [...args] });
     },

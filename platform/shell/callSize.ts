@@ -50,6 +50,11 @@ export function callChars(value: unknown, limit = MAX_CALL_CHARS): number {
   return total;
 }
 
+/** The refusal of a call over the bound, as the page sees it. */
+export function tooLargeError(method: string): Error {
+  return new Error(`${method}: the request is too large (its arguments may take at most ${MAX_CALL_CHARS} characters)`);
+}
+
 /** True when the arguments stay within the call bound. */
 export function withinCallBound(args: readonly unknown[], limit = MAX_CALL_CHARS): boolean {
   return callChars(args, limit) <= limit;

@@ -3,7 +3,8 @@ import { test } from "node:test";
 import { createPageApi } from "../../app/bridge.ts";
 import { createBridgeChannel, type Binding } from "../../platform/shell/bridgeChannel.ts";
 import { callChars, MAX_CALL_CHARS, MAX_CALL_DEPTH, withinCallBound } from "../../platform/shell/callSize.ts";
-import type { WireMessage } from "../../platform/shell/protocol.ts";
+import { takeBinding } from "../../platform/shell/bindingGuard.ts";
+import { AUTOMATION_GLOBALS, BINDING_NAME, type WireMessage } from "../../platform/shell/protocol.ts";
 
 /** The shell's side of the binding: event batches handed out as the pump asks, calls recorded. */
 function fakeShell() {
@@ -140,3 +141,28 @@ function nest(depth: number): unknown {
   for (let i = 0; i < depth; i += 1) value = [value];
   return value;
 }
+
+test("the binding measures the text that would cross, whatever a page-defined toJSON or getter answers", async () => {
+  const huge = "x".repeat(MAX_CALL_CHARS + 1);
+  let reads = 0;
+  const twoFaced = {
+    get body() {
+      reads += 1;
+      return reads === 1 ? "small" : huge;
+    },
+  };
+  const cases: Array<[string, unknown]> = [
+    ["toJSON", { toJSON: () => huge }],
+    ["getter read twice", twoFaced],
+  ];
+  for (const [name, value] of cases) {
+    const sent: string[] = [];
+    const global: Record<string, unknown> = { [AUTOMATION_GLOBALS.RAW_BINDING]: (payload: string) => sent.push(payload), [BINDING_NAME]: () => undefined };
+    const binding = takeBinding(global)!;
+    assert.ok(withinCallBound([value]) || name === "toJSON", name);
+    await assert.rejects(binding({ op: "call", method: "createTicket", args: [value] }), /createTicket: the request is too large/, name);
+    assert.deepEqual(sent, [], name);
+    void binding({ op: "call", method: "setServer", args: ["live"] });
+    assert.equal(sent.length, 1, name);
+  }
+});
