@@ -5,6 +5,8 @@ import { LAUNCHER_UPDATE_STATUS } from "../../app/pageApi.ts";
 import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
 import { accountMethods } from "../../platform/host/methods/account.ts";
 import { realmMethods } from "../../platform/host/methods/realms.ts";
+import { recoveryMethods } from "../../platform/host/methods/recovery.ts";
+import { registrationMethods } from "../../platform/host/methods/registration.ts";
 import { statusMethods } from "../../platform/host/methods/status.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { serviceLimits } from "../../platform/host/service/limits.ts";
@@ -15,6 +17,8 @@ import { buildRelease, demoInstaller } from "../../platform/service/launcherRele
 import { LAUNCHER_UPDATE_PATHS } from "../../platform/service/routes/launcherUpdate.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { filesPattern } from "../../platform/service/routes/distribution.ts";
+import { RECOVERY_PATHS } from "../../platform/service/routes/recovery.ts";
+import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
 import { REALMS_PATH } from "../../platform/service/routes/realms.ts";
 import { STATUS_PATH } from "../../platform/service/routes/status.ts";
 import { TEST_REALM } from "../../platform/service/state.ts";
@@ -26,6 +30,8 @@ const LIMITS = serviceLimits({
   requests: {
     status: { deadlineMs: 800 },
     signIn: { deadlineMs: 800 },
+    registration: { deadlineMs: 800 },
+    recovery: { deadlineMs: 800 },
     realms: { deadlineMs: 800 },
     manifest: { deadlineMs: 1500, maxBodyBytes: 256 * 1024 },
   },
@@ -43,6 +49,9 @@ const service = await rigService({ demoClient: { dataBytes: 400_000, dataFiles: 
 const files = filesPattern(CLASSIC_ENDPOINTS);
 
 const login = (call: CallContext, password = RIG_PASSWORD) => accountMethods.login!.handle(call, [{ username: DEMO_PILOT.callsign, password }]);
+const register = (call: CallContext) =>
+  registrationMethods.register!.handle(call, [{ username: "Stalled1", password: "Str0ng!pass", email: "stalled@example.org", emailConfirmed: true }]);
+const confirmReset = (call: CallContext) => recoveryMethods.confirmReset!.handle(call, [{ identifier: DEMO_PILOT.callsign, code: "ABC123", newPassword: "N3w!password" }]);
 const status = (call: CallContext) => statusMethods.getServerStatus!.handle(call, []);
 const memory = () => {
   const { heapUsed, arrayBuffers } = process.memoryUsage();
@@ -63,6 +72,8 @@ const rows: Row[] = [
   { name: "status, stall before headers", route: ["GET", STATUS_PATH], fault: { stall: true }, withinMs: 800, ask: status, answer: { success: false, error: CANNOT_REACH } },
   { name: "status, endless body", route: ["GET", STATUS_PATH], fault: { endless: true }, withinMs: 800, ask: status, answer: { success: false, error: CANNOT_REACH } },
   { name: "sign-in, stall before headers", route: ["POST", AUTH_PATHS.LOGIN], fault: { stall: true }, withinMs: 800, ask: (call) => login(call), answer: { success: false, error: CANNOT_REACH } },
+  { name: "registration, stall before headers", route: ["POST", REGISTRATION_PATHS.REGISTER], fault: { stall: true }, withinMs: 800, ask: register, answer: { success: false, error: CANNOT_REACH, errorCode: "NETWORK" } },
+  { name: "reset confirmation, stall before headers", route: ["POST", RECOVERY_PATHS.CONFIRM], fault: { stall: true }, withinMs: 800, ask: confirmReset, answer: { ok: false, error: CANNOT_REACH } },
   { name: "manifest, stall before headers", route: ["GET", CLASSIC_ENDPOINTS.manifest], fault: { stall: true }, withinMs: 1500, ask: checkUpdate, answer: { success: false, error: NETWORK } },
   { name: "manifest, endless body", route: ["GET", CLASSIC_ENDPOINTS.manifest], fault: { endless: true }, withinMs: 1500, ask: checkUpdate, answer: { success: false, error: NETWORK } },
   { name: "manifest, trickling body", route: ["GET", CLASSIC_ENDPOINTS.manifest], fault: { endless: true, bytesPerSecond: 200 }, withinMs: 1500, ask: checkUpdate, answer: { success: false, error: NETWORK } },
