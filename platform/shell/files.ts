@@ -1,6 +1,7 @@
 // Serving the app's own files to its windows: a request path maps to a file inside the
-// renderer folder or to nothing; no path can leave the folder.
-import { readFile, realpath, stat } from "node:fs/promises";
+// renderer folder or to nothing; no path can leave the folder. A file is read once and kept in
+// memory while it stays the same on disk, so a page load costs no reads but a look at each file.
+import { readFileSync, realpathSync, statSync } from "node:fs";
 import { extname, join, sep } from "node:path";
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
@@ -24,8 +25,13 @@ export interface ServedFile {
   contentType: string;
 }
 
-/** The file a request path names inside `root`, or null for anything else. */
-export async function resolveAppFile(root: string, pathname: string): Promise<string | null> {
+export interface AppFiles {
+  /** The file a request path names inside the folder, or null for anything else. */
+  read(pathname: string): ServedFile | null;
+}
+
+/** The segments of a request path that may name an app file, or null. */
+function safeSegments(pathname: string): string[] | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -35,22 +41,41 @@ export async function resolveAppFile(root: string, pathname: string): Promise<st
   const segments = decoded.split("/").filter((segment) => segment !== "");
   const unsafe = segments.some((s) => s === "." || s === ".." || s.includes("\\") || s.includes("\0"));
   if (segments.length === 0 || unsafe || !CONTENT_TYPES[extname(decoded).toLowerCase()]) return null;
-  try {
-    const realRoot = await realpath(root);
-    const file = await realpath(join(realRoot, ...segments));
-    if (!file.startsWith(realRoot + sep)) return null;
-    return (await stat(file)).isFile() ? file : null;
-  } catch {
-    return null;
-  }
+  return segments;
 }
 
-export async function readAppFile(root: string, pathname: string): Promise<ServedFile | null> {
-  const file = await resolveAppFile(root, pathname);
-  if (!file) return null;
-  try {
-    return { body: await readFile(file), contentType: CONTENT_TYPES[extname(file).toLowerCase()] };
-  } catch {
-    return null;
-  }
+interface Kept {
+  /** What identifies this version of the file: a change of any part means another read. */
+  stamp: string;
+  served: ServedFile;
+}
+
+/**
+ * The app's files under `root`. Each request still resolves its path (links included) and
+ * looks at the file, so a file that changed, moved out of the folder or went away is never
+ * served from memory.
+ */
+export function openAppFiles(root: string): AppFiles {
+  const kept = new Map<string, Kept>();
+  return {
+    read(pathname) {
+      const segments = safeSegments(pathname);
+      if (!segments) return null;
+      try {
+        const realRoot = realpathSync.native(root);
+        const file = realpathSync.native(join(realRoot, ...segments));
+        if (!file.startsWith(realRoot + sep)) return null;
+        const stats = statSync(file);
+        if (!stats.isFile()) return null;
+        const stamp = `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
+        const known = kept.get(file);
+        if (known?.stamp === stamp) return known.served;
+        const served = { body: readFileSync(file), contentType: CONTENT_TYPES[extname(file).toLowerCase()] };
+        kept.set(file, { stamp, served });
+        return served;
+      } catch {
+        return null;
+      }
+    },
+  };
 }

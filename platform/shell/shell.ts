@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request, t
 import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
 import { withinCallBound } from "./callSize.ts";
 import { watchDialogs, type DialogNote } from "./dialogs.ts";
-import { readAppFile } from "./files.ts";
+import { openAppFiles } from "./files.ts";
 import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, BOOT_TOKEN_HEADER, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
 import { sandboxChoice } from "./sandbox.ts";
 import { keepMinimumSize } from "./windowSize.ts";
@@ -194,6 +194,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   let shuttingDown = false;
+  const appFiles = openAppFiles(options.rendererDir);
 
   const finishIfEmpty = () => {
     if (windows.size === 0) resolveClosed();
@@ -238,7 +239,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (route.request().isNavigationRequest()) noteNavigation(route.request());
     if (url.origin !== APP_ORIGIN) return route.abort("blockedbyclient");
     if (url.pathname === BOOT_PATH) return serveBoot(route, url);
-    const file = await readAppFile(options.rendererDir, url.pathname);
+    const file = appFiles.read(url.pathname);
     if (!file) return route.fulfill({ status: 404, contentType: "text/plain", body: "not found" });
     return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { "cache-control": "no-store" } });
   }
