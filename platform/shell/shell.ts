@@ -8,7 +8,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
-import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
+import { isPageMethod, isPageName, PAGE_START_CALLS, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
 import { withinCallBound } from "./callSize.ts";
 import { watchDialogs, type DialogNote } from "./dialogs.ts";
 import { openAppFiles } from "./files.ts";
@@ -135,6 +135,11 @@ export function pageNameOf(url: string): PageName | null {
 export function pageUrl(page: PageName): string {
   return `${APP_ORIGIN}/${page}.html`;
 }
+
+/** Each page's start calls by the page's address, as the bridge in a window looks them up. */
+export const START_CALLS_BY_URL: Readonly<Record<string, readonly PageMethod[]>> = Object.freeze(
+  Object.fromEntries(Object.entries(PAGE_START_CALLS).map(([page, methods]) => [pageUrl(page as PageName), methods])),
+);
 
 function wrapBridge(script: string, config: BridgeConfig): string {
   // The config stays inside the closure: page scripts never see the window's token.
@@ -342,7 +347,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       watchDialogs(page, { windowId: id, display: !options.headless, report: (note) => options.hooks.dialog?.(note) });
       // With a display the window can be resized; it never gets smaller than the pages' layout.
       if (!options.headless) await keepMinimumSize(context, page);
-      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id) }));
+      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id), startCalls: START_CALLS_BY_URL }));
       await load(win, pageName);
       return id;
     },
