@@ -23,6 +23,34 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
 export interface ServedFile {
   body: Buffer;
   contentType: string;
+  /** For a page: the `Link` header that preloads its own scripts and style sheets. */
+  preload: string | null;
+}
+
+const PAGE_EXTENSION = ".html";
+const STYLE_SHEET = /<link\b[^>]*\brel="stylesheet"[^>]*>/gi;
+const SCRIPT = /<script\b[^>]*\bsrc="[^"]*"[^>]*>/gi;
+
+function attribute(tag: string, name: string): string | null {
+  return new RegExp(`\\b${name}="([^"]*)"`, "i").exec(tag)?.[1] ?? null;
+}
+
+/**
+ * A `Link` header naming the page's own style sheets, then its scripts in page order, so that
+ * the browser asks for them the moment the page's answer arrives instead of when its parser
+ * reaches them; the page runs them as before. Only files of the page's own origin are named.
+ */
+export function preloadHeader(html: string, pathname: string): string | null {
+  const base = new URL(pathname, "https://page.invalid");
+  const links: string[] = [];
+  const add = (address: string | null, as: string) => {
+    if (address === null || !URL.canParse(address, base)) return;
+    const url = new URL(address, base);
+    if (url.origin === base.origin) links.push(`<${url.pathname}${url.search}>; rel=preload; as=${as}`);
+  };
+  for (const [tag] of html.matchAll(STYLE_SHEET)) add(attribute(tag, "href"), "style");
+  for (const [tag] of html.matchAll(SCRIPT)) add(attribute(tag, "src"), "script");
+  return links.length > 0 ? links.join(", ") : null;
 }
 
 export interface AppFiles {
@@ -70,7 +98,9 @@ export function openAppFiles(root: string): AppFiles {
         const stamp = `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
         const known = kept.get(file);
         if (known?.stamp === stamp) return known.served;
-        const served = { body: readFileSync(file), contentType: CONTENT_TYPES[extname(file).toLowerCase()] };
+        const body = readFileSync(file);
+        const type = extname(file).toLowerCase();
+        const served = { body, contentType: CONTENT_TYPES[type], preload: type === PAGE_EXTENSION ? preloadHeader(body.toString("utf8"), `/${segments.join("/")}`) : null };
         kept.set(file, { stamp, served });
         return served;
       } catch {

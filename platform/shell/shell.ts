@@ -246,7 +246,9 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (url.pathname === BOOT_PATH) return serveBoot(route, url);
     const file = appFiles.read(url.pathname);
     if (!file) return route.fulfill({ status: 404, contentType: "text/plain", body: "not found" });
-    return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { "cache-control": "no-store" } });
+    const headers: Record<string, string> = { "cache-control": "no-store" };
+    if (file.preload) headers.link = file.preload;
+    return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers });
   }
 
   async function serveBoot(route: Route, url: URL): Promise<void> {

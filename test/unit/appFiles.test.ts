@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { mkdirSync, renameSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import { openAppFiles } from "../../platform/shell/files.ts";
+import { openAppFiles, preloadHeader } from "../../platform/shell/files.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 function rendererFolder() {
@@ -65,4 +65,26 @@ test("app files: a file kept in memory follows the file on disk", () => {
 
   rmSync(script);
   assert.equal(files.read("/common/i18n.js"), null, "removed");
+});
+
+test("app files: a page's preload header names its own style sheets, then its scripts in page order", () => {
+  const page = (head: string, body: string) => `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
+  const cases: Array<[string, string, string, string | null]> = [
+    [
+      "the main page's shape",
+      "/main.html",
+      page('<link rel="stylesheet" href="launcher.css">', '<script type="application/json" id="boot-data">{}</script><script defer src="common/i18n.js"></script><script defer blocking="render" src="launcher.js"></script>'),
+      "</launcher.css>; rel=preload; as=style, </common/i18n.js>; rel=preload; as=script, </launcher.js>; rel=preload; as=script",
+    ],
+    ["a page in a subfolder", "/account/login.html", page('<link href="../auth.css" rel="stylesheet">', '<script src="login.js?v=2"></script>'), "</auth.css>; rel=preload; as=style, </account/login.js?v=2>; rel=preload; as=script"],
+    ["files of other origins", "/main.html", page('<link rel="stylesheet" href="https://cdn.test/a.css">', '<script src="//cdn.test/a.js"></script>'), null],
+    ["no scripts or style sheets", "/bare.html", page('<link rel="icon" href="favicon.ico">', "<p>text</p>"), null],
+  ];
+  for (const [name, path, html, expected] of cases) assert.equal(preloadHeader(html, path), expected, name);
+
+  const { root } = rendererFolder();
+  writeFileSync(join(root, "main.html"), cases[0][2]);
+  const files = openAppFiles(root);
+  assert.equal(files.read("/main.html")?.preload, cases[0][3], "a served page carries its header");
+  assert.equal(files.read("/common/i18n.js")?.preload, null, "a script carries none");
 });
