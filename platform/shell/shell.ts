@@ -137,7 +137,7 @@ export function pageUrl(page: PageName): string {
 }
 
 /** Each page's start calls by the page's address, as the bridge in a window looks them up. */
-export const START_CALLS_BY_URL: Readonly<Record<string, readonly PageMethod[]>> = Object.freeze(
+const START_CALLS_BY_URL: Readonly<Record<string, readonly PageMethod[]>> = Object.freeze(
   Object.fromEntries(Object.entries(PAGE_START_CALLS).map(([page, methods]) => [pageUrl(page as PageName), methods])),
 );
 
