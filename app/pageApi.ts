@@ -777,6 +777,18 @@ export interface HostRequests {
 /** What the host answers for each method. */
 export type HostAnswer<M extends PageMethod> = Awaited<ReturnType<PageApi[M]>>;
 
+/** The methods the host receives without arguments. */
+export type ArgumentlessMethod = { [M in PageMethod]: HostRequests[M] extends [] ? M : never }[PageMethod];
+
+/**
+ * The calls a page makes first at every start, each the same call every time. A shell may send
+ * them as the page's document starts, so that the answer is there when the page's own first
+ * call of the method is made; later calls go to the host as always.
+ */
+export const PAGE_START_CALLS: Readonly<Partial<Record<PageName, readonly ArgumentlessMethod[]>>> = Object.freeze({
+  main: Object.freeze(["getBootstrap"] as const),
+});
+
 // The method list, the page object and the host's view must name the same 46 methods.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
 const contractIsComplete: Same<PageMethod, Exclude<keyof PageApi, "on">> & Same<PageMethod, keyof HostRequests> = true;

@@ -24,6 +24,11 @@ export interface BridgeConfig {
   /** A secret of the window, so that only its own bridge can ask for its boot answer. */
   token: string;
   bootUrl: string;
+  /**
+   * The calls sent for the page as its document starts, by the page's address (origin and
+   * path); the page's own first call of each method takes the answer.
+   */
+  startCalls?: Readonly<Record<string, readonly PageMethod[]>>;
 }
 
 /** A request of the bridge; it crosses the binding as one JSON text. */

@@ -8,10 +8,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
-import { isPageMethod, isPageName, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
+import { isPageMethod, isPageName, PAGE_START_CALLS, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
 import { withinCallBound } from "./callSize.ts";
 import { watchDialogs, type DialogNote } from "./dialogs.ts";
-import { readAppFile } from "./files.ts";
+import { openAppFiles } from "./files.ts";
 import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, BOOT_TOKEN_HEADER, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
 import { sandboxChoice } from "./sandbox.ts";
 import { keepMinimumSize } from "./windowSize.ts";
@@ -136,6 +136,11 @@ export function pageUrl(page: PageName): string {
   return `${APP_ORIGIN}/${page}.html`;
 }
 
+/** Each page's start calls by the page's address, as the bridge in a window looks them up. */
+const START_CALLS_BY_URL: Readonly<Record<string, readonly PageMethod[]>> = Object.freeze(
+  Object.fromEntries(Object.entries(PAGE_START_CALLS).map(([page, methods]) => [pageUrl(page as PageName), methods])),
+);
+
 function wrapBridge(script: string, config: BridgeConfig): string {
   // The config stays inside the closure: page scripts never see the window's token.
   return `(() => { const __VEXO_BRIDGE_CONFIG__ = ${JSON.stringify(config)};\n${script}\n})();`;
@@ -194,6 +199,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   let shuttingDown = false;
+  const appFiles = openAppFiles(options.rendererDir);
 
   const finishIfEmpty = () => {
     if (windows.size === 0) resolveClosed();
@@ -238,9 +244,11 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     if (route.request().isNavigationRequest()) noteNavigation(route.request());
     if (url.origin !== APP_ORIGIN) return route.abort("blockedbyclient");
     if (url.pathname === BOOT_PATH) return serveBoot(route, url);
-    const file = await readAppFile(options.rendererDir, url.pathname);
+    const file = appFiles.read(url.pathname);
     if (!file) return route.fulfill({ status: 404, contentType: "text/plain", body: "not found" });
-    return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers: { "cache-control": "no-store" } });
+    const headers: Record<string, string> = { "cache-control": "no-store" };
+    if (file.preload) headers.link = file.preload;
+    return route.fulfill({ status: 200, contentType: file.contentType, body: file.body, headers });
   }
 
   async function serveBoot(route: Route, url: URL): Promise<void> {
@@ -341,7 +349,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       watchDialogs(page, { windowId: id, display: !options.headless, report: (note) => options.hooks.dialog?.(note) });
       // With a display the window can be resized; it never gets smaller than the pages' layout.
       if (!options.headless) await keepMinimumSize(context, page);
-      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id) }));
+      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id), startCalls: START_CALLS_BY_URL }));
       await load(win, pageName);
       return id;
     },

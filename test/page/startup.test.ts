@@ -2,6 +2,7 @@
 // need; four event subscriptions and three polls afterwards; a failing step stops no other.
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { PAGE_START_CALLS } from "../../app/pageApi.ts";
 import { STARTUP_MARK } from "../../app/renderer/launcher/shell/startupMarks.ts";
 import { openMainPage, type MainOptions } from "../helpers/mainPage.ts";
 
@@ -37,6 +38,15 @@ test("every step runs once, in an order that loads the page state before drawing
   assert.deepEqual([at("wireTickets") - at("wireFaqSearch"), at("wireDiscordModal") - at("wireFaqSearch")], [1, 2], "the FAQ search, ticket centre and chat-link dialog are wired one after another");
   assert.ok(at("applyDevFlag") < at("bindTweaksPanel"), "a developer start wires the simulator with the sheet");
   assert.equal(at("translatePage"), 0);
+  main.close();
+});
+
+test("the start-up's first page-API calls are the main page's start calls, without arguments", async () => {
+  const idle = () => ({ success: false });
+  const { main } = await openRecorded({ methods: { getServers: idle, discordStatus: idle, getServerStatus: idle, getDailies: idle, getFriends: idle } });
+  const starts = PAGE_START_CALLS.main ?? [];
+  assert.ok(main.calls.length > starts.length, "the start-up calls more than its start calls");
+  assert.deepEqual(main.calls.slice(0, starts.length), starts.map((method) => [method, []]), "a shell sends these as the page starts");
   main.close();
 });
 

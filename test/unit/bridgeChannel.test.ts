@@ -166,3 +166,53 @@ test("the binding measures the text that would cross, whatever a page-defined to
     assert.equal(sent.length, 1, name);
   }
 });
+
+const MAIN_URL = "https://app.launcher.invalid/main.html";
+
+/** A channel whose requests are answered in turn from `answers`; a rejected one fails its call. */
+function startingChannel(answers: Array<() => Promise<unknown>>, where: { topWindow?: boolean; documentUrl?: string } = {}) {
+  const calls: WireMessage[] = [];
+  const binding: Binding = (message) => {
+    if (message.op === "events") return new Promise(() => undefined);
+    calls.push(message);
+    return (answers.shift() ?? (() => Promise.resolve("later")))();
+  };
+  const channel = createBridgeChannel({
+    config: { windowId: "w1", token: "t", bootUrl: "https://app.launcher.invalid/__vexo/boot", startCalls: { [MAIN_URL]: ["getBootstrap"] } },
+    binding,
+    topWindow: where.topWindow ?? true,
+    documentUrl: where.documentUrl ?? MAIN_URL,
+    report: () => undefined,
+  });
+  return { api: createPageApi(channel), calls };
+}
+
+test("start calls: sent as the document starts, their answer taken by the page's first call only", async () => {
+  const cases: Array<[string, { topWindow?: boolean; documentUrl?: string }, number]> = [
+    ["the page they are for", {}, 1],
+    ["another page", { documentUrl: "https://app.launcher.invalid/login.html" }, 0],
+    ["a frame of the page", { topWindow: false }, 0],
+  ];
+  for (const [name, where, sentAtStart] of cases) {
+    const { api, calls } = startingChannel([() => Promise.resolve("first")], where);
+    assert.equal(calls.length, sentAtStart, `${name}: sent before the page asks`);
+    assert.equal(await api.getBootstrap(), "first", `${name}: the first answer`);
+    assert.equal(await api.getBootstrap(), "later", `${name}: a later call asks the host again`);
+    assert.deepEqual(calls, [{ op: "call", method: "getBootstrap", args: [] }, { op: "call", method: "getBootstrap", args: [] }], `${name}: two requests in all`);
+  }
+});
+
+test("start calls: a failed start call fails the page's first call, and unasked it is no unhandled failure", async () => {
+  const unhandled: unknown[] = [];
+  const note = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", note);
+  try {
+    const asked = startingChannel([() => Promise.reject(new Error("host gone"))]);
+    await assert.rejects(asked.api.getBootstrap(), /host gone/);
+    startingChannel([() => Promise.reject(new Error("never asked"))]);
+    await turns();
+    assert.deepEqual(unhandled, []);
+  } finally {
+    process.off("unhandledRejection", note);
+  }
+});

@@ -15,10 +15,14 @@ function alignAll(doc: Document): void {
   }
 }
 
-/** Aligns the page's endless animations now and whenever another one starts. */
+/** Aligns the page's endless animations at the next frame and whenever another one starts. */
 export function alignMotion(doc: Document): void {
   if (typeof doc.getAnimations !== "function") return;
-  alignAll(doc);
   // Pseudo-elements' animations start on their element too: the whole page is aligned again.
   doc.addEventListener("animationstart", () => alignAll(doc));
+  // Asking for the animations computes the page's style, which a page still starting has not
+  // done yet; the next frame computes it anyway, and nothing moves before that frame.
+  const view = doc.defaultView;
+  if (view && typeof view.requestAnimationFrame === "function") view.requestAnimationFrame(() => alignAll(doc));
+  else alignAll(doc);
 }
