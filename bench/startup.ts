@@ -77,6 +77,8 @@ try {
   console.log(`main page, navigation to the end of its start-up: ${startup.toFixed(1)} ms = ${(startup / reference).toFixed(2)} × reference (goal ≤ 1.5)`);
   const slowest = [...steps].map(([name, durations]) => [name.slice(STARTUP_MARK.STEP_PREFIX.length), median(durations)] as const).sort((a, b) => b[1] - a[1]).slice(0, 5);
   console.log(`slowest steps (median): ${slowest.map(([name, ms]) => `${name} ${ms.toFixed(2)} ms`).join(", ")}`);
+  // The host runs in this process; the browser's own processes are not counted.
+  console.log(`host peak memory: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB resident`);
   console.log(`${ROUNDS} rounds after ${WARM_UP} to warm up`);
 } finally {
   await host.stop();
