@@ -75,18 +75,19 @@ test("readAhead drops digests nobody asks for: a job that stops early leaves not
 
 // Steps are "staged:<path>" (a file announced whole) or "ask:<path>"; after each, the paths given
 // to the hash callback so far.
-const stagedCases: Array<[name: string, order: string[], steps: string[], hashedAfter: string[][]]> = [
+const stagedCases: Array<[name: string, order: string[], steps: string[], hashedAfter: string[][], beforeFirstAsk?: number]> = [
   ["nothing is hashed before its file is staged", ["a", "b", "c"], ["ask:a"], [["a"]]],
   ["a staged file within reach is hashed before anyone asks", ["a", "b", "c"], ["staged:a", "staged:b"], [["a"], ["a", "b"]]],
   ["a staged file beyond reach waits for the asks to come near", ["a", "b", "c"], ["staged:c", "ask:a", "ask:b"], [[], ["a", "c"], ["a", "c", "b"]]],
   ["files staged out of order start as they are announced", ["a", "b"], ["staged:b", "staged:a"], [["b"], ["b", "a"]]],
   ["a file not in the order is never hashed ahead", ["a", "b"], ["staged:x", "staged:a"], [[], ["a"]]],
   ["a path listed twice waits for a second announcement", ["a", "a"], ["staged:a", "staged:a"], [["a"], ["a", "a"]]],
+  ["before the first ask, only as many as allowed start early", ["a", "b", "c"], ["staged:a", "staged:b", "ask:a"], [["a"], ["a"], ["a", "b"]], 1],
 ];
-for (const [name, order, steps, hashedAfter] of stagedCases) {
+for (const [name, order, steps, hashedAfter, beforeFirstAsk = 2] of stagedCases) {
   test(`readAheadAsStaged: ${name}`, () => {
     const hash = controlledHash();
-    const ahead = readAheadAsStaged(hash.hashFile, order, 2);
+    const ahead = readAheadAsStaged(hash.hashFile, order, { depth: 2, beforeFirstAsk });
     steps.forEach((step, index) => {
       const [kind, path] = step.split(":");
       if (kind === "staged") ahead.staged(path);
@@ -98,7 +99,7 @@ for (const [name, order, steps, hashedAfter] of stagedCases) {
 
 test("readAheadAsStaged hands a digest taken ahead to the ask for its path, and each file is hashed once", async () => {
   const hash = controlledHash();
-  const ahead = readAheadAsStaged(hash.hashFile, ["a", "b", "c"], 2);
+  const ahead = readAheadAsStaged(hash.hashFile, ["a", "b", "c"], { depth: 2, beforeFirstAsk: 2 });
   for (const path of ["a", "b", "c"]) ahead.staged(path);
   hash.finishAll();
   const answers = [];

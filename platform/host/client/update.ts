@@ -19,7 +19,7 @@ import {
   type HashFile,
   type ManifestEntry,
 } from "../../../app/clientInstall.ts";
-import { LANES as HASH_LANES } from "../../../app/clientInstall/schedule.ts";
+import { LANES as HASH_LANES, largestFirst } from "../../../app/clientInstall/schedule.ts";
 import { APPLY_READ_AHEAD, readAheadAsStaged } from "../hashing/readAhead.ts";
 import type { DataResult, UpdateCheck } from "../../../app/pageApi.ts";
 import type { CallContext } from "../methods/types.ts";
@@ -122,12 +122,14 @@ async function update(call: CallContext): Promise<DataResult> {
   const { hot, rest } = clientEngine.splitTiers<ManifestEntry>(check.pending);
   const files = rest.map((entry) => entry.path);
   // The digests the files are proven by before they are copied into place: the engine's files all
-  // at once, then the rest one by one, the next few ahead. Each is taken as soon as its file is
-  // staged, while the last downloads still run, so that neither copy starts by waiting for the
-  // hash of a large file; each is still of the staged file, taken before that file is copied.
+  // at once, then the rest one by one, the next few ahead. The largest engine file and the apply
+  // job's first two files are hashed as soon as they are staged, while the last downloads still
+  // run, so that no copy starts by waiting for the hash of a large file; each digest is still of
+  // the staged file, taken before that file is copied. Only these start early: every hash running
+  // at once holds a hashing thread, and each thread costs memory.
   const stagedPaths = (entries: readonly ManifestEntry[]) => entries.map((entry) => join(stagingDir, entry.path));
-  const hotProofs = readAheadAsStaged(call.hashFile, stagedPaths(hot), hot.length);
-  const proofs = readAheadAsStaged(call.hashFile, stagedPaths(rest), APPLY_READ_AHEAD);
+  const hotProofs = readAheadAsStaged(call.hashFile, stagedPaths(largestFirst(hot)), { depth: hot.length, beforeFirstAsk: 1 });
+  const proofs = readAheadAsStaged(call.hashFile, stagedPaths(rest), { depth: APPLY_READ_AHEAD, beforeFirstAsk: 2 });
   const onStaged = (entry: ManifestEntry) => {
     const path = join(stagingDir, entry.path);
     hotProofs.staged(path);

@@ -22,17 +22,24 @@ export interface StagedReadAhead {
   staged(path: string): void;
 }
 
+export interface StagedReach {
+  /** Files hashed ahead of the one asked for. */
+  depth: number;
+  /** Files hashed ahead before the first ask, while the downloads still run: each is a hashing thread more. */
+  beforeFirstAsk: number;
+}
+
 /** Hashes ahead only among the files announced through `staged`. */
-export function readAheadAsStaged(hashFile: HashFile, order: readonly string[], depth = APPLY_READ_AHEAD): StagedReadAhead {
-  return aheadOf(hashFile, order, depth, false);
+export function readAheadAsStaged(hashFile: HashFile, order: readonly string[], reach: StagedReach): StagedReadAhead {
+  return aheadOf(hashFile, order, reach, false);
 }
 
 /** Hashes ahead among all the files of the order: each is whole before the job starts. */
 export function readAhead(hashFile: HashFile, order: readonly string[], depth = APPLY_READ_AHEAD): HashFile {
-  return aheadOf(hashFile, order, depth, true).hashFile;
+  return aheadOf(hashFile, order, { depth, beforeFirstAsk: depth }, true).hashFile;
 }
 
-function aheadOf(hashFile: HashFile, order: readonly string[], depth: number, allStaged: boolean): StagedReadAhead {
+function aheadOf(hashFile: HashFile, order: readonly string[], reach: StagedReach, allStaged: boolean): StagedReadAhead {
   const started = order.map(() => false);
   const staged = order.map(() => allStaged);
   // Per path, its places in the order not yet announced, earliest first.
@@ -53,7 +60,7 @@ function aheadOf(hashFile: HashFile, order: readonly string[], depth: number, al
 
   function startWithinReach(): void {
     while (firstUnstarted < order.length && started[firstUnstarted]) firstUnstarted++;
-    const end = Math.min(order.length, asked + depth);
+    const end = Math.min(order.length, asked === 0 ? reach.beforeFirstAsk : asked + reach.depth);
     for (let index = firstUnstarted; index < end; index++) if (!started[index] && staged[index]) start(index);
   }
 
