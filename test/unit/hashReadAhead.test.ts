@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { APPLY_READ_AHEAD, readAhead } from "../../platform/host/hashing/readAhead.ts";
+import { APPLY_READ_AHEAD, readAhead, readAheadAsStaged } from "../../platform/host/hashing/readAhead.ts";
 
 /** A hash callback whose digests settle only when the test says so, recording each path it was given. */
 function controlledHash() {
@@ -71,4 +71,43 @@ test("readAhead drops digests nobody asks for: a job that stops early leaves not
   hash.settle.get(2)!.reject(new Error("nobody asks for c"));
   assert.equal(await first, "digest a");
   await new Promise((resolve) => setImmediate(resolve));
+});
+
+// Steps are "staged:<path>" (a file announced whole) or "ask:<path>"; after each, the paths given
+// to the hash callback so far.
+const stagedCases: Array<[name: string, order: string[], steps: string[], hashedAfter: string[][], beforeFirstAsk?: number]> = [
+  ["nothing is hashed before its file is staged", ["a", "b", "c"], ["ask:a"], [["a"]]],
+  ["a staged file within reach is hashed before anyone asks", ["a", "b", "c"], ["staged:a", "staged:b"], [["a"], ["a", "b"]]],
+  ["a staged file beyond reach waits for the asks to come near", ["a", "b", "c"], ["staged:c", "ask:a", "ask:b"], [[], ["a", "c"], ["a", "c", "b"]]],
+  ["files staged out of order start as they are announced", ["a", "b"], ["staged:b", "staged:a"], [["b"], ["b", "a"]]],
+  ["a file not in the order is never hashed ahead", ["a", "b"], ["staged:x", "staged:a"], [[], ["a"]]],
+  ["a path listed twice waits for a second announcement", ["a", "a"], ["staged:a", "staged:a"], [["a"], ["a", "a"]]],
+  ["before the first ask, only as many as allowed start early", ["a", "b", "c"], ["staged:a", "staged:b", "ask:a"], [["a"], ["a"], ["a", "b"]], 1],
+];
+for (const [name, order, steps, hashedAfter, beforeFirstAsk = 2] of stagedCases) {
+  test(`readAheadAsStaged: ${name}`, () => {
+    const hash = controlledHash();
+    const ahead = readAheadAsStaged(hash.hashFile, order, { depth: 2, beforeFirstAsk });
+    steps.forEach((step, index) => {
+      const [kind, path] = step.split(":");
+      if (kind === "staged") ahead.staged(path);
+      else void ahead.hashFile(path);
+      assert.deepEqual(hash.calls, hashedAfter[index], `after ${step}`);
+    });
+  });
+}
+
+test("readAheadAsStaged hands a digest taken ahead to the ask for its path, and each file is hashed once", async () => {
+  const hash = controlledHash();
+  const ahead = readAheadAsStaged(hash.hashFile, ["a", "b", "c"], { depth: 2, beforeFirstAsk: 2 });
+  for (const path of ["a", "b", "c"]) ahead.staged(path);
+  hash.finishAll();
+  const answers = [];
+  for (const path of ["a", "b", "c"]) {
+    const digest = ahead.hashFile(path);
+    hash.finishAll();
+    answers.push(await digest);
+  }
+  assert.deepEqual(hash.calls, ["a", "b", "c"]);
+  assert.deepEqual(answers, ["digest of a #0", "digest of b #1", "digest of c #2"]);
 });

@@ -16,10 +16,11 @@ import {
   runtimeEntryVerdict,
   type ClientManifest,
   type ClientTreeCheck,
+  type HashFile,
   type ManifestEntry,
 } from "../../../app/clientInstall.ts";
-import { LANES as HASH_LANES } from "../../../app/clientInstall/schedule.ts";
-import { readAhead } from "../hashing/readAhead.ts";
+import { LANES as HASH_LANES, largestFirst } from "../../../app/clientInstall/schedule.ts";
+import { APPLY_READ_AHEAD, readAheadAsStaged } from "../hashing/readAhead.ts";
 import type { DataResult, UpdateCheck } from "../../../app/pageApi.ts";
 import type { CallContext } from "../methods/types.ts";
 import { exclusive, JOB } from "./activity.ts";
@@ -78,12 +79,15 @@ export async function checkUpdate(call: CallContext): Promise<UpdateCheck> {
   }
 }
 
-/** Downloads the pending files, reporting every byte received as update progress. */
-async function stagePending(call: CallContext, resolved: ResolvedTrack, pending: readonly ManifestEntry[], bytesTotal: number): Promise<void> {
+/** Downloads the pending files, reporting every byte received as update progress and each file kept to `onStaged`. */
+async function stagePending(call: CallContext, resolved: ResolvedTrack, pending: readonly ManifestEntry[], bytesTotal: number, onStaged: (entry: ManifestEntry) => void): Promise<void> {
   const tally = tallyDownload(progressTo(call, "updateProgress"), bytesTotal, pending.length);
   await downloadToStaging(call, resolved, pending, {
     onBytes: (entry, count) => tally.received(entry.path, count),
-    onFile: (entry, arrived) => tally.kept(entry, arrived),
+    onFile: (entry, arrived) => {
+      tally.kept(entry, arrived);
+      onStaged(entry);
+    },
   });
   tally.finish();
 }
@@ -94,7 +98,7 @@ async function stagePending(call: CallContext, resolved: ResolvedTrack, pending:
  * are copied in place in one pass that answers the platform's code of a failed copy. The apply
  * job brings in the rest afterwards and records the version only once everything is in.
  */
-async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest, hot: readonly ManifestEntry[]): Promise<void> {
+async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest, hot: readonly ManifestEntry[], hashFile: HashFile): Promise<void> {
   if (hot.length === 0) return;
   const speak = speaker(call.catalogues, call.settings);
   // The copy in place proves nothing itself: the signature the apply job would ask for comes
@@ -102,7 +106,7 @@ async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest
   if (call.client.verifySignature(manifest) !== true) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   const { stagingDir, clientDir } = resolved.dirs;
   await runConcurrent(hot, HASH_LANES, async (entry) => {
-    const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile: call.hashFile });
+    const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile });
     if (verdict !== ENTRY_VERDICT.OK) speak.fail(CLIENT_TEXT.VERIFY_FAILED);
   });
   const applied = applyInPlace({ files: hot.map((entry) => entry.path), stagingDir, targetDir: clientDir });
@@ -114,22 +118,37 @@ async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest
 async function update(call: CallContext): Promise<DataResult> {
   const speak = speaker(call.catalogues, call.settings);
   const { resolved, trusted, check } = await planUpdate(call);
-  prepareStaging(call, resolved);
-  await stagePending(call, resolved, check.pending, check.bytesToDownload);
+  const { stagingDir } = resolved.dirs;
   const { hot, rest } = clientEngine.splitTiers<ManifestEntry>(check.pending);
-  await applyHotTier(call, resolved, trusted.manifest, hot);
   const files = rest.map((entry) => entry.path);
+  // The digests the files are proven by before they are copied into place: the engine's files all
+  // at once, then the rest one by one, the next few ahead. The largest engine file and the apply
+  // job's first two files are hashed as soon as they are staged, while the last downloads still
+  // run, so that no copy starts by waiting for the hash of a large file; each digest is still of
+  // the staged file, taken before that file is copied. Only these start early: every hash running
+  // at once holds a hashing thread, and each thread costs memory.
+  const stagedPaths = (entries: readonly ManifestEntry[]) => entries.map((entry) => join(stagingDir, entry.path));
+  const hotProofs = readAheadAsStaged(call.hashFile, stagedPaths(largestFirst(hot)), { depth: hot.length, beforeFirstAsk: 1 });
+  const proofs = readAheadAsStaged(call.hashFile, stagedPaths(rest), { depth: APPLY_READ_AHEAD, beforeFirstAsk: 2 });
+  const onStaged = (entry: ManifestEntry) => {
+    const path = join(stagingDir, entry.path);
+    hotProofs.staged(path);
+    proofs.staged(path);
+  };
+  prepareStaging(call, resolved);
+  await stagePending(call, resolved, check.pending, check.bytesToDownload, onStaged);
+  await applyHotTier(call, resolved, trusted.manifest, hot, hotProofs.hashFile);
   const applied = await runApplyJob(
     {
       manifest: trusted.manifest,
       realmId: resolved.realm.id,
       flavor: resolved.track.flavor,
-      stagingDir: resolved.dirs.stagingDir,
+      stagingDir,
       files,
     },
     {
       // The next few staged files are hashed while the one before them is copied.
-      hashFile: readAhead(call.hashFile, files.map((path) => join(resolved.dirs.stagingDir, path))),
+      hashFile: proofs.hashFile,
       verifySignature: call.client.verifySignature,
       realms: call.client.state.realms ?? [],
       installRoot: call.client.paths.installRoot,
