@@ -9,8 +9,6 @@ import { timers } from "./globals.ts";
 import { renderPanels } from "./panels.ts";
 import { emptyState, isOffline, OFFLINE_CLASS, replaceState, type PageState } from "./state.ts";
 
-// Still offered here for the ticket centre, which reads the flag from this module.
-
 export const OFFLINE_RETRY_MS = 30000;
 const LOAD_FAILED = "the host gave no bootstrap data";
 const CONSOLE_LEAD = "[launcher] bootstrap failed, running on offline data:";
