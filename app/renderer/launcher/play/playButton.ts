@@ -6,6 +6,7 @@ import { api, hasMethod, subscribe } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { i18n } from "../shell/i18n.ts";
 import { loadTweaks, syncLanguage } from "../shell/prefs.ts";
+import { keepCaptionFitted } from "./captionFit.ts";
 import { clientRecord, countOf, ensureClientRecord } from "./clientRecord.ts";
 import { loadClientChoice } from "./clientRow.ts";
 import { FAILURE, failureMessage, logFailure, reportFailure } from "./failure.ts";
@@ -152,4 +153,5 @@ export function bindPlayButton(): void {
   $(PLAY_AREA.VERIFY)?.addEventListener("click", () => void onVerifyClick());
   subscribe("launchStatus", onLaunchStatus);
   bindPlayHint();
+  keepCaptionFitted();
 }
