@@ -1,9 +1,11 @@
 // How much processor an idle launcher takes: the shell's Chromium processes and the host, the
 // sign-in page and the main window each left alone after its start-up, sampled for 10 s with
 // the page's default motion, then with subtle motion and with motion off, all in one run. The
-// figures are shares of one core; the same page with motion off is the reference. Software
-// rendering, as on a machine without a graphics driver. Needs a build (`npm run build`); with a
-// display (DISPLAY set, or --display) the window is a real one, otherwise headless (--headless).
+// main window is measured as a player meets it every day, its chat-link prompt answered, and
+// once more at default motion as at a first start, with the prompt open over it. The figures
+// are shares of one core; the same page with motion off is the reference. Software rendering,
+// as on a machine without a graphics driver. Needs a build (`npm run build`); with a display
+// (DISPLAY set, or --display) the window is a real one, otherwise headless (--headless).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { availableParallelism, tmpdir } from "node:os";
@@ -19,9 +21,11 @@ import { findBrowser } from "../platform/shell/browser.ts";
 import { DIST } from "../scripts/build.ts";
 
 const SAMPLE_MS = 10_000;
-/** Time a page gets after its load to finish its start-up work before it counts as idle. */
-const SETTLE_MS = 4_000;
+/** Time a page gets after its load to finish its start-up work (the host's first requests to the service among it) before it counts as idle. */
+const SETTLE_MS = 10_000;
 const PASSWORD = "bench-password";
+/** Below this share of a core the motion-off figure is noise, and no ratio is printed. */
+const MEANINGFUL_REFERENCE = 0.005;
 const MOTION_CLASSES = ["motion-rich", "motion-subtle", "motion-off"];
 const MOTION_SUBTLE = "subtle";
 const MOTION_OFF = "off";
@@ -136,24 +140,36 @@ const host = await startHost({
 try {
   const page = host.shell.pageOf(host.firstWindow)!;
   const rows: Array<[string, string, Sample]> = [];
-  for (const name of ["login", "main"] satisfies PageName[]) {
-    await host.shell.navigate(host.firstWindow, name);
+  const promptShown = () => page.evaluate(() => document.getElementById("discord-modal")?.hidden === false);
+  const scenes: ReadonlyArray<{ label: string; page: PageName; everyLevel: boolean; prompt: boolean; before?: () => void }> = [
+    { label: "login", page: "login", everyLevel: true, prompt: false },
+    { label: "main, chat prompt open", page: "main", everyLevel: false, prompt: true },
+    { label: "main", page: "main", everyLevel: true, prompt: false, before: () => service.chatLink.acknowledgePrompt(login.data.player.id) },
+  ];
+  for (const scene of scenes) {
+    scene.before?.();
+    await host.shell.navigate(host.firstWindow, scene.page);
     await pause(SETTLE_MS);
+    if (scene.page === "main" && (await promptShown()) !== scene.prompt) throw new Error(`the chat-link prompt should ${scene.prompt ? "" : "not "}be open for "${scene.label}"`);
     const motion = await page.evaluate(() => document.body.className.match(/motion-(\w+)/)?.[1] ?? "none");
-    rows.push([name, `${motion} (default)`, await sample()]);
+    rows.push([scene.label, `${motion} (default)`, await sample()]);
+    if (!scene.everyLevel) continue;
     for (const level of [MOTION_SUBTLE, MOTION_OFF]) {
       await setMotion(page, level);
       await pause(1000);
-      rows.push([name, level, await sample()]);
+      rows.push([scene.label, level, await sample()]);
     }
   }
   console.log(`idle CPU over ${SAMPLE_MS / 1000} s per figure, in shares of one core; ${headful ? "a real window" : "headless"}, software rendering`);
-  console.log("page   motion            browser     host      all   × motion off");
+  console.log(`${"page".padEnd(24)} motion            browser     host      all   × motion off`);
   for (const [name, level, figures] of rows) {
     const all = figures.browser + figures.host;
-    const off = rows.find(([page, other]) => page === name && other === MOTION_OFF)![2];
-    const reference = Math.max(off.browser + off.host, 0.001);
-    console.log(`${name.padEnd(6)} ${level.padEnd(15)} ${percent(figures.browser)} ${percent(figures.host)} ${percent(all)}   ${(all / reference).toFixed(1)}`);
+    // The prompt's scene has no motion-off figure of its own: the main window's stands in.
+    const off = (rows.find(([page, other]) => page === name && other === MOTION_OFF) ?? rows.find(([page, other]) => page === "main" && other === MOTION_OFF))![2];
+    const reference = off.browser + off.host;
+    // A page that draws nothing with motion off is a reference of nearly nothing: no ratio then.
+    const ratio = reference < MEANINGFUL_REFERENCE ? "—" : (all / reference).toFixed(1);
+    console.log(`${name.padEnd(24)} ${level.padEnd(15)} ${percent(figures.browser)} ${percent(figures.host)} ${percent(all)}   ${ratio}`);
   }
   console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
 } finally {
