@@ -45,12 +45,12 @@ test("the play button's caption stays whole on one line at 960 × 600 in every l
               const label = document.getElementById("play-btn-text")!;
               button.className = `play_btn ${cls}`.trim();
               label.textContent = text;
-              // The fit follows the change in a microtask; the layout is read after it.
-              setTimeout(() => {
+              // The fit comes with the next frame; the layout is read in the one after it.
+              requestAnimationFrame(() => requestAnimationFrame(() => {
                 const rect = label.getBoundingClientRect();
                 const inner = button.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(button).paddingRight);
                 resolve({ right: rect.left + label.scrollWidth, buttonRight: inner, height: rect.height, lineHeight: Number.parseFloat(getComputedStyle(label).lineHeight) });
-              }, 0);
+              }));
             }),
           [caption, look] as const,
         )) as CaptionBox;

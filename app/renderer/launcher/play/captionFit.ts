@@ -22,16 +22,30 @@ export function fitCaption(caption: HTMLElement): void {
   caption.style.fontSize = `${fitted}px`;
 }
 
-/** Keeps the play button's caption fitted for as long as the page lives. */
+/**
+ * Keeps the play button's caption fitted for as long as the page lives. Measuring lays the page
+ * out, so a fit waits for the next frame, where the browser lays it out anyway, and the changes
+ * of one turn (a new look and a new word together) are fitted once, before the frame is drawn.
+ */
 export function keepCaptionFitted(doc: Document = document): void {
+  const view = doc.defaultView;
   const button = doc.querySelector<HTMLElement>(PLAY_AREA.BUTTON);
   const caption = doc.querySelector<HTMLElement>(PLAY_AREA.CAPTION);
-  if (!button || !caption) return;
-  const fit = () => fitCaption(caption);
+  if (!view || !button || !caption) return;
+  let due = false;
+  const fitSoon = () => {
+    if (due) return;
+    due = true;
+    view.requestAnimationFrame(() => {
+      due = false;
+      fitCaption(caption);
+    });
+  };
   // The caption's own style attribute is not watched: fitting it must not start another fit.
-  new MutationObserver(fit).observe(button, { attributes: true, attributeFilter: ["class"], childList: true, characterData: true, subtree: true });
-  doc.defaultView?.addEventListener("resize", fit);
-  // Measured in the fallback face the width is wrong: fitted again once the page's fonts are in.
-  void doc.fonts?.ready.then(fit, () => undefined);
-  fit();
+  new MutationObserver(fitSoon).observe(button, { attributes: true, attributeFilter: ["class"], childList: true, characterData: true, subtree: true });
+  view.addEventListener("resize", fitSoon);
+  // Measured in the fallback face the width is wrong: fitted again whenever fonts come in. (Not
+  // through `fonts.ready`, which makes the browser work out the page's style there and then.)
+  doc.fonts?.addEventListener("loadingdone", fitSoon);
+  fitSoon();
 }
