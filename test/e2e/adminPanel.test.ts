@@ -11,7 +11,7 @@ import { ADMIN_PANEL_PATH } from "../../platform/service/routes/staff.ts";
 import type { Service } from "../../platform/service/service.ts";
 import { createFakeMachine } from "../../platform/windows/machine.ts";
 import { rigService } from "../helpers/clientRig.ts";
-import { missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
+import { acceptDialog, missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
 import { accountSession } from "../helpers/staffRig.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -34,7 +34,7 @@ async function mainWindowAs(service: Service, account: typeof DEMO_STAFF | typeo
   const dialogs: string[] = [];
   page.on("dialog", (dialog: Dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    acceptDialog(dialog);
   });
   await until(page, "document.getElementById('player-name') && document.getElementById('player-name').textContent === " + JSON.stringify(account.callsign), "the profile");
   return { host, machine, page, dialogs };

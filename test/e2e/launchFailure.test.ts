@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { test } from "node:test";
 import type { Dialog } from "playwright-core";
 import { rigHost, rigService } from "../helpers/clientRig.ts";
-import { pageOf } from "../helpers/host.ts";
+import { acceptDialog, pageOf } from "../helpers/host.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 test("a client that exits at once: the main window shows the launch failure text", async () => {
@@ -18,7 +18,7 @@ test("a client that exits at once: the main window shows the launch failure text
   const dialogs: string[] = [];
   page.on("dialog", (dialog: Dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    acceptDialog(dialog);
   });
   const until = async (test: () => Promise<boolean> | boolean, what: string, ms = 60_000) => {
     for (const deadline = Date.now() + ms; !(await test()); ) {

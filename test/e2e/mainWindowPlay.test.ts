@@ -14,7 +14,7 @@ import { demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
 import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
 import type { StandinReport } from "../../platform/windows/standin.ts";
 import { rigHost, rigService } from "../helpers/clientRig.ts";
-import { pageOf } from "../helpers/host.ts";
+import { acceptDialog, pageOf } from "../helpers/host.ts";
 
 /** The window's dialogs, noted and accepted; plain reads of the page, and a wait for a reading to
  * come true that tells, when it never does, what the play button's second line says. */
@@ -22,7 +22,7 @@ function watchWindow(page: Page) {
   const dialogs: string[] = [];
   page.on("dialog", (dialog: Dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    acceptDialog(dialog);
   });
   const read = (expression: string) => page.evaluate(expression);
   const until = async (expression: string, what: string, ms = 30_000) => {

@@ -8,7 +8,7 @@ import type { Dialog } from "playwright-core";
 import { FLAVOR, LAUNCH_STATE, type ClientChoiceView, type DataResult, type LaunchResult, type RealmList, type UpdateCheck } from "../../app/pageApi.ts";
 import { demoBootstrap } from "../helpers/bootstrapFixture.ts";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
-import { pageOf, startTestHost, type TestHost } from "../helpers/host.ts";
+import { acceptDialog, pageOf, startTestHost, type TestHost } from "../helpers/host.ts";
 
 const MB = 1024 * 1024;
 const REALMS: RealmList = {
@@ -84,7 +84,7 @@ test("the play flow on the main window", async (t) => {
   const dialogs: string[] = [];
   page.on("dialog", (dialog: Dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    acceptDialog(dialog);
   });
   await page.reload({ waitUntil: "load" });
   const read = (expression: string) => page.evaluate(expression);

@@ -8,7 +8,7 @@ import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_STAFF } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { RIG_PASSWORD, rigHost, rigService } from "../helpers/clientRig.ts";
-import { pageOf } from "../helpers/host.ts";
+import { acceptDialog, pageOf } from "../helpers/host.ts";
 import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 const REPLY_MS = 10 * 60_000;
@@ -22,7 +22,7 @@ test("the demo pilot opens a ticket, writes one, reads support's answer when it 
   const dialogs: string[] = [];
   page.on("dialog", (dialog: Dialog) => {
     dialogs.push(dialog.message());
-    void dialog.accept();
+    acceptDialog(dialog);
   });
   const read = <T>(expression: string) => page.evaluate(expression) as Promise<T>;
   const until = async (expression: string, what: string, ms = 20_000) => {

@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node
 import { dirname, join } from "node:path";
 import { after } from "node:test";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { Dialog, Page } from "playwright-core";
 import type { PageName } from "../../app/pageApi.ts";
 import { startHost, type Host, type HostOptions } from "../../platform/host/host.ts";
 import type { MethodGroup } from "../../platform/host/methods/types.ts";
@@ -103,4 +103,12 @@ export function pageOf(host: Host, windowId = host.firstWindow) {
   const page = host.shell.pageOf(windowId);
   if (!page) throw new Error(`window ${windowId} is gone`);
   return page;
+}
+
+/**
+ * Answers OK to a page's dialog. The page may be gone by the time the answer arrives (a test
+ * that ends closes its window), which is no failure of the test.
+ */
+export function acceptDialog(dialog: Pick<Dialog, "accept">): void {
+  dialog.accept().catch(() => undefined);
 }
