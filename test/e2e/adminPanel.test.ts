@@ -3,7 +3,7 @@
 // writes the browser policy, opens the panel and shows its notice once.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import type { Dialog, Page } from "playwright-core";
+import type { Dialog } from "playwright-core";
 import { POLICY_KEYS } from "../../app/adminCert.ts";
 import { staffSettings } from "../../platform/host/staff.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
@@ -11,7 +11,7 @@ import { ADMIN_PANEL_PATH } from "../../platform/service/routes/staff.ts";
 import type { Service } from "../../platform/service/service.ts";
 import { createFakeMachine } from "../../platform/windows/machine.ts";
 import { rigService } from "../helpers/clientRig.ts";
-import { acceptDialog, missingCommonScripts, pageOf, startTestHost } from "../helpers/host.ts";
+import { acceptDialog, missingCommonScripts, pageOf, pollPage, startTestHost } from "../helpers/host.ts";
 import { accountSession } from "../helpers/staffRig.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -36,15 +36,8 @@ async function mainWindowAs(service: Service, account: typeof DEMO_STAFF | typeo
     dialogs.push(dialog.message());
     acceptDialog(dialog);
   });
-  await until(page, "document.getElementById('player-name') && document.getElementById('player-name').textContent === " + JSON.stringify(account.callsign), "the profile");
+  await pollPage(page, "document.getElementById('player-name') && document.getElementById('player-name').textContent === " + JSON.stringify(account.callsign), "the profile", 60_000);
   return { host, machine, page, dialogs };
-}
-
-async function until(page: Page, expression: string, what: string, ms = 60_000): Promise<void> {
-  for (const deadline = Date.now() + ms; (await page.evaluate(expression)) !== true; ) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 async function opens(host: { opened: string[] }, count: number): Promise<void> {
@@ -74,7 +67,7 @@ test("the admin-panel button on the main window of the demo staff member", async
   await t.test("the first click enrols, writes the policy, opens the panel and shows the notice", async () => {
     await page.click("#admin-panel-btn");
     await opens(host, 1);
-    await until(page, idle, "the button usable again");
+    await pollPage(page, idle, "the button usable again", 60_000);
     assert.deepEqual(host.opened, [panel]);
     assert.deepEqual(dialogs, [NOTICE]);
     assert.equal(machine.certStore.read().my.length, 1);
@@ -86,7 +79,7 @@ test("the admin-panel button on the main window of the demo staff member", async
     const serial = machine.certStore.read().my[0].serial;
     await page.click("#admin-panel-btn");
     await opens(host, 2);
-    await until(page, idle, "the button usable again");
+    await pollPage(page, idle, "the button usable again", 60_000);
     assert.deepEqual(host.opened, [panel, panel]);
     assert.deepEqual(dialogs, [NOTICE]);
     assert.deepEqual(machine.certStore.read().my.map((cert) => cert.serial), [serial]);

@@ -10,19 +10,12 @@ import { after, test } from "node:test";
 import type { Dialog } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { mismatchRefusal, rigHost, rigService } from "../helpers/clientRig.ts";
-import { pageOf } from "../helpers/host.ts";
+import { pageOf, waitUntil } from "../helpers/host.ts";
 
 const MISMATCH = "A client file does not match the manifest. Press Verify to repair it.";
 /** How long the dialog must stay unanswered to count as staying. */
 const STAYS_MS = 3_000;
 const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb"]).status === 0;
-
-async function until(check: () => Promise<boolean> | boolean, what: string, ms = 60_000): Promise<void> {
-  for (const deadline = Date.now() + ms; !(await check()); ) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** A virtual display of its own, on a number no other display uses. */
 async function startDisplay(): Promise<{ name: string; server: ChildProcess }> {
@@ -30,7 +23,7 @@ async function startDisplay(): Promise<{ name: string; server: ChildProcess }> {
   while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) number += 1;
   const server = spawn("Xvfb", [`:${number}`, "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: "ignore" });
   after(() => server.kill());
-  await until(() => existsSync(join("/tmp/.X11-unix", `X${number}`)), "the virtual display", 20_000);
+  await waitUntil(() => existsSync(join("/tmp/.X11-unix", `X${number}`)), "the virtual display", 20_000);
   return { name: `:${number}`, server };
 }
 
@@ -46,10 +39,10 @@ test("with a display, a failing Play's message is a dialog in the window that st
   page.on("dialog", (dialog) => void dialogs.push(dialog));
 
   const caption = () => page.evaluate(() => document.getElementById("play-btn-text")!.textContent);
-  await until(async () => (await caption()) === "UPDATE", "the client shown out of date");
+  await waitUntil(async () => (await caption()) === "UPDATE", "the client shown out of date");
   await page.click("#play-btn");
   const expected = `alert "Launch failed: ${MISMATCH}" shown in the window`;
-  await until(() => lines.some((line) => line.endsWith(expected)), "the dialog noted as shown", 120_000);
+  await waitUntil(() => lines.some((line) => line.endsWith(expected)), "the dialog noted as shown", 120_000);
   assert.equal(dialogs.length, 1, "one dialog");
   assert.equal(dialogs[0]!.message(), `Launch failed: ${MISMATCH}`);
   // Unanswered, it stays: the page is held at the alert, so nothing of it answers meanwhile.
@@ -60,6 +53,6 @@ test("with a display, a failing Play's message is a dialog in the window that st
   assert.equal(held, "held", "the dialog stays open and the page waits for it");
   // The player's OK: the flow goes on to the repair the refusal asks for.
   await dialogs[0]!.accept();
-  await until(async () => (await caption()) !== "LAUNCHING…" && !(await page.evaluate(() => document.getElementById("play-btn")!.classList.contains("launching"))), "the play button back");
+  await waitUntil(async () => (await caption()) !== "LAUNCHING…" && !(await page.evaluate(() => document.getElementById("play-btn")!.classList.contains("launching"))), "the play button back");
   assert.ok(host.log.notes().some((note) => note.endsWith(expected)), "the host's log says it was shown");
 });

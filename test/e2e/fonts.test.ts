@@ -6,7 +6,7 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 import type { PageName } from "../../app/pageApi.ts";
 import { tagOf } from "../../app/renderer/common/i18n/languages.ts";
-import { pageOf, startTestHost } from "../helpers/host.ts";
+import { pageOf, pollPage, startTestHost } from "../helpers/host.ts";
 
 const PAGES = ["login", "forgot", "register", "main"] as const satisfies readonly PageName[];
 /** Each language, the subset file its letters need, and a sample of them. */
@@ -14,14 +14,6 @@ const SCRIPTS = [
   ["el", "SofiaSans-greek.woff2", "Σύνδεση"],
   ["ru", "SofiaSans-cyrillic.woff2", "Вход"],
 ] as const;
-
-/** Polls with plain evaluations: the pages' policy forbids the kind the automation library's waiting makes. */
-async function until(page: Page, check: string, what: string): Promise<void> {
-  for (const deadline = Date.now() + 60_000; !(await page.evaluate(check)); ) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 interface Fonts {
   files: string[];
@@ -56,7 +48,7 @@ test("a Greek and a Russian page, each of the four, draw with the Sofia Sans sub
     host.context.settings.update({ language: lang });
     for (const name of PAGES) {
       await host.shell.navigate(host.firstWindow, name);
-      await until(page, `document.documentElement.lang === ${JSON.stringify(tagOf(lang))}`, `${name} in ${lang}`);
+      await pollPage(page, `document.documentElement.lang === ${JSON.stringify(tagOf(lang))}`, `${name} in ${lang}`, 60_000);
       const fonts = await fontsOf(page, sample);
       const where = `${name} in ${lang}`;
       assert.equal(fonts.faces, 5, `${where}: the five subset faces`);

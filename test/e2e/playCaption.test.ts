@@ -2,10 +2,10 @@
 // words, in the look it comes with, stays on one line inside the button. Long words are drawn
 // smaller; the check is that none is cut or wrapped.
 import assert from "node:assert/strict";
-import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { DIST } from "../../scripts/build.ts";
+import { readCatalogueFiles } from "../helpers/catalogueCheck.ts";
 import { pageOf, pollPage, startTestHost } from "../helpers/host.ts";
 
 const CATALOGUES = join(DIST, "renderer", "assets", "i18n");
@@ -33,8 +33,8 @@ test("the play button's caption stays whole on one line at 960 × 600 in every l
     await pollPage(page, `document.querySelector("#play-btn-text") !== null && document.readyState === "complete"`, "the main page");
     await page.evaluate("document.fonts.ready");
     const problems: string[] = [];
-    for (const file of readdirSync(CATALOGUES).filter((name) => name.endsWith(".json"))) {
-      const catalogue = JSON.parse(readFileSync(join(CATALOGUES, file), "utf8")) as Record<string, unknown>;
+    for (const { file, parsed } of readCatalogueFiles(CATALOGUES)) {
+      const catalogue = (parsed ?? {}) as Record<string, unknown>;
       for (const [key, look] of CAPTIONS) {
         const caption = catalogue[key];
         if (typeof caption !== "string") continue;

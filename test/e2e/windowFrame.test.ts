@@ -7,17 +7,10 @@ import { chromium } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { MIN_CONTENT_SIZE, keepMinimumSize } from "../../platform/shell/windowSize.ts";
 import { mismatchRefusal, rigHost, rigService } from "../helpers/clientRig.ts";
-import { browserPath, pageOf } from "../helpers/host.ts";
+import { browserPath, pageOf, waitUntil } from "../helpers/host.ts";
 
 const MISMATCH = "A client file does not match the manifest. Press Verify to repair it.";
 const BUTTONS = ["close-btn", "minimize-btn", "logout-btn", "motion-btn", "faction-switch"];
-
-async function until(check: () => Promise<boolean> | boolean, what: string, ms = 60_000): Promise<void> {
-  for (const deadline = Date.now() + ms; !(await check()); ) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 test("the main window: the strip goes, the buttons stay; a failing Play's message reaches the log", async () => {
   const service = await rigService();
@@ -29,11 +22,11 @@ test("the main window: the strip goes, the buttons stay; a failing Play's messag
   const boxes = () =>
     page.evaluate((ids) => ids.map((id) => JSON.stringify(document.getElementById(id)!.getBoundingClientRect())), BUTTONS);
 
-  await until(() => page.evaluate(() => !document.getElementById("motd")!.hidden && !document.body.classList.contains("motd-hidden")), "the message strip");
+  await waitUntil(() => page.evaluate(() => !document.getElementById("motd")!.hidden && !document.body.classList.contains("motd-hidden")), "the message strip");
   const before = await boxes();
   const strip = await page.evaluate(() => document.getElementById("motd-close")!.getBoundingClientRect().toJSON());
   await page.click("#motd-close");
-  await until(() => page.evaluate(() => document.body.classList.contains("motd-hidden")), "the strip gone");
+  await waitUntil(() => page.evaluate(() => document.body.classList.contains("motd-hidden")), "the strip gone");
   assert.deepEqual(await boxes(), before, "every window button where it was");
   // Where the strip's × was, a second click of a double click finds no window button.
   const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.id ?? null, { x: strip.x + strip.width / 2, y: strip.y + strip.height / 2 });
@@ -48,13 +41,13 @@ test("the main window: the strip goes, the buttons stay; a failing Play's messag
   assert.equal(await sheetShown(), false, "the same button closes it");
 
   const caption = () => page.evaluate(() => document.getElementById("play-btn-text")!.textContent);
-  await until(async () => (await caption()) === "UPDATE", "the client shown out of date");
+  await waitUntil(async () => (await caption()) === "UPDATE", "the client shown out of date");
   await page.click("#play-btn");
   const expected = `alert "Launch failed: ${MISMATCH}" answered OK (no display)`;
-  await until(() => lines.some((line) => line.endsWith(expected)), "the message on the console", 120_000);
+  await waitUntil(() => lines.some((line) => line.endsWith(expected)), "the message on the console", 120_000);
   assert.ok(host.log.notes().some((note) => note.endsWith(expected)), "and in the host's log");
   // Answered, so the flow went on: the play area shows the repair the refusal asks for.
-  await until(async () => (await caption()) !== "LAUNCHING…" && !(await page.evaluate(() => document.getElementById("play-btn")!.classList.contains("launching"))), "the play button back");
+  await waitUntil(async () => (await caption()) !== "LAUNCHING…" && !(await page.evaluate(() => document.getElementById("play-btn")!.classList.contains("launching"))), "the play button back");
 });
 
 test("the window never stays smaller than the pages' layout", async () => {
@@ -70,7 +63,7 @@ test("the window never stays smaller than the pages' layout", async () => {
   const content = () => page.evaluate(() => [window.innerWidth, window.innerHeight]);
 
   await session.send("Browser.setWindowBounds", { windowId, bounds: { width: 700, height: 450 } });
-  await until(async () => {
+  await waitUntil(async () => {
     const [width, height] = await content();
     return width >= MIN_CONTENT_SIZE.width && height >= MIN_CONTENT_SIZE.height;
   }, "the window grown back");
@@ -79,5 +72,5 @@ test("the window never stays smaller than the pages' layout", async () => {
 
   // A larger size is the player's to choose.
   await session.send("Browser.setWindowBounds", { windowId, bounds: { width: 1400, height: 900 } });
-  await until(async () => (await content())[0] > MIN_CONTENT_SIZE.width, "the larger size taken");
+  await waitUntil(async () => (await content())[0] > MIN_CONTENT_SIZE.width, "the larger size taken");
 });

@@ -92,9 +92,14 @@ export async function startTestHost(options: {
 export async function pollPage(page: Page, expression: string, what: string, ms = 30_000): Promise<void> {
   // A document on its way out answers nothing: that is "not yet".
   const ask = () => page.evaluate(expression).catch((error: Error) => (/context was destroyed/.test(error.message) ? false : Promise.reject(error)));
-  for (const deadline = Date.now() + ms; (await ask()) !== true; ) {
+  await waitUntil(async () => (await ask()) === true, what, ms, 25);
+}
+
+/** Waits until `check` answers true, asking every `stepMs`; past `ms` it fails, naming `what`. */
+export async function waitUntil(check: () => Promise<boolean> | boolean, what: string, ms = 60_000, stepMs = 50): Promise<void> {
+  for (const deadline = Date.now() + ms; !(await check()); ) {
     if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
   }
 }
 
