@@ -128,8 +128,14 @@ test("the call bound: at the limit, past it, too deep, and a sparse list of a bi
     ["small", ["live", "keepPage"], true],
     ["just within", ["x".repeat(MAX_CALL_CHARS - 10)], true],
     ["just past", ["x".repeat(MAX_CALL_CHARS)], false],
+    // The list's brackets and one separator (3) and the text's quotes (2) make up the rest.
+    ["exactly at the bound", ["x".repeat(MAX_CALL_CHARS - 5)], true],
+    ["one past the bound", ["x".repeat(MAX_CALL_CHARS - 4)], false],
     ["as deep as allowed", [nest(MAX_CALL_DEPTH - 2)], true],
     ["too deep", [nest(MAX_CALL_DEPTH + 1)], false],
+    ["records as deep as allowed", [nestRecords(MAX_CALL_DEPTH - 1)], true],
+    ["records one level too deep", [nestRecords(MAX_CALL_DEPTH)], false],
+    ["records ten thousand deep", [nestRecords(10_000)], false],
     ["sparse list", [new Array(1e9)], false],
     ["many small texts", [Array.from({ length: 200_000 }, () => "abcd")], false],
   ];
@@ -139,6 +145,12 @@ test("the call bound: at the limit, past it, too deep, and a sparse list of a bi
 function nest(depth: number): unknown {
   let value: unknown = 1;
   for (let i = 0; i < depth; i += 1) value = [value];
+  return value;
+}
+
+function nestRecords(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i += 1) value = { inner: value };
   return value;
 }
 

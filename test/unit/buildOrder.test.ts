@@ -18,6 +18,9 @@ const ordered: Array<[string, string]> = [
   ["2026.9.1", "2026.12.30.01"],
   ["1.2", "1.2.1"],
   ["1.2", "1.2a"],
+  // A letter ends a number: "9a" is the number 9 and then text, never a two-digit number.
+  ["1.9a", "1.10"],
+  ["1.1", "1.a"],
   ["1.0-rc1", "1.0.1"],
   ["1.0-rc9", "1.0-rc10"],
   ["v2", "v10"],

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { ENGINE_NONE, ENGINE_U6 } from "../../app/clientEngine/engines.ts";
@@ -79,6 +79,21 @@ test("planDownloads: odd options and entries", async () => {
 
   const sizeless = await planDownloads(dir, [{ path: "vexo_Data/missing.bin", size: "13" as never, sha256: "x" }]);
   assert.equal(sizeless.bytesToDownload, 0, "a size that is not a number adds no bytes rather than text");
+});
+
+test("a file where a client folder should be counts as missing; a link loop fails rather than reading as absent", async () => {
+  const dir = tempDir();
+  const [inFolder] = writeFiles(dir, { "vexo_Data/level0": "level" });
+  const blockedEntry = entryFor("Plugins/native.dll", "native");
+  writeFileSync(join(dir, "Plugins"), "a file in the folder's place");
+  const plan = await planDownloads(dir, [inFolder, blockedEntry]);
+  assert.deepEqual(paths(plan.pending), ["Plugins/native.dll"], "fetched again");
+  assert.deepEqual(await verifyManifestHashes(dir, { files: [inFolder, blockedEntry] }), { missing: ["Plugins/native.dll"], mismatched: [] });
+
+  symlinkSync("loop.bin", join(dir, "loop.bin"));
+  const looped = entryFor("loop.bin", "looped");
+  await assert.rejects(planDownloads(dir, [looped]), { code: "ELOOP" });
+  await assert.rejects(verifyManifestHashes(dir, { files: [looped] }), { code: "ELOOP" });
 });
 
 test("planDownloads: an entry path that leaves the client folder fails the plan before that file is read", async () => {

@@ -83,6 +83,9 @@ test("counts that give no number count as 0; decimal texts count as their number
     ["text 3", "3", { en: "other", fr: "other", ru: "few", ro: "few" }],
     ["text with blanks", " 1 ", { en: "one", fr: "one", ru: "one", ro: "one" }],
     ["negative text", "-21", { en: "other", fr: "other", ru: "one", ro: "other" }],
+    // Read as 0 it would be "one" in French. (Russian is left out: the built-in rules, for whole
+    // counts only, and the web view's disagree on fractions.)
+    ["text with two decimals", "2.25", { en: "other", fr: "other", ro: "few" }],
   ];
   for (const [name, count, expected] of cases) {
     for (const [lang, category] of Object.entries(expected)) {

@@ -26,6 +26,7 @@ const safeCases: Array<[string, unknown, boolean]> = [
   ["a device name with an extension", "nul.txt", false],
   ["a numbered device", "Plugins/com1.dll", false],
   ["a name that merely starts like a device", "console.log", true],
+  ...["icon.png", "vexo_Data/falcon.dll", "tinycon.ico", "Plugins/telecom1.dll", "canal.aux"].map((path): [string, unknown, boolean] => [`a name that merely ends like a device: ${path}`, path, true]),
   ["a trailing dot", "vexo.exe.", false],
   ["a trailing space", "vexo_Data /level0", false],
   ...[..."<>\"|?*"].map((char): [string, unknown, boolean] => [`the character ${char} that Windows refuses in a name`, `vexo_Data/a${char}b.dll`, false]),
