@@ -64,23 +64,28 @@ const PAGE_TEXT = `(() => { const copy = document.body.cloneNode(true); copy.que
 /** What a value that went missing on its way would leave behind in a text. */
 const LEFTOVER = /\bundefined\b|\bNaN\b|\bnull\b|\[object |\{[A-Za-z]+\}/;
 
+/**
+ * The page lives at the world's time, standing still: countdowns move when the test says. The
+ * clock runs from its install to the pause, so it starts early enough for a busy machine.
+ */
+async function onWorldTime(page: Page): Promise<void> {
+  await page.clock.install({ time: WORLD_START - CLOCK_LEAD_MS });
+  await page.clock.pauseAt(WORLD_START);
+}
+
 const bootstrapOf = (page: Page) => page.evaluate(`vexo.getBootstrap()`) as Promise<{ success: boolean; data: BootstrapData }>;
 
 test("the demo pilot's home, as the service keeps it and the page draws it", async (t) => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
+  const service = await homeService(clock);
   const host = await startHomeHost(service, {
-    clock,
     appPages: true,
     files: { ...missingCommonScripts(), [GERMAN_FILE]: JSON.stringify(GERMAN) },
     extra: { links: { changelogUrl: CHANGELOG } },
   });
   assert.notEqual(CHANGELOG, DEFAULT_LINKS.changelogUrl);
   const page = pageOf(host);
-  // The page lives at the world's time, standing still: countdowns move when the test says. The
-  // clock runs from its install to the pause, so it starts early enough for a busy machine.
-  await page.clock.install({ time: WORLD_START - CLOCK_LEAD_MS });
-  await page.clock.pauseAt(WORLD_START);
+  await onWorldTime(page);
   await loaded(page);
 
   await t.test("the profile: header, resources, home cells and the profile tab", async () => {
@@ -302,9 +307,10 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
 test("a dismissed message of the day stays dismissed after the launcher and its service restart", async () => {
   const serviceDir = tempDir("vexo-service-");
   const clock = worldClock();
-  const first = await homeService({ now: clock.now, dataDir: serviceDir });
-  const before = await startHomeHost(first, { clock, appPages: true, files: missingCommonScripts() });
+  const first = await homeService(clock, { dataDir: serviceDir });
+  const before = await startHomeHost(first, { appPages: true, files: missingCommonScripts() });
   const page = pageOf(before);
+  await onWorldTime(page);
   await loaded(page);
   assert.equal(await page.evaluate(shows("motd")), true);
   await page.click("#motd-close");
@@ -313,9 +319,10 @@ test("a dismissed message of the day stays dismissed after the launcher and its 
   await before.stop();
   await first.close();
 
-  const second = await homeService({ now: clock.now, dataDir: serviceDir });
-  const after = await startHomeHost(second, { clock, appPages: true, files: missingCommonScripts() });
+  const second = await homeService(clock, { dataDir: serviceDir });
+  const after = await startHomeHost(second, { appPages: true, files: missingCommonScripts() });
   const again = pageOf(after);
+  await onWorldTime(again);
   await loaded(again);
   assert.equal((await bootstrapOf(again)).data.motd, null);
   // The dismissal is the demo pilot's own: another account still gets the message.
@@ -329,15 +336,14 @@ test("a dismissed message of the day stays dismissed after the launcher and its 
 });
 
 test("a newly registered account has no pilot yet: the empty texts show", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const registered = await testClient(service.url).request("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
   });
   assert.ok(registered.ok);
   const host = await startHomeHost(service, { callsign: "Fresh_One", appPages: true, files: missingCommonScripts() });
   const page = pageOf(host);
-  await page.clock.install({ time: Date.now() - CLOCK_LEAD_MS });
-  await page.clock.pauseAt(Date.now());
+  await onWorldTime(page);
   await loaded(page);
   // The missions poll finds no missions for a pilot that does not exist: the message stays.
   await page.clock.runFor(60_000);
@@ -390,7 +396,7 @@ test("a newly registered account has no pilot yet: the empty texts show", async 
 
 test("hostile text in every field of every record is shown as text, never as markup", async () => {
   const mark = (field: string) => `<img src=x class="pwned" data-f="${field}"><b class="pwned">${field}</b>`;
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const host: TestHost = await startHomeHost(service, { appPages: true, files: missingCommonScripts() });
   const { home, world, accounts } = service.state;
   const account = accounts.find(DEMO_PILOT.callsign)!;
@@ -406,6 +412,7 @@ test("hostile text in every field of every record is shown as text, never as mar
   world.build = mark("build");
 
   const page = pageOf(host);
+  await onWorldTime(page);
   await loaded(page);
   await page.click("#news-cards .news_card");
   await page.keyboard.press("Escape");
@@ -445,7 +452,7 @@ test("hostile text in every field of every record is shown as text, never as mar
 });
 
 test("a home with one malformed entry in every list, and no usable profile, still draws the rest", async () => {
-  const good = await homeService();
+  const good = await homeService(worldClock());
   const { token } = await sessionOf(good);
   const real = await testClient(good.url).request<Record<string, { [key: string]: unknown }>>("GET", HOME_PATHS.HOME, { token });
   assert.ok(real.ok);
@@ -467,9 +474,10 @@ test("a home with one malformed entry in every list, and no usable profile, stil
       },
     }),
   };
-  const service = await homeService({ routes: () => [spoiled] });
+  const service = await homeService(worldClock(), { routes: () => [spoiled] });
   const host = await startHomeHost(service, { appPages: true, files: missingCommonScripts() });
   const page = pageOf(host);
+  await onWorldTime(page);
   await loaded(page, `document.querySelectorAll("#dailies-list .daily_item").length > 0`);
   const counts = await page.evaluate(`({
     news: document.querySelectorAll("#news-cards-full .news_card").length,

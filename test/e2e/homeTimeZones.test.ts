@@ -17,7 +17,7 @@ for (const [zone, shown] of zones) {
     process.env.TZ = zone;
     try {
       const clock = worldClock();
-      const host = await startHomeHost(await homeService({ now: clock.now }), { clock, appPages: true, files: missingCommonScripts() });
+      const host = await startHomeHost(await homeService(clock), { appPages: true, files: missingCommonScripts() });
       const page = pageOf(host);
       await page.reload();
       // Polls with plain evaluations, which the page's policy allows.

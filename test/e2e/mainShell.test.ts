@@ -100,7 +100,7 @@ test("the window buttons reach the host for their own window", async () => {
 
 test("the start-up runs every step once and leaves four subscriptions and three polls", async (t) => {
   // The demo pilot's home, on a world clock that stands still: four friends, three missions.
-  const host = await startHomeHost(await homeService(), { clock: worldClock(), appPages: true, files: missingCommonScripts() });
+  const host = await startHomeHost(await homeService(worldClock()), { appPages: true, files: missingCommonScripts() });
   const page = pageOf(host);
   await ready(page);
 

@@ -66,8 +66,7 @@ const steadyStatus: MethodGroup = {
 
 test("the main window on the host's bootstrap", async (t) => {
   // The demo pilot's home at a moment when two events are live.
-  const host = await startHomeHost(await homeService(), {
-    clock: worldClock(),
+  const host = await startHomeHost(await homeService(worldClock()), {
     appPages: true,
     files: missingCommonScripts(),
     methods: [steadyStatus],

@@ -36,8 +36,13 @@ export function testClient(service: Service | string): TestClient {
   return { request: (method, path, options = {}) => client.request(method, path, { kind: REQUEST_KIND.HOME, ...options }) };
 }
 
-export async function homeService(options: ServiceOptions = {}): Promise<Service> {
-  const service = await startService({ password: HOME_PASSWORD, launcherRelease: null, demoClient: false, ...options });
+/**
+ * The demo service on `clock`. The clock is not optional: the demo's schedules, presence and
+ * countdowns follow it, and a host started beside the service (`startHomeHost`) takes the same
+ * one from it, so no test mixes its world's time with the machine's.
+ */
+export async function homeService(clock: WorldClock, options: Omit<ServiceOptions, "now"> = {}): Promise<Service> {
+  const service = await startService({ password: HOME_PASSWORD, launcherRelease: null, demoClient: false, ...options, now: clock.now });
   after(() => service.close());
   // The chat link's start-up prompt would cover the main window, which these rigs drive for other things.
   for (const account of service.state.accounts.all()) service.chatLink.acknowledgePrompt(account.id);

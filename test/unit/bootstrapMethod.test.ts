@@ -37,8 +37,8 @@ async function bootstrapOf(call: Awaited<ReturnType<typeof pilotCall>>): Promise
 
 test("the demo pilot's bootstrap: the service's home in the page's records, numbers as numbers", async () => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
-  const data = await bootstrapOf(await pilotCall(service, DEMO_PILOT.callsign, { clock }));
+  const service = await homeService(clock);
+  const data = await bootstrapOf(await pilotCall(service));
   assert.deepEqual(Object.keys(data), ["player", "news", "dailies", "friends", "faqs", "tickets", "patchNote", "motd", "event", "events", "server", "client", "changelogUrl"]);
   assert.deepEqual(data.player, {
     id: service.state.accounts.find(DEMO_PILOT.callsign)!.id,
@@ -84,7 +84,7 @@ test("the demo pilot's bootstrap: the service's home in the page's records, numb
 });
 
 test("a new account's bootstrap has no pilot: only the account, no missions, no friends", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const registered = await testClient(service.url).request<{ token: string; player: { id: string } }>("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
   });
@@ -99,20 +99,20 @@ test("a new account's bootstrap has no pilot: only the account, no missions, no 
 });
 
 test("the staff pilot's profile says so, in the staff member's own faction", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const { player } = await bootstrapOf(await pilotCall(service, DEMO_STAFF.callsign));
   assert.deepEqual([player?.name, player?.isStaff, player?.faction, player?.factionLabel, player?.wing], ["Warden", true, "korvid", "Korvid Fleet", "Iron Choir"]);
 });
 
 test("the changelog address is the launcher's setting", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const call = await pilotCall(service);
   call.links = { ...call.links, changelogUrl: "https://community.example/changelog" };
   assert.equal((await bootstrapOf(call)).changelogUrl, "https://community.example/changelog");
 });
 
 test("without the home there is no bootstrap, and the answer says why", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const cases: Array<[string, string | null, (call: Awaited<ReturnType<typeof pilotCall>>) => void, RegExp]> = [
     ["nobody signed in", null, () => undefined, /^Not signed in/],
     ["a session the service does not know", null, (call) => call.session.signIn("forged", { id: "1", name: "Nova", faction: "vanguard", isStaff: false }), /session has expired/],
@@ -140,7 +140,7 @@ test("a malformed or hostile home: entries that are not records are left out, ba
       status: 200,
       json: {
         profile: { accountId: "7", callsign: markup, joinedAt: "not a date", isStaff: "yes", pilot: { faction: "toString", level: "42", stats: null, xp: [1, 2], wing: 5, avatar: markup } },
-        news: [null, 5, "text", { title: markup, tag: markup, publishedAt: "soon" }, { id: "n1", title: "Good", tag: "EVENT", publishedAt: new Date(Date.now() - 3600_000).toISOString() }],
+        news: [null, 5, "text", { title: markup, tag: markup, publishedAt: "soon" }, { id: "n1", title: "Good", tag: "EVENT", publishedAt: new Date(WORLD_START - 3600_000).toISOString() }],
         duties: { resetAt: 12, missions: [null, { name: markup, progress: "3", goal: 5, reward: "lots" }] },
         friends: ["Vektra", { id: "f1", callsign: markup, online: "true", sector: markup }],
         patchNotes: { version: 4, codename: markup, sections: [null, { label: markup, items: ["a", 5, null, markup] }] },
@@ -149,7 +149,7 @@ test("a malformed or hostile home: entries that are not records are left out, ba
       },
     }),
   };
-  const service = await homeService({ routes: () => [hostile] });
+  const service = await homeService(worldClock(), { routes: () => [hostile] });
   const data = await bootstrapOf(await pilotCall(service));
   assert.deepEqual(
     [data.player?.name, data.player?.isStaff, data.player?.joinedAt, data.player?.faction, data.player?.factionLabel, data.player?.level, data.player?.stats, data.player?.wing, data.player?.avatarUrl],
@@ -176,8 +176,8 @@ test("the home in the player's language: the catalogue's words and the locale's 
   };
   writeFileSync(join(dir, "de.json"), JSON.stringify(german));
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
-  const call = await pilotCall(service, DEMO_PILOT.callsign, { clock, catalogueDir: dir });
+  const service = await homeService(clock);
+  const call = await pilotCall(service, DEMO_PILOT.callsign, { catalogueDir: dir });
   call.settings.update({ language: "de" });
   const data = await bootstrapOf(call);
   const unit = (amount: number, name: string) => new Intl.NumberFormat("de-DE", { style: "unit", unit: name, unitDisplay: "long" }).format(amount);

@@ -25,7 +25,7 @@ test("the host's method table serves every home method from the home's handlers"
 });
 
 test("nobody signed in: every home method says so, and the token is absent", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const call = await pilotCall(service, null);
   for (const method of ["getProfile", "getPatchNotes", "getDuties", "getDailies", "getFriends", "refreshToken"] as const) {
     const answer = (await handle(call, method)) as { success: boolean; error?: string };
@@ -39,8 +39,8 @@ test("nobody signed in: every home method says so, and the token is absent", asy
 
 test("the home methods answer the same records as the bootstrap, in their own envelopes", async () => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
-  const call = await pilotCall(service, DEMO_PILOT.callsign, { clock });
+  const service = await homeService(clock);
+  const call = await pilotCall(service);
   const boot = (await bootstrapMethods.getBootstrap!.handle(call, [])).data!;
   assert.deepEqual(await handle(call, "getProfile"), { success: true, data: boot.player });
   assert.deepEqual(await handle(call, "getNews"), boot.news);
@@ -56,7 +56,7 @@ test("the home methods answer the same records as the bootstrap, in their own en
 });
 
 test("an account without a pilot: its missions cannot be asked for until it creates one, and it has no friends", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const client = testClient(service.url);
   const registered = await client.request<{ token: string; player: { id: string } }>("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
@@ -85,7 +85,7 @@ test("the changelog address is a setting of a web address", () => {
 });
 
 test("getPatchNotes takes a whole limit within the bound, or none", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const call = await pilotCall(service);
   const count = async (request: unknown) => ((await handle(call, "getPatchNotes", request)) as { data: unknown[] }).data.length;
   assert.equal(await count(undefined), 3);
@@ -95,7 +95,7 @@ test("getPatchNotes takes a whole limit within the bound, or none", async () => 
 });
 
 test("dismissMotd: the current message by its id; anything else is refused or reported", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const call = await pilotCall(service);
   for (const id of [7, "", "x".repeat(200), null]) await assert.rejects(handle(call, "dismissMotd", id), /dismissed by its id/, String(id));
   const stale = (await handle(call, "dismissMotd", "motd-old")) as { success: boolean; error?: string };
@@ -106,7 +106,7 @@ test("dismissMotd: the current message by its id; anything else is refused or re
 });
 
 test("refreshToken renews the session: the host keeps the new token, the page learns only when it ends", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const call = await pilotCall(service);
   const before = call.session.current().token;
   const answer = (await handle(call, "refreshToken")) as { success: boolean; data: Record<string, unknown> };
@@ -121,7 +121,7 @@ test("refreshToken renews the session: the host keeps the new token, the page le
 });
 
 test("an answer that arrives after another pilot signed in is not served", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const call = await pilotCall(service);
   service.faults.set("GET", HOME_PATHS.PROFILE, { delayMs: 200, times: 1 });
   const pending = handle(call, "getProfile") as Promise<{ success: boolean; data?: unknown; error?: string }>;
@@ -145,8 +145,8 @@ test("presence changes: removed, added and a changed presence, by friend id", ()
 
 test("the presence watch pushes to the main window what changed since the page's list, on the world's clock", async () => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
-  const call = await pilotCall(service, DEMO_PILOT.callsign, { clock });
+  const service = await homeService(clock);
+  const call = await pilotCall(service);
   const watch = createPresenceWatch({ ...call, now: clock.date });
   const pushed = () => call.recorded.pushes.filter(([, kind]) => kind === "friendsPresence").map(([windowId, , [event]]) => [windowId, event]);
 
@@ -169,7 +169,7 @@ test("the presence watch pushes to the main window what changed since the page's
   assert.deepEqual(pushed().map(([, event]) => event), [{ type: PRESENCE.STATUS, id: "p-7734", online: true, status: (await handle(call, "getFriends") as { data: FriendEntry[] }).data[2].status }], "Orrin came, pushed once");
 
   call.recorded.pushes.length = 0;
-  const elsewhere = await pilotCall(service, DEMO_PILOT.callsign, { clock });
+  const elsewhere = await pilotCall(service);
   elsewhere.sender.page = "login";
   const quiet = createPresenceWatch({ ...elsewhere, now: clock.date });
   clock.advance(5 * 60_000);
@@ -182,8 +182,8 @@ test("the presence watch pushes to the main window what changed since the page's
 
 test("a presence check that a newer list overtook sends nothing", async () => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
-  const call = await pilotCall(service, DEMO_PILOT.callsign, { clock });
+  const service = await homeService(clock);
+  const call = await pilotCall(service);
   const watch = createPresenceWatch({ ...call, now: clock.date });
   watch.seen(((await handle(call, "getFriends")) as { data: FriendEntry[] }).data);
   clock.advance(4 * 60_000);

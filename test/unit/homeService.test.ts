@@ -39,7 +39,7 @@ test("schedules: the daily reset, mission days and recurring occurrences", () =>
 });
 
 test("home routes answer only for a live session", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const client = testClient(service.url);
   for (const path of [HOME_PATHS.HOME, HOME_PATHS.PROFILE, HOME_PATHS.NEWS, HOME_PATHS.EVENTS, HOME_PATHS.PATCH_NOTES, HOME_PATHS.DUTIES, HOME_PATHS.FRIENDS]) {
     for (const token of [null, "forged"]) {
@@ -52,7 +52,7 @@ test("home routes answer only for a live session", async () => {
 });
 
 test("each account sees its own pilot, friends and missions; a new account has no pilot yet", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const client = testClient(service.url);
   const registered = await client.request<{ token: string }>("POST", REGISTRATION_PATHS.REGISTER, {
     body: { username: "Fresh_One", password: HOME_PASSWORD, email: "fresh@pilots.example", emailConfirmed: true },
@@ -93,7 +93,7 @@ test("each account sees its own pilot, friends and missions; a new account has n
 
 test("times stay put: a reload later the same day brings the same reset, event ends and article dates", async () => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
+  const service = await homeService(clock);
   const client = testClient(service.url);
   const home = async () => {
     // A session of its own each time: a day on, the first one has expired.
@@ -124,7 +124,7 @@ test("times stay put: a reload later the same day brings the same reset, event e
 
 test("events: the running ones with their end and progress, and the next one to start", async () => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
+  const service = await homeService(clock);
   const { token } = await sessionOf(service);
   const reply = await testClient(service.url).request<EventsWire>("GET", HOME_PATHS.EVENTS, { token });
   assert.ok(reply.ok);
@@ -137,7 +137,7 @@ test("events: the running ones with their end and progress, and the next one to 
 
 test("friends come and go on their own schedules as the world's clock moves", async () => {
   const clock = worldClock();
-  const service = await homeService({ now: clock.now });
+  const service = await homeService(clock);
   const { token } = await sessionOf(service);
   const client = testClient(service.url);
   const presence = async () => {
@@ -160,7 +160,7 @@ test("friends come and go on their own schedules as the world's clock moves", as
 });
 
 test("patch notes: newest first, as many as asked within the bound", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const { token } = await sessionOf(service);
   const client = testClient(service.url);
   const cases: Array<[string, string, number | string]> = [
@@ -182,7 +182,7 @@ test("patch notes: newest first, as many as asked within the bound", async () =>
 
 test("a dismissed message of the day stays dismissed for that account alone, across a restart", async () => {
   const dataDir = tempDir("vexo-service-");
-  const first = await homeService({ dataDir });
+  const first = await homeService(worldClock(), { dataDir });
   const client = testClient(first.url);
   const nova = (await sessionOf(first, DEMO_PILOT.callsign)).token;
   const warden = (await sessionOf(first, DEMO_STAFF.callsign)).token;
@@ -209,17 +209,17 @@ test("a dismissed message of the day stays dismissed for that account alone, acr
   const published = (await home(first.url, nova)).news.map((article) => article.publishedAt);
   await first.close();
 
-  const second = await homeService({ dataDir });
+  const second = await homeService(worldClock(), { dataDir });
   assert.equal((await home(second.url, (await sessionOf(second, DEMO_PILOT.callsign)).token)).motd, null, "dismissed after the restart");
   assert.equal((await home(second.url, (await sessionOf(second, DEMO_STAFF.callsign)).token)).motd?.id, id);
   assert.deepEqual((await home(second.url, (await sessionOf(second)).token)).news.map((article) => article.publishedAt), published, "the world keeps its age");
 
-  const inMemory = await homeService();
+  const inMemory = await homeService(worldClock());
   assert.equal((await home(inMemory.url, (await sessionOf(inMemory)).token)).motd?.id, id, "a service without a data folder starts afresh");
 });
 
 test("a renewed session token works and the old one stops at once", async () => {
-  const service = await homeService();
+  const service = await homeService(worldClock());
   const client = testClient(service.url);
   const { token } = await sessionOf(service);
   const renewed = await client.request<{ token: string; expiresAt: string }>("POST", TOKEN_REFRESH_PATH, { token });
