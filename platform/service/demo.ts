@@ -1,8 +1,7 @@
 // The demo world the stand-in service starts with. The demo pilot's password is a setting
 // (VEXO_DEMO_PASSWORD) with a documented default, so nothing secret is built in.
 import type { AccountStore } from "./accounts.ts";
-import { buildRelease, demoInstaller } from "./launcherRelease.ts";
-import type { ServiceState } from "./state.ts";
+import { buildRelease, demoInstaller, type LauncherRelease, type ReleaseKeys } from "./launcherRelease.ts";
 
 export const DEMO_PASSWORD_SETTING = "VEXO_DEMO_PASSWORD";
 export const DEMO_PASSWORD_DEFAULT = "orbit-and-return";
@@ -33,6 +32,7 @@ export function seedAccounts(store: AccountStore, password: string): void {
 /** The launcher release the demo offers: newer than the launcher's own version. */
 export const DEMO_RELEASE = Object.freeze({ version: "0.2.0", size: 3 * 1024 * 1024 });
 
-export function publishRelease(state: ServiceState, release: { version: string; size: number } | null): void {
-  state.launcherRelease = release ? buildRelease(state.releaseKeys, release.version, demoInstaller(release.size)) : null;
+/** The release the service offers, signed with its keys; null offers none. */
+export function demoRelease(keys: ReleaseKeys, release: { version: string; size: number } | null): LauncherRelease | null {
+  return release ? buildRelease(keys, release.version, demoInstaller(release.size)) : null;
 }

@@ -2,7 +2,7 @@
 // data. `npm start` embeds one; tests start their own on an ephemeral port.
 import { FLAVOR } from "../../app/pageApi.ts";
 import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
-import { DEMO_PILOT, DEMO_RELEASE, demoPassword, publishRelease, seedAccounts } from "./demo.ts";
+import { DEMO_PILOT, DEMO_RELEASE, demoPassword, demoRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { openChatLinkStore, type ChatLinkStore } from "./chatLink/store.ts";
@@ -72,7 +72,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   seedDemoPilots(state.home, state.accounts, state.now());
   const pilot = state.accounts.find(DEMO_PILOT.callsign);
   if (pilot) seedDemoTickets(state.tickets, pilot.id, state.now());
-  publishRelease(state, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
+  state.launcherRelease = demoRelease(state.releaseKeys, options.launcherRelease === undefined ? DEMO_RELEASE : options.launcherRelease);
   // Every demo account may try the newer flavour.
   for (const account of state.accounts.all()) state.distribution.grants.add(account.id);
   if (options.demoClient !== false) publishDemoClients(state, options.demoClient || {});

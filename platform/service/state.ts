@@ -6,7 +6,6 @@ import type { HomeState } from "./home/home.ts";
 import { openHomeStore } from "./home/store.ts";
 import { generateReleaseKeys, type LauncherRelease, type ReleaseKeys } from "./launcherRelease.ts";
 import { createRecoveryStore, type RecoveryStore } from "./recovery.ts";
-import type { ServiceRealm } from "./routes/realms.ts";
 import { createTicketStore, type TicketStore, type TicketStoreOptions } from "./tickets.ts";
 import { createStaffCa, type StaffCa } from "./staffCa.ts";
 import { STAFF_DEFAULTS } from "../../app/adminCert.ts";
@@ -15,6 +14,14 @@ export interface WorldState {
   online: boolean;
   pilotsOnline: number;
   build: string;
+}
+
+/** A realm the service runs: the live realm carries no badge, a test realm does. */
+export interface ServiceRealm {
+  id: string;
+  label: string;
+  badge: string;
+  clientSubdir: string;
 }
 
 export interface ServiceState {

@@ -1,8 +1,18 @@
 // The main window's page state: one record in the shape of the bootstrap data, replaced whole
 // by the start-up load and by a successful offline retry. Readers import `state` and read it
 // at each use, so they always see the current record.
-import type { BootstrapData, ChatLinkStatus, TicketRecord, TicketSummary } from "../../../pageApi.ts";
-import type { ClientRecord } from "../play/clientRecord.ts";
+import type { BootstrapData, ChatLinkStatus, ClientInfo, TicketRecord, TicketSummary } from "../../../pageApi.ts";
+
+/** The installed client as the play flow records it; each writer sets only its own fields. */
+export interface ClientRecord extends Partial<ClientInfo> {
+  /** Why the last check of the client files failed; absent after a check that passed. */
+  checkError?: string;
+  /** Files in the track's manifest, as the last check counted them. */
+  manifestFileCount?: number;
+  /** The manifest version the last check saw. */
+  manifestVersion?: unknown;
+}
+
 
 export interface PageState extends Omit<BootstrapData, "tickets" | "client"> {
   /** The installed client as the play flow knows it; null until the bootstrap brings one. */

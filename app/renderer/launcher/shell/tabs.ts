@@ -1,10 +1,11 @@
 // The five tabs: a tab button, its right-hand panel and its left-column block are shown
 // together. Entering the tickets or the profile tab also refreshes what that tab shows.
 import { refreshDiscordStatus } from "../support/discord.ts";
-import { loadTickets } from "../support/tickets.ts";
+import { loadTickets } from "../support/ticketLoad.ts";
 import { $$, markOnly } from "./dom.ts";
+import { TAB } from "./tabNames.ts";
 
-export const TAB = Object.freeze({ HOME: "home", NEWS: "news", PROFILE: "profile", TICKETS: "tickets", FAQ: "faq" } as const);
+export { TAB, tabButton } from "./tabNames.ts";
 
 /** Work that entering a tab starts; the switch never waits for it, and its failure keeps what the tab shows. */
 const ON_ENTER: Readonly<Record<string, () => Promise<unknown>>> = Object.freeze({
@@ -19,10 +20,6 @@ export function switchTab(button: Element): void {
   markOnly($$(".tab_content"), document.getElementById(`panel-${tab}`));
   markOnly($$(".left_tab_content"), $$("[data-left-tab]").find((block) => block.getAttribute("data-left-tab") === tab) ?? null);
   ON_ENTER[tab]?.().catch(() => undefined);
-}
-
-export function tabButton(tab: string): HTMLElement | null {
-  return $$(".nav_tab").find((button) => button.getAttribute("data-tab") === tab) ?? null;
 }
 
 export function wireTabs(): void {

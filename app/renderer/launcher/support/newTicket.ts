@@ -5,7 +5,7 @@ import { api } from "../shell/api.ts";
 import { $, setHidden, setText } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { connectionText } from "./ticketThread.ts";
-import { loadTickets } from "./tickets.ts";
+import { loadTickets } from "./ticketLoad.ts";
 
 export const NEW_TICKET_MODAL_ID = "new-ticket-modal";
 /** The category words the form sends, as its options carry them: the ticket categories in upper case. */

@@ -5,7 +5,7 @@ import { isOffline } from "../shell/state.ts";
 import { $, $$, clearChildren, el } from "../shell/dom.ts";
 import { EMPTY_MARK, t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
-import { tabButton } from "../shell/tabs.ts";
+import { tabButton } from "../shell/tabNames.ts";
 import { openTicket } from "./ticketThread.ts";
 import { ageText, categoryLabel, statusClass, statusLabel } from "./ticketRecords.ts";
 

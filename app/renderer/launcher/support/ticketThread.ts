@@ -6,7 +6,7 @@ import { failureMessage } from "../play/failure.ts";
 import { api, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden, setText } from "../shell/dom.ts";
 import { i18n, t } from "../shell/i18n.ts";
-import { loadTickets } from "./tickets.ts";
+import { loadTickets } from "./ticketLoad.ts";
 import { ageText, categoryLabel, replyId, statusLabel } from "./ticketRecords.ts";
 
 export const TICKET_MODAL_ID = "ticket-modal";

@@ -1,23 +1,13 @@
-// The support-ticket centre: loading the player's tickets into the page state, and the one
-// start-up routine that binds every control of the list, the ticket view and the form.
-import { api, hasMethod } from "../shell/api.ts";
+// The support-ticket centre: the one start-up routine that binds every control of the list, the
+// ticket view and the form, and has each load of the list shown.
 import { $, $$ } from "../shell/dom.ts";
-import { state } from "../shell/state.ts";
 import { openNewTicketModal, showBodyCount, submitNewTicket } from "./newTicket.ts";
+import { showTicketsWith } from "./ticketLoad.ts";
 import { renderTickets } from "./ticketList.ts";
-import { normalizeTicketItems, normalizeTicketSummary } from "./ticketRecords.ts";
 import { sendTicketReply } from "./ticketThread.ts";
 
+export { loadTickets } from "./ticketLoad.ts";
 export { renderTickets } from "./ticketList.ts";
-
-/** Fetches the list; an answer without success or data leaves what the page shows. A failing call rejects. */
-export async function loadTickets(): Promise<void> {
-  if (!api || !hasMethod("getTickets")) return;
-  const answer = await api.getTickets!();
-  if (!answer || answer.success !== true || !answer.data) return;
-  state.tickets = { summary: normalizeTicketSummary(answer.data.summary), items: normalizeTicketItems(answer.data.items) };
-  renderTickets();
-}
 
 /** Enter with Ctrl (or the command key) sends; Enter alone breaks the line. */
 export function isSendShortcut(event: KeyboardEvent): boolean {
@@ -25,6 +15,7 @@ export function isSendShortcut(event: KeyboardEvent): boolean {
 }
 
 export function wireTickets(): void {
+  showTicketsWith(renderTickets);
   $("#new-ticket-btn")?.addEventListener("click", () => openNewTicketModal());
   for (const button of $$('[data-left-tab="tickets"] [data-ticket-cat]')) {
     button.addEventListener("click", () => openNewTicketModal(button.getAttribute("data-ticket-cat")));
