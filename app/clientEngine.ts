@@ -48,6 +48,7 @@ export * from "./clientEngine/appInfo.ts";
 export * from "./clientEngine/prefNames.ts";
 export * from "./clientEngine/monitorChoice.ts";
 export * from "./clientEngine/monitorPick.ts";
+export * from "./clientEngine/pattern.ts";
 
 export const clientEngine = Object.freeze({
   GAME_EXE_PATH,

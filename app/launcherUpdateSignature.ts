@@ -5,6 +5,8 @@ import { signEd25519, verifyEd25519 } from "./launcherUpdateSignature/ed25519.ts
 export const CANON_PREFIX = "vexo-launcher-update-v1";
 export const SIG_ALG = "ed25519";
 
+export { signEd25519, verifyEd25519 } from "./launcherUpdateSignature/ed25519.ts";
+
 const LINE_BREAK_RE = /[\r\n]/;
 
 function checkedField(value: unknown, name: string): string {

@@ -2,7 +2,7 @@
 // serve one realm's client of one flavour. Every name that ends up in a path is a single safe
 // directory name, so a server list cannot steer an install outside its root.
 import { join } from "node:path";
-import { GAME_EXE_PATH } from "../clientEngine/engines.ts";
+import { GAME_EXE_PATH } from "../clientEngine.ts";
 import { FLAVOR, type Flavor } from "../pageApi.ts";
 import { CLASSIC_ENDPOINTS, U6_ENDPOINTS, type EndpointTable } from "./endpoints.ts";
 import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";

@@ -4,7 +4,7 @@
 // places and of the same widths (zero-padded), that is plain text order, so no record written
 // before means anything else now.
 import { lstatSync, readFileSync, rmSync } from "node:fs";
-import { isVersionText } from "../clientChoice/trust.ts";
+import { isVersionText } from "../clientChoice.ts";
 import { replaceText } from "./fileReplace.ts";
 
 export const ROLLBACK_HEAD = "manifest older than the applied version (";

@@ -7,8 +7,8 @@
 // interrupted job never leaves a client recorded as updated while one of its files is stale.
 import { lstatSync } from "node:fs";
 import { join } from "node:path";
-import { APPLIED_VERSION_FILE, CLIENT_FOLDER, FLAVOR_CLASSIC, trackFor } from "../clientChoice/tracks.ts";
-import { isVersionText, type VerifySignature } from "../clientChoice/trust.ts";
+import { APPLIED_VERSION_FILE, CLIENT_FOLDER, FLAVOR_CLASSIC, trackFor } from "../clientChoice.ts";
+import { isVersionText, type VerifySignature } from "../clientChoice.ts";
 import { getOwn, isNonEmptyText, isPlainObject } from "../plainData.ts";
 import { checkAntiRollback, recordAppliedVersion } from "./antiRollback.ts";
 import { linkOnTheWay, copyStagedFile, type ReplaceFile } from "./fileReplace.ts";

@@ -1,5 +1,5 @@
 // Names of the files inside a client folder that the install checks single out.
-import { GAME_DLL_PATH, GAME_EXE_PATH } from "../clientEngine/engines.ts";
+import { GAME_DLL_PATH, GAME_EXE_PATH } from "../clientEngine.ts";
 
 /** The client's managed assembly, the one file that a side-loaded build may stand in for. */
 export const DLL_PATH = GAME_DLL_PATH;

@@ -1,8 +1,8 @@
 // Which manifest files must be downloaded, and how many bytes they add up to. A missing file or
 // one of the wrong size decides without hashing, and digests the guard already computed are
 // reused, so only files that might be current are read.
-import { detectClientEngine } from "../clientEngine/generation.ts";
-import type { EngineId } from "../clientEngine/engines.ts";
+import { detectClientEngine } from "../clientEngine.ts";
+import type { EngineId } from "../clientEngine.ts";
 import { pickHashFile, type HashFile } from "./hashing.ts";
 import { runConcurrent, type ProgressCallback } from "./lanes.ts";
 import { DLL_PATH } from "./layout.ts";

@@ -1,13 +1,13 @@
 // The side-loaded assembly guard: an assembly build from the allow-list may stay only beside a
 // current executable of the same engine generation; otherwise this session refuses its digest.
 import { join } from "node:path";
-import type { EngineId } from "../clientEngine/engines.ts";
+import type { EngineId } from "../clientEngine.ts";
 import {
   detectAssemblyEngine,
   detectClientEngine,
   sidecarEngineDecision,
   type SidecarEngineReason,
-} from "../clientEngine/generation.ts";
+} from "../clientEngine.ts";
 import { digestText, pickHashFile, type HashFile } from "./hashing.ts";
 import { DLL_PATH, EXE_PATH } from "./layout.ts";
 import { hashMatchesEntry, type ManifestEntry, type Sidecar } from "./manifest.ts";

@@ -2,8 +2,8 @@
 // the launcher produce at run time, so that no check ever treats them as foreign.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { APPLIED_VERSION_FILE } from "../clientChoice/tracks.ts";
-import { escapeRegExp } from "../clientEngine/pattern.ts";
+import { APPLIED_VERSION_FILE } from "../clientChoice.ts";
+import { escapeRegExp } from "../clientEngine.ts";
 import { WRITE_PROBE_PREFIX } from "./layout.ts";
 
 /** Searched in the whole relative path; the first six match in any folder. */

@@ -1,6 +1,6 @@
 // Other game clients on the machine, counted from the system's process list in quoted-field
 // form: one process per line, the image name first, the process id second.
-import { GAME_EXE_PATH } from "../clientEngine/engines.ts";
+import { GAME_EXE_PATH } from "../clientEngine.ts";
 import { toNumber } from "./values.ts";
 
 /** The game client's image name as the process list shows it, compared in lower case. */

@@ -3,7 +3,7 @@
 // `signature` field. Manifests and the allow-list of extra assembly builds are signed with the
 // same key under different prefix lines, so neither validates as the other. The game service
 // signs with the same text; the host holds only the public key, from a setting.
-import { signEd25519, verifyEd25519 } from "../../app/launcherUpdateSignature/ed25519.ts";
+import { signEd25519, verifyEd25519 } from "../../app/launcherUpdateSignature.ts";
 import type { VerifySignature } from "../../app/clientChoice.ts";
 import { isPlainObject } from "../../app/plainData.ts";
 

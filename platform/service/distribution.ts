@@ -2,7 +2,7 @@
 // flavour, its signed manifest, its files, the signed allow-list of extra assembly builds, the
 // accounts granted the newer flavour, the launch sessions it issued and the heartbeats they sent.
 import { createHash, generateKeyPairSync, randomBytes } from "node:crypto";
-import type { ManifestEntry } from "../../app/clientInstall/manifest.ts";
+import type { ManifestEntry } from "../../app/clientInstall.ts";
 import type { Flavor } from "../../app/pageApi.ts";
 import { signAllowList, signManifest } from "../host/manifestSignature.ts";
 import type { ServedFile } from "./demoClient/content.ts";

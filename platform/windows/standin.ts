@@ -4,7 +4,7 @@
 // folder, and stays up until it is closed (or the launcher that started it goes away).
 import { renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { MONITOR_FLAG, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine/displayPlan.ts";
+import { MONITOR_FLAG, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import type { FakeDisplay, WindowRect } from "./powershell.ts";
 
 export const STANDIN_ENV = Object.freeze({

@@ -8,7 +8,7 @@ import { lstatSync, mkdirSync, rmSync, unlinkSync } from "node:fs";
 import { open, rename, rm } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { ENTRY_VERDICT, hashMatchesEntry, linkOnTheWay, runConcurrent, runtimeEntryVerdict, type ManifestEntry } from "../../../app/clientInstall.ts";
-import { largestFirst } from "../../../app/clientInstall/schedule.ts";
+import { largestFirst } from "../../../app/clientInstall.ts";
 import type { CallContext } from "../methods/types.ts";
 import { DOWNLOAD_KIND, isServiceFailure, NO_ANSWER, type DownloadReply } from "../service/client.ts";
 import { noteTrackAnswer } from "./access.ts";

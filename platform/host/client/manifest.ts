@@ -6,7 +6,7 @@
 import { join } from "node:path";
 import { downloadHeaders, manifestTrust, TRUST, TRUST_REASON, type ClientTrack } from "../../../app/clientChoice.ts";
 import { checkAntiRollback, isInside, isSafeRelPath, manifestEntries, RECORD_STATE, ROLLBACK_CODE, type ClientManifest, type ManifestEntry } from "../../../app/clientInstall.ts";
-import { aliasClashes } from "../../../app/clientInstall/pathAliases.ts";
+import { aliasClashes } from "../../../app/clientInstall.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import type { CallContext } from "../methods/types.ts";
 import { outOfReach, REQUEST_KIND } from "../service/client.ts";

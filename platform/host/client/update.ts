@@ -19,7 +19,7 @@ import {
   type HashFile,
   type ManifestEntry,
 } from "../../../app/clientInstall.ts";
-import { LANES as HASH_LANES, largestFirst } from "../../../app/clientInstall/schedule.ts";
+import { LANES as HASH_LANES, largestFirst } from "../../../app/clientInstall.ts";
 import { APPLY_READ_AHEAD, readAheadAsStaged } from "../hashing/readAhead.ts";
 import type { DataResult, UpdateCheck } from "../../../app/pageApi.ts";
 import type { CallContext } from "../methods/types.ts";

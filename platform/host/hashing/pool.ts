@@ -5,7 +5,7 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type { HashFile } from "../../../app/clientInstall.ts";
-import { LANES } from "../../../app/clientInstall/schedule.ts";
+import { LANES } from "../../../app/clientInstall.ts";
 import { HASH_WORKER_SOURCE } from "./workerSource.ts";
 
 export interface HashPool {

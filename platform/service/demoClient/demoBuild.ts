@@ -1,8 +1,8 @@
 // The demo game client the stand-in service publishes: a small Windows executable of the
 // flavour's engine generation with its managed assembly, the engine's app-info and boot files,
 // and bulky generated data files, enough to make an update worth watching.
-import { UNITY_APP_INFO_PATH } from "../../../app/clientEngine/appInfo.ts";
-import { GAME_DLL_PATH, GAME_EXE_PATH } from "../../../app/clientEngine/engines.ts";
+import { UNITY_APP_INFO_PATH } from "../../../app/clientEngine.ts";
+import { GAME_DLL_PATH, GAME_EXE_PATH } from "../../../app/clientEngine.ts";
 import { FLAVOR, type Flavor } from "../../../app/pageApi.ts";
 import type { PublishedBuild } from "../distribution.ts";
 import { fixedFile, generatedFile, type ServedFile } from "./content.ts";
