@@ -28,15 +28,15 @@ type Shaper<M extends PageMethod> = (args: readonly unknown[]) => HostRequests[M
 const none = (): [] => [];
 const first = (args: readonly unknown[]): [unknown] => [args[0]];
 const firstTwo = (args: readonly unknown[]): [unknown, unknown] => [args[0], args[1]];
-const credentials = (args: readonly unknown[]) => ({ username: args[0] as string, password: args[1] as string | undefined });
+const credentials = (args: readonly unknown[]) => ({ username: args[0], password: args[1] });
 
 /** How each method turns the page's arguments into what the host receives. */
 export const SHAPES: { readonly [M in PageMethod]: Shaper<M> } = Object.freeze({
   login: (args) => [credentials(args)],
   register: (args) => [
-    { username: args[0] as string, password: args[1] as string, email: args[2] as string, emailConfirmed: args[3] === true },
+    { username: args[0], password: args[1], email: args[2], emailConfirmed: args[3] === true },
   ],
-  checkUsername: (args) => [{ username: args[0] as string }],
+  checkUsername: (args) => [{ username: args[0] }],
   logout: none,
   getToken: none,
   refreshToken: none,
@@ -96,7 +96,7 @@ export function readBoot(channel: Pick<BridgeChannel, "bootSync">): I18nBoot {
   return answer ? (answer as I18nBoot) : defaultBoot();
 }
 
-/** The page API object over a channel: the 46 methods in table order, then `on`. */
+/** The page API object over a channel: the methods in table order, then `on`. */
 export function createPageApi(channel: Pick<BridgeChannel, "request" | "listen">): PageApi {
   const api: Record<string, unknown> = {};
   for (const method of PAGE_METHODS) {

@@ -2,7 +2,7 @@
 // The window bridge implements it over the shell's message channel, the host serves it, the
 // page-API shim imitates it, and the pages call it. Pages import this file for its types only.
 
-/** The 46 request methods of `vexo`, in the order of the object. */
+/** The request methods of `vexo`, in the order of the object. */
 export const PAGE_METHODS = Object.freeze([
   "login",
   "register",
@@ -134,6 +134,43 @@ export const TICKET_PRIORITY = Object.freeze({ NORMAL: "normal" } as const);
 /** Who wrote a message of a ticket's thread. */
 export const TICKET_ROLE = Object.freeze({ STAFF: "staff", PLAYER: "player" } as const);
 
+/**
+ * A word of the host's that the launcher does not know, kept as it came: shown as text, never a
+ * class name or a catalogue key. Only `hostWord` makes one, so a mistyped known word in the
+ * code is still refused by the type check.
+ */
+export type HostWord = string & { readonly unknownHostWord: true };
+
+/** The host's word as it came, known or not, for a field that keeps the words it does not know. */
+export function hostWord(text: string): HostWord {
+  return text as HostWord;
+}
+
+export type TicketStatus = (typeof TICKET_STATUS)[keyof typeof TICKET_STATUS];
+export type TicketCategory = (typeof TICKET_CATEGORY)[keyof typeof TICKET_CATEGORY];
+export type TicketPriority = (typeof TICKET_PRIORITY)[keyof typeof TICKET_PRIORITY];
+export type TicketRole = (typeof TICKET_ROLE)[keyof typeof TICKET_ROLE];
+
+/** Engine generations of a game client, as the host reports them. */
+export const CLIENT_ENGINE = Object.freeze({ U51: "u51", U6: "u6", NONE: "none", UNKNOWN: "unknown" } as const);
+export type EngineId = (typeof CLIENT_ENGINE)[keyof typeof CLIENT_ENGINE];
+
+/** Outcome words of a staff certificate's enrolment (`AdminCertResult.reason`). */
+export const CERT_REASON = Object.freeze({
+  KEPT: "kept",
+  ISSUED: "issued",
+  REFUSED: "refused",
+  UNAVAILABLE: "unavailable",
+  ISSUANCE_FAILED: "issuanceFailed",
+  IMPORT_FAILED: "importFailed",
+  ERROR: "error",
+} as const);
+export type CertReason = (typeof CERT_REASON)[keyof typeof CERT_REASON];
+
+/** States of the browsers' certificate auto-selection policy (`AdminCertResult.policy`). */
+export const POLICY_STATE = Object.freeze({ PRESENT: "present", MISSING: "missing", ERROR: "error" } as const);
+export type PolicyState = (typeof POLICY_STATE)[keyof typeof POLICY_STATE];
+
 /** Bounds of what a player writes to support, in UTF-16 code units (the measure of a text box's limit). */
 export const TICKET_LIMITS = Object.freeze({ SUBJECT_MAX: 120, BODY_MAX: 8000 });
 
@@ -160,10 +197,14 @@ export function defaultBoot(): I18nBoot {
 
 // ----- result envelopes -----------------------------------------------------------------------
 
-export interface DataResult<T = unknown> {
+/** The envelope of the answers that say `success`. */
+export interface SuccessResult {
   success: boolean;
-  data?: T;
   error?: string;
+}
+
+export interface DataResult<T = unknown> extends SuccessResult {
+  data?: T;
 }
 
 export interface OkResult {
@@ -174,11 +215,6 @@ export interface OkResult {
 // ----- records sent by the pages --------------------------------------------------------------
 
 export interface LoginRequest {
-  username: string;
-  password?: string;
-}
-
-export interface CredentialsRequest {
   username: string;
   password?: string;
 }
@@ -235,9 +271,7 @@ export interface LoginData {
 }
 export type LoginResult = DataResult<LoginData>;
 
-export interface RegisterResult {
-  success: boolean;
-  error?: string;
+export interface RegisterResult extends SuccessResult {
   errorCode?: string;
   suggestion?: string;
 }
@@ -256,9 +290,7 @@ export interface TokenState {
   hasToken: boolean;
 }
 
-export interface LaunchResult {
-  success: boolean;
-  error?: string;
+export interface LaunchResult extends SuccessResult {
   client?: ClientInfo;
   needsUpdate?: boolean;
   /** Bytes still to download when `needsUpdate` is set. */
@@ -276,7 +308,7 @@ export interface UpdateCheckState {
   needsUpdate: boolean;
   filesToDownload: number;
   bytesToDownload: number;
-  engine?: string;
+  engine?: EngineId;
   /** Files the manifest lists. */
   fileCount?: number;
   /** The manifest's version. */
@@ -336,9 +368,7 @@ export interface LanguageSetResult extends OkResult {
   language?: string;
 }
 
-export interface ResetCodeResult {
-  ok: boolean;
-  error?: string;
+export interface ResetCodeResult extends OkResult {
   maybeSent?: boolean;
   /** `USERNAME_REASON.INVALID` when the identifier is neither a call sign nor an e-mail address. */
   reason?: string;
@@ -349,18 +379,15 @@ export interface ResetCodeSent {
   sent: true;
 }
 
-export interface ResetConfirmResult {
-  ok: boolean;
-  error?: string;
+export interface ResetConfirmResult extends OkResult {
   callsign?: string;
 }
 
-export interface HostServerStatus {
+/** The game service's status as `getServerStatus` answers it: the home's record, every field known. */
+export interface HostServerStatus extends ServerStatus {
   online: boolean;
   pilotsOnline: number;
-  build: string;
   uptimeSeconds: number;
-  latencyMs: number;
 }
 
 export interface ChatLinkStatus {
@@ -372,16 +399,17 @@ export interface ChatLinkStatus {
 }
 
 export interface ChatLinkPoll {
-  status: string;
+  /** Open by design: a word the launcher does not know ends the run with the host's `error`. */
+  status: ChatLinkPollStatus | HostWord;
   error?: string;
 }
 
 /** The answer of `enrollAdminCert`: whether a current staff certificate is in place, the outcome's word, and the browser policy's state. */
 export interface AdminCertResult {
   ok: boolean;
-  reason: string;
+  reason: CertReason;
   /** Only when `ok`: whether the browsers' auto-selection entries are in place. */
-  policy?: string;
+  policy?: PolicyState;
 }
 
 /**
@@ -401,14 +429,12 @@ export const CHAT_LINK_POLL = Object.freeze({
 } as const);
 export type ChatLinkPollStatus = (typeof CHAT_LINK_POLL)[keyof typeof CHAT_LINK_POLL];
 
-export interface AdminPanelResult {
-  ok: boolean;
+export interface AdminPanelResult extends OkResult {
   policy?: AdminPolicyOutcome;
-  error?: string;
 }
 
 export interface TicketMessage {
-  role: string;
+  role: TicketRole;
   time: string;
   body: string;
 }
@@ -418,9 +444,7 @@ export interface TicketDetail {
   messages: TicketMessage[];
 }
 
-export interface TicketCreateResult {
-  success: boolean;
-  error?: string;
+export interface TicketCreateResult extends SuccessResult {
   fallback?: boolean;
   ticket?: TicketRecord;
 }
@@ -514,9 +538,10 @@ export interface TicketRecord {
   id: string;
   number: number;
   title: string;
-  status: string;
-  category: string;
-  priority?: string;
+  /** Open by design: a status the launcher does not know is shown as the word. */
+  status: TicketStatus | HostWord;
+  category: TicketCategory | HostWord;
+  priority?: TicketPriority | HostWord;
   openedAt: string;
   updatedAt?: string;
   closedAt?: string | null;
@@ -564,14 +589,13 @@ export interface EventsView {
   upcoming: UpcomingEvent | null;
 }
 
+/** The game service's status as the home keeps it; an older record gives the pilot count as `online`. */
 export interface ServerStatus {
   online: boolean | number;
   pilotsOnline?: number;
   build: string;
   latencyMs: number;
 }
-/** The home's name for the same record. */
-export type ServerSnapshot = ServerStatus;
 
 export interface ClientInfo {
   latestVersion: string;
@@ -582,8 +606,8 @@ export interface ClientInfo {
   /** What the update will download, when the host knows it. */
   filesToDownload?: number;
   bytesToDownload?: number;
-  /** Engine generation of the installed client ("u51", "u6", "none", "unknown"), when the host knows it. */
-  engine?: string;
+  /** Engine generation of the installed client, when the host knows it. */
+  engine?: EngineId;
   /** The realm's client-flavour view, when the host knows it. */
   choice?: ClientChoiceView | null;
   /**
@@ -704,11 +728,11 @@ export interface PageApi {
   installLauncherUpdate(): Promise<unknown>;
   getLauncherVersion(): Promise<string>;
   getLauncherUpdateState(): Promise<LauncherUpdateState | null>;
-  navigate(page: string): Promise<unknown>;
+  navigate(page: PageName): Promise<unknown>;
   getServers(): Promise<RealmList>;
   setServer(realmId: string, extra?: unknown): Promise<OkResult>;
   getClientChoice(): Promise<ClientChoiceView>;
-  setClientChoice(flavor: string): Promise<ClientChoiceResult>;
+  setClientChoice(flavor: Flavor): Promise<ClientChoiceResult>;
   setLanguage(code: string): Promise<LanguageSetResult>;
   getBootstrap(): Promise<DataResult<BootstrapData>>;
   getServerStatus(): Promise<DataResult<HostServerStatus>>;
@@ -721,14 +745,16 @@ export interface PageApi {
   createTicket(request: TicketCreateRequest): Promise<TicketCreateResult>;
   postTicketReply(ticketId: unknown, reply: TicketReply): Promise<DataResult>;
   on<K extends EventKind>(kind: K, callback: (payload: EventPayloads[K]) => void): void;
-  on(kind: string, callback: (...payload: unknown[]) => void): void;
 }
+
+/** A page's record as it reaches the host: each field as the page sent it, for the host to check. */
+export type Unchecked<T> = { [K in keyof T]: unknown };
 
 /** What the host receives for each method: the argument list the bridge sends. */
 export interface HostRequests {
-  login: [LoginRequest];
-  register: [RegisterRequest];
-  checkUsername: [UsernameCheckRequest];
+  login: [Unchecked<LoginRequest>];
+  register: [Unchecked<RegisterRequest>];
+  checkUsername: [Unchecked<UsernameCheckRequest>];
   logout: [];
   getToken: [];
   refreshToken: [];
@@ -737,7 +763,7 @@ export interface HostRequests {
   getNews: [];
   getEvents: [];
   getPatchNotes: [PatchNotesRequest];
-  saveCredentials: [CredentialsRequest];
+  saveCredentials: [Unchecked<LoginRequest>];
   loadCredentials: [];
   clearCredentials: [];
   play: [LaunchOptions];
@@ -789,7 +815,7 @@ export const PAGE_START_CALLS: Readonly<Partial<Record<PageName, readonly Argume
   main: Object.freeze(["getBootstrap"] as const),
 });
 
-// The method list, the page object and the host's view must name the same 46 methods.
+// The method list, the page object and the host's view must name the same methods.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
 const contractIsComplete: Same<PageMethod, Exclude<keyof PageApi, "on">> & Same<PageMethod, keyof HostRequests> = true;
 void contractIsComplete;

@@ -33,17 +33,9 @@ export const POLICY_KEYS: readonly string[] = Object.freeze([
   "Software\\Policies\\Microsoft\\Edge\\AutoSelectCertificateForUrls",
 ]);
 
-/** Outcome words of `ensureCert`. */
-export const CERT_REASON = Object.freeze({
-  KEPT: "kept",
-  ISSUED: "issued",
-  REFUSED: "refused",
-  UNAVAILABLE: "unavailable",
-  ISSUANCE_FAILED: "issuanceFailed",
-  IMPORT_FAILED: "importFailed",
-  ERROR: "error",
-} as const);
-export type CertReason = (typeof CERT_REASON)[keyof typeof CERT_REASON];
+// The outcome words of `ensureCert` and the policy states of its answer reach the page, so the
+// contract defines them.
+export { CERT_REASON, POLICY_STATE, type CertReason, type PolicyState } from "../pageApi.ts";
 
 /** Outcome words of `ensurePolicy`. */
 export const POLICY_REASON = Object.freeze({
@@ -55,10 +47,6 @@ export const POLICY_REASON = Object.freeze({
   ERROR: "error",
 } as const);
 export type PolicyReason = (typeof POLICY_REASON)[keyof typeof POLICY_REASON];
-
-/** What `policyStatus` reports in the `policy` field of `ensureCert`'s answer. */
-export const POLICY_STATE = Object.freeze({ PRESENT: "present", MISSING: "missing", ERROR: "error" } as const);
-export type PolicyState = (typeof POLICY_STATE)[keyof typeof POLICY_STATE];
 
 /** The reason of a policy write that found no SID to address the user's hive by. */
 export const NO_SID_REASON = "no-sid";

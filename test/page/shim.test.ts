@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, test } from "node:test";
 import { createPageApi } from "../../app/bridge.ts";
-import { LAUNCH_END_STATES, PAGE_METHODS, type PageApi } from "../../app/pageApi.ts";
+import { LAUNCH_END_STATES, PAGE_METHODS, type EventKind, type PageApi } from "../../app/pageApi.ts";
 import { fakeChannel } from "../helpers/fakeChannel.ts";
 import { MOCK_NAMES } from "../helpers/mockNames.ts";
 import { createPage, type PageEnv } from "../helpers/pageEnv.ts";
@@ -39,7 +39,7 @@ function shimPage(options: { body?: string; random?: () => number; before?: (win
 /** A page-side subscription that records every payload of the given kinds. */
 function record(vexo: PageApi, kinds: string[]): Array<[string, Record<string, unknown>]> {
   const seen: Array<[string, Record<string, unknown>]> = [];
-  for (const kind of kinds) vexo.on(kind, (payload: unknown) => seen.push([kind, plain(payload) as Record<string, unknown>]));
+  for (const kind of kinds) vexo.on(kind as EventKind, (payload: unknown) => seen.push([kind, plain(payload) as Record<string, unknown>]));
   return seen;
 }
 
@@ -483,7 +483,7 @@ test("simulations", async (t) => {
     const { vexo, clock } = shimPage();
     const order: string[] = [];
     vexo.on("friendsPresence", () => order.push("friends"));
-    vexo.on("custom-kind", () => order.push("never"));
+    vexo.on("custom-kind" as EventKind, () => order.push("never"));
     vexo.on("launchStatus", () => order.push("a"));
     vexo.on("launchStatus", () => order.push("b"));
     vexo.on("launchStatus", "not a callback" as never);

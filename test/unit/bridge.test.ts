@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { createPageApi, installBridge, readBoot } from "../../app/bridge.ts";
-import { EVENT_KINDS, PAGE_METHODS, type PageApi, type PageMethod } from "../../app/pageApi.ts";
+import { EVENT_KINDS, hostWord, PAGE_METHODS, TICKET_STATUS, type EventKind, type PageApi, type PageMethod, type TicketRecord } from "../../app/pageApi.ts";
 import { fakeChannel } from "../helpers/fakeChannel.ts";
 
 const OPTIONS = { language: "de", minimizeOnLaunch: false, showDisplayDialog: true };
@@ -148,7 +148,7 @@ test("on: an unknown kind returns nothing and never calls back", () => {
   const api = createPageApi(channel);
   let calls = 0;
   for (const kind of ["launch-status", "LaunchStatus", "", "toString", "__proto__"]) {
-    assert.equal(api.on(kind, () => calls++), undefined);
+    assert.equal(api.on(kind as EventKind, () => calls++), undefined);
     channel.emit(kind, {});
   }
   assert.equal(calls, 0);
@@ -184,4 +184,19 @@ test("answers come back unchanged, in the order the host sends them", async () =
   resolvers[0](answer);
   assert.equal(await first, answer);
   assert.deepEqual(order, ["second", "first"]);
+});
+
+test("the contract's type check refuses a mistyped event name and a ticket word outside its union", () => {
+  // Never run: the type check of the test run is what this asserts, through the expected errors.
+  const typeChecks = (api: PageApi, record: TicketRecord) => {
+    // @ts-expect-error an event kind the contract does not name
+    api.on("launch-status", () => undefined);
+    // @ts-expect-error a ticket status outside its union
+    record.status = "opne";
+    // @ts-expect-error a page name outside its union
+    void api.navigate("settings");
+    record.status = TICKET_STATUS.RESOLVED;
+    record.status = hostWord("escalated");
+  };
+  assert.equal(typeof typeChecks, "function");
 });

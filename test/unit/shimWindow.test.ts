@@ -46,7 +46,7 @@ const cases: Array<["navigate" | "openExternal", unknown, string[]]> = [
 for (const [method, argument, expected] of cases) {
   test(`${method}(${JSON.stringify(argument)})`, async () => {
     const { api, asked } = windowEnv();
-    assert.equal(await api[method](argument as string), undefined);
+    assert.equal(await api[method](argument as never), undefined);
     assert.deepEqual(asked, expected);
   });
 }

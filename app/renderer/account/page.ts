@@ -22,20 +22,6 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
-/**
- * A failure's message when it has a non-empty one, else the failure itself as text; the empty
- * text for a value that has no text form (a record without a prototype, a throwing getter), so
- * that reporting a failure never fails itself and the page always leaves its busy state.
- */
-export function failureDetail(failure: unknown): string {
-  try {
-    const message = typeof failure === "object" && failure !== null ? (failure as { message?: unknown }).message : undefined;
-    return typeof message === "string" && message !== "" ? message : String(failure);
-  } catch {
-    return "";
-  }
-}
-
 /** Every text a page script sets goes in as text, never as markup. */
 export function setText(element: Element | null, text: string): void {
   if (element) element.textContent = text;

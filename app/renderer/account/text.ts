@@ -1,6 +1,7 @@
 // Catalogue texts for the account pages: the localisation runtime's answer when it is there,
 // the page's built-in English otherwise; and sentences that hold a live element of the page.
-import { failureDetail, localisation } from "./page.ts";
+import { failureOr, UNKNOWN_ERROR } from "../common/failureText.ts";
+import { localisation } from "./page.ts";
 
 type Vars = Readonly<Record<string, unknown>>;
 
@@ -24,8 +25,7 @@ export function lookupText(key: string, fallback: string, vars?: Vars | null): s
 
 /** The detail of a failure for the player: its text, or "unknown error" when it has none. */
 export function failureText(failure: unknown): string {
-  const detail = failure === undefined || failure === null ? "" : failureDetail(failure);
-  return detail !== "" ? detail : lookupText("common.error.unknown", "unknown error");
+  return failureOr(failure, () => lookupText(...UNKNOWN_ERROR));
 }
 
 /** One-slot sentence builder for pages without the runtime: the text before the first `{slot}`, the node, the text after it up to any next one. */

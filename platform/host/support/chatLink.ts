@@ -2,7 +2,7 @@
 // start (whose approval address goes to the system browser after the checks every outside
 // address passes), the poll and the prompt's acknowledgement. Every request carries the pilot's
 // token; every failure reaches the page with its reason.
-import { CHAT_LINK_POLL, type ChatLinkPoll, type ChatLinkPollStatus, type ChatLinkStatus, type DataResult } from "../../../app/pageApi.ts";
+import { CHAT_LINK_POLL, hostWord, type ChatLinkPoll, type ChatLinkPollStatus, type ChatLinkStatus, type DataResult } from "../../../app/pageApi.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import { CHAT_UNAVAILABLE } from "../../service/chatLink/store.ts";
 import { CHAT_LINK_PATHS } from "../../service/routes/chatLink.ts";
@@ -93,10 +93,10 @@ export async function startChatLink(call: CallContext): Promise<DataResult> {
 export function shapeChatLinkPoll(data: unknown, say: (message: HostMessage) => string): ChatLinkPoll | null {
   const status = isPlainObject(data) ? data.status : undefined;
   if (typeof status !== "string" || status === "") return null;
-  if (PLAIN_WORDS.has(status)) return { status };
+  if (PLAIN_WORDS.has(status)) return { status: hostWord(status) };
   const explained = EXPLAINED[status as ChatLinkPollStatus];
   // A word the launcher does not know still ends the run, with a reason the player can act on.
-  return { status: status.slice(0, 32), error: say(explained ?? CHAT_LINK_TEXT.DAMAGED) };
+  return { status: hostWord(status.slice(0, 32)), error: say(explained ?? CHAT_LINK_TEXT.DAMAGED) };
 }
 
 export async function completeChatLink(call: CallContext): Promise<DataResult<ChatLinkPoll>> {

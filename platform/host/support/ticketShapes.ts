@@ -2,6 +2,7 @@
 // counts as numbers, times as ISO texts, ids as numeric texts, so nothing of another type or
 // shape reaches a page. The records come out complete, as the bootstrap hands them on unchanged.
 import {
+  hostWord,
   TICKET_CATEGORY,
   TICKET_PRIORITY,
   TICKET_ROLE,
@@ -47,9 +48,9 @@ export function shapeTicket(raw: unknown, untitled: string): TicketRecord | null
     id: String(id),
     number,
     title: text(raw.title) || text(raw.subject) || untitled,
-    category: (text(raw.category) || TICKET_CATEGORY.OTHER).toLowerCase(),
-    priority: text(raw.priority) || TICKET_PRIORITY.NORMAL,
-    status: text(raw.status) || TICKET_STATUS.OPEN,
+    category: hostWord((text(raw.category) || TICKET_CATEGORY.OTHER).toLowerCase()),
+    priority: hostWord(text(raw.priority) || TICKET_PRIORITY.NORMAL),
+    status: hostWord(text(raw.status) || TICKET_STATUS.OPEN),
     openedAt: time(raw.openedAt) ?? "",
     updatedAt: time(raw.updatedAt) ?? time(raw.openedAt) ?? "",
     closedAt: time(raw.closedAt),

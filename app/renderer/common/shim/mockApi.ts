@@ -2,6 +2,7 @@
 // They answer from the one canned bootstrap record, so a change made through one answer shows
 // in every later one, and they stand in for the host's pushed events with simulations.
 import {
+  hostWord,
   LAUNCH_STATE,
   TICKET_STATUS,
   isPageName,
@@ -145,7 +146,7 @@ export function createMockShim(env: ShimEnv): MockShim {
         id: "t" + now,
         number: TICKET_NUMBER_BASE + tickets.items.length,
         title: field(request, "title") as string,
-        category: field(request, "category") as string,
+        category: hostWord(field(request, "category") as string),
         status: TICKET_STATUS.OPEN,
         openedAt: new Date(now).toISOString(),
       };

@@ -3,7 +3,7 @@
 // one such refresh runs, and none while no event does.
 import type { EventEntry, MotdEntry } from "../../../pageApi.ts";
 import { isNonEmptyText } from "../../../plainData.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { timers } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
@@ -74,8 +74,8 @@ export function closeMotd(): void {
     const motd = recordOf<MotdEntry>(state.motd);
     // Dropped from the page state at once, so a refresh before the host's answer cannot bring it back.
     state.motd = null;
-    if (!motd || !api || !hasMethod("dismissMotd")) return;
-    api.dismissMotd!(motd.id).catch((failure: unknown) => {
+    if (!motd || !hasMethod("dismissMotd")) return;
+    apiMethod("dismissMotd")(motd.id).catch((failure: unknown) => {
       console.warn("[launcher] the host did not record the dismissed message:", failure instanceof Error ? failure.message : failure);
     });
   });

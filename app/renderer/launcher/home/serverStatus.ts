@@ -1,6 +1,6 @@
 // The header's server-status card and build line. A server record may give the pilot count in
 // `pilotsOnline` or, from a bootstrap, as a number in `online`; the card reads both forms.
-import type { ServerSnapshot } from "../../../pageApi.ts";
+import type { ServerStatus } from "../../../pageApi.ts";
 import { $, clearChildren, el, setHidden, setText } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, richT, t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
@@ -21,13 +21,13 @@ function isOnline(online: unknown): boolean {
   return (numberOf(online) ?? 0) > 0;
 }
 
-function pilotCount(server: Fields<ServerSnapshot>): number {
+function pilotCount(server: Fields<ServerStatus>): number {
   if (server.pilotsOnline !== undefined && server.pilotsOnline !== null) return numberOf(server.pilotsOnline) ?? 0;
   return typeof server.online === "number" ? (numberOf(server.online) ?? 0) : 0;
 }
 
 export function renderServerStatus(): void {
-  const server = recordOf<ServerSnapshot>(state.server);
+  const server = recordOf<ServerStatus>(state.server);
   const card = $(".server_status");
   if (!server) {
     card?.classList.add(OFFLINE_LOOK);

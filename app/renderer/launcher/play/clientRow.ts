@@ -2,7 +2,7 @@
 // eligible. A switch is the host's to carry out or refuse; after one, the update check tells
 // whether the client of the new flavour must be downloaded.
 import { FLAVOR, type ClientChoiceView, type Flavor } from "../../../pageApi.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { clientRecord, ensureClientRecord } from "./clientRecord.ts";
 import { logFailure } from "./failure.ts";
@@ -42,8 +42,8 @@ export function showClientRow(view: unknown): void {
 /** Asks the host for a fresh view; a failed call keeps the stored one. */
 export async function loadClientChoice(): Promise<void> {
   try {
-    if (api && hasMethod("getClientChoice")) {
-      const answer: unknown = await api.getClientChoice!();
+    if (hasMethod("getClientChoice")) {
+      const answer: unknown = await apiMethod("getClientChoice")();
       if (isView(answer)) ensureClientRecord().choice = answer;
     }
   } catch {
@@ -60,7 +60,7 @@ async function onClientSelectChange(select: HTMLSelectElement): Promise<void> {
   const wanted = select.value === FLAVOR.U6 ? FLAVOR.U6 : FLAVOR.CLASSIC;
   select.disabled = true;
   try {
-    const answer = api && hasMethod("setClientChoice") ? await api.setClientChoice!(wanted) : undefined;
+    const answer = hasMethod("setClientChoice") ? await apiMethod("setClientChoice")(wanted) : undefined;
     if (answer && isView(answer.choice)) ensureClientRecord().choice = answer.choice;
     // A switch that did not take puts the select back on the stored flavour.
     showClientRow(storedChoice());

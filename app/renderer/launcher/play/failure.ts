@@ -1,23 +1,14 @@
 // How the play flow words and reports a failure: the player gets a blocking message with a
 // catalogue text, the console gets the failure itself.
+import { failureOr, UNKNOWN_ERROR } from "../../common/failureText.ts";
 import { say, type Text } from "./texts.ts";
 
-export const UNKNOWN_ERROR: Text = Object.freeze(["common.error.unknown", "unknown error"] as const);
+export { failureMessage, UNKNOWN_ERROR } from "../../common/failureText.ts";
 export const LOG_LEAD = "[launcher]";
-
-/** The failure's own words: a text as it is, else its message, else the empty text. */
-export function failureMessage(failure: unknown): string {
-  if (typeof failure === "string") return failure;
-  if (typeof failure === "object" && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === "string") return message;
-  }
-  return "";
-}
 
 /** A text for `{error}`: the given one, or the catalogue's unknown-error text when it is empty. */
 export function errorText(error: unknown): string {
-  return typeof error === "string" && error !== "" ? error : say(UNKNOWN_ERROR);
+  return failureOr(typeof error === "string" ? error : "", () => say(UNKNOWN_ERROR));
 }
 
 /** The failure texts of the flows; `{error}` is the detail. */

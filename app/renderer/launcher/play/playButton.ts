@@ -2,7 +2,7 @@
 // update first; Verify checks the installed client and downloads an update when one is due.
 // The play button's busy class is the one marker of a running flow.
 import { LAUNCH_END_STATES, LAUNCH_STATE, type LaunchOptions, type LaunchResult, type LaunchStatusEvent } from "../../../pageApi.ts";
-import { api, hasMethod, subscribe } from "../shell/api.ts";
+import { apiMethod, hasMethod, subscribe } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { i18n } from "../shell/i18n.ts";
 import { loadTweaks, syncLanguage } from "../shell/prefs.ts";
@@ -63,21 +63,21 @@ export function handleLaunchResult(result: LaunchResult | null | undefined): voi
 
 async function launch(options: LaunchOptions): Promise<void> {
   setPlayState(PLAY_MODE.LAUNCHING);
-  const result = api && hasMethod("play") ? await api.play!(options) : undefined;
+  const result = hasMethod("play") ? await apiMethod("play")(options) : undefined;
   handleLaunchResult(result);
 }
 
 /** Downloads the pending update; false when the start failed, which has been reported. */
 async function download(): Promise<boolean> {
   setPlayState(PLAY_MODE.DOWNLOADING);
-  const result: unknown = await api!.startUpdate!();
+  const result: unknown = await apiMethod("startUpdate")();
   if (startSucceeded(result)) return true;
   reportFailure(FAILURE.UPDATE, startError(result));
   setReady();
   return false;
 }
 
-const updateRoadOpen = (): boolean => needsUpdate() && !!api && hasMethod("startUpdate");
+const updateRoadOpen = (): boolean => needsUpdate() && hasMethod("startUpdate");
 
 export async function onPlayClick(event?: ClickLike): Promise<void> {
   if (isBusy()) return;
@@ -93,7 +93,7 @@ export async function onPlayClick(event?: ClickLike): Promise<void> {
           await launch(options);
         }
       }
-    } else if (api && hasMethod("play")) {
+    } else if (hasMethod("play")) {
       await launch(options);
     }
   } catch (failure) {

@@ -2,7 +2,7 @@
 // test-realm tint and a prefix on the play button's sub-line. The switch itself is the
 // host's, which may refuse it (for example while the game runs or an update downloads).
 import type { RealmEntry, RealmList } from "../../../pageApi.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden } from "../shell/dom.ts";
 import { logFailure } from "./failure.ts";
 import { PLAY_AREA } from "./playArea.ts";
@@ -52,7 +52,7 @@ async function onRealmChange(select: HTMLSelectElement, list: RealmList): Promis
   const wanted = select.value;
   select.disabled = true;
   try {
-    const answer = await api!.setServer!(wanted);
+    const answer = await apiMethod("setServer")(wanted);
     if (!answer?.ok) {
       select.value = list.currentId;
       showSwitchError(SWITCH_FAILED_LABEL, answer?.error);
@@ -70,9 +70,9 @@ async function onRealmChange(select: HTMLSelectElement, list: RealmList): Promis
 export async function loadRealms(): Promise<void> {
   const select = $<HTMLSelectElement>(REALM_SELECT);
   let answer: unknown = null;
-  if (api && hasMethod("getServers")) {
+  if (hasMethod("getServers")) {
     try {
-      answer = await api.getServers!();
+      answer = await apiMethod("getServers")();
     } catch {
       answer = null;
     }

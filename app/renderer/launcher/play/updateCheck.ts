@@ -1,7 +1,7 @@
 // Asks the host whether the installed client is current and keeps the answer in the page
 // state's client record. The play area shows the file check while the host works.
 import type { UpdateCheck } from "../../../pageApi.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { i18n } from "../shell/i18n.ts";
 import { countOf, ensureClientRecord } from "./clientRecord.ts";
 import { errorText, failureMessage, logFailure } from "./failure.ts";
@@ -25,7 +25,7 @@ function store(answer: UpdateCheck): void {
   client.needsUpdate = answer.needsUpdate;
   client.filesToDownload = countOf(answer.filesToDownload);
   client.manifestFileCount = countOf(answer.fileCount);
-  if (typeof answer.engine === "string" && answer.engine !== "") client.engine = answer.engine;
+  if (typeof answer.engine === "string" && answer.engine.length > 0) client.engine = answer.engine;
   client.bytesToDownload = countOf(answer.bytesToDownload);
   client.updateSizeLabel = i18n.fmt.bytes(client.bytesToDownload);
   client.manifestVersion = answer.version ?? undefined;
@@ -35,10 +35,10 @@ function store(answer: UpdateCheck): void {
 }
 
 export async function runUpdateCheck(): Promise<UpdateCheckOutcome> {
-  if (!api || !hasMethod("checkUpdate")) return undefined;
+  if (!hasMethod("checkUpdate")) return undefined;
   setPlayState(PLAY_MODE.VERIFYING);
   try {
-    const answer = await api.checkUpdate!();
+    const answer = await apiMethod("checkUpdate")();
     if (counts(answer)) store(answer);
     setReady();
     return answer;

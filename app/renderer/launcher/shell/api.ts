@@ -9,6 +9,16 @@ export function hasMethod(name: PageMethod | "on"): boolean {
   return !!api && typeof api[name] === "function";
 }
 
+/**
+ * The page API's method `name`, ready to call. It throws when the page runs without it, so a
+ * caller for whom the method may be missing asks `hasMethod` first.
+ */
+export function apiMethod<M extends PageMethod>(name: M): PageApi[M] {
+  const method = api?.[name];
+  if (typeof method !== "function") throw new Error(`the page API offers no ${name}`);
+  return method.bind(api) as PageApi[M];
+}
+
 /** Subscribes to one event kind when the page API offers subscriptions at all. */
 export function subscribe<K extends EventKind>(kind: K, listener: (payload: EventPayloads[K]) => void): void {
   if (api && typeof api.on === "function") api.on(kind, listener);
@@ -16,6 +26,6 @@ export function subscribe<K extends EventKind>(kind: K, listener: (payload: Even
 
 /** Hands an address to the system browser; the launcher's own window never navigates. */
 export function openOutside(address: string | null | undefined): void {
-  if (!address || address === NO_ADDRESS || !api || !hasMethod("openExternal")) return;
-  void api.openExternal!(address).catch(() => undefined);
+  if (!address || address === NO_ADDRESS || !hasMethod("openExternal")) return;
+  void apiMethod("openExternal")(address).catch(() => undefined);
 }

@@ -3,7 +3,7 @@
 import type { BootstrapData, DataResult } from "../../../pageApi.ts";
 import { showClientRow } from "../play/clientRow.ts";
 import { isDownloading, setReady } from "../play/playState.ts";
-import { api, hasMethod } from "./api.ts";
+import { apiMethod, hasMethod } from "./api.ts";
 import { readBootData } from "./bootData.ts";
 import { timers } from "./globals.ts";
 import { renderPanels } from "./panels.ts";
@@ -37,8 +37,8 @@ export function offlineState(): PageState {
 
 export async function loadBootstrap(): Promise<PageState> {
   try {
-    if (!api || !hasMethod("getBootstrap")) throw new Error("the page API offers no getBootstrap");
-    const answer = await api.getBootstrap!();
+    if (!hasMethod("getBootstrap")) throw new Error("the page API offers no getBootstrap");
+    const answer = await apiMethod("getBootstrap")();
     if (!isBootstrapAnswer(answer)) {
       const error = (answer as { error?: unknown } | null | undefined)?.error;
       throw new Error(typeof error === "string" && error !== "" ? error : LOAD_FAILED);
@@ -69,10 +69,10 @@ async function retryTick(): Promise<void> {
     stopRetry();
     return;
   }
-  if (document.hidden || !api || !hasMethod("getBootstrap")) return;
+  if (document.hidden || !hasMethod("getBootstrap")) return;
   let answer: unknown;
   try {
-    answer = await api.getBootstrap!();
+    answer = await apiMethod("getBootstrap")();
   } catch {
     return;
   }

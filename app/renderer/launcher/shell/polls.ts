@@ -6,7 +6,7 @@ import { renderDailies } from "../home/dailies.ts";
 import { renderFriends } from "../home/friends.ts";
 import { numberOf } from "../home/records.ts";
 import { renderServerStatus } from "../home/serverStatus.ts";
-import { api, hasMethod } from "./api.ts";
+import { apiMethod, hasMethod } from "./api.ts";
 import { timers } from "./globals.ts";
 import { state } from "./state.ts";
 
@@ -25,8 +25,8 @@ function restart(name: PollTimer, every: number, tick: () => Promise<void>): voi
 }
 
 async function pollDailies(): Promise<void> {
-  if (!api || !hasMethod("getDailies")) return;
-  const answer = await api.getDailies!();
+  if (!hasMethod("getDailies")) return;
+  const answer = await apiMethod("getDailies")();
   if (answer?.success !== true || !Array.isArray(answer.data)) return;
   state.dailies = answer.data as DailyEntry[];
   if (state.player) state.player.hasPilot = true;
@@ -34,8 +34,8 @@ async function pollDailies(): Promise<void> {
 }
 
 async function pollFriends(): Promise<void> {
-  if (!api || !hasMethod("getFriends")) return;
-  const answer = await api.getFriends!();
+  if (!hasMethod("getFriends")) return;
+  const answer = await apiMethod("getFriends")();
   if (answer?.success !== true || !Array.isArray(answer.data)) return;
   state.friends = answer.data as FriendEntry[];
   renderFriends();
@@ -59,10 +59,10 @@ export function serverRecord(answer: { success?: unknown; data?: Partial<HostSer
 }
 
 export async function refreshServerStatus(): Promise<void> {
-  if (!api || !hasMethod("getServerStatus")) return;
+  if (!hasMethod("getServerStatus")) return;
   let answer: Parameters<typeof serverRecord>[0];
   try {
-    answer = await api.getServerStatus!();
+    answer = await apiMethod("getServerStatus")();
   } catch {
     answer = null;
   }

@@ -1,7 +1,7 @@
 // The settings sheet: opening and closing, the density buttons, the four switches that write
 // through to the settings record, the interface language (changed through the host, then the
 // page reloads in it), and edit mode with an embedding window.
-import { api, hasMethod } from "./api.ts";
+import { apiMethod, hasMethod } from "./api.ts";
 import { isDevMode } from "./devFlag.ts";
 import { $, $$ } from "./dom.ts";
 import { announceEditMode, onEditModeMessage } from "./editMode.ts";
@@ -49,8 +49,8 @@ export async function onLanguageChange(select: HTMLSelectElement, reload: () => 
   const previous = syncLanguage(record);
   select.disabled = true;
   try {
-    if (!api || !hasMethod("setLanguage")) throw new Error("the page API offers no setLanguage");
-    const answer = await api.setLanguage!(code);
+    if (!hasMethod("setLanguage")) throw new Error("the page API offers no setLanguage");
+    const answer = await apiMethod("setLanguage")(code);
     if (!answer || answer.ok !== true) throw new Error(answer?.error || "the host did not accept the language");
     if (answer.language !== code) throw new Error(`the host applied ${String(answer.language)} instead of ${code}`);
     record.language = code;

@@ -1,5 +1,5 @@
 // The header's window buttons: each click hands its request to the host and waits for nothing.
-import { api, hasMethod } from "./api.ts";
+import { apiMethod, hasMethod } from "./api.ts";
 import { $ } from "./dom.ts";
 
 export const WINDOW_BUTTONS = Object.freeze([
@@ -11,8 +11,8 @@ export const WINDOW_BUTTONS = Object.freeze([
 export function bindWindowButtons(): void {
   for (const [id, method] of WINDOW_BUTTONS) {
     $(`#${id}`)?.addEventListener("click", () => {
-      if (!api || !hasMethod(method)) return;
-      void api[method]!().catch(() => undefined);
+      if (!hasMethod(method)) return;
+      void apiMethod(method)().catch(() => undefined);
     });
   }
 }

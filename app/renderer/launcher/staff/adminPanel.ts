@@ -1,6 +1,6 @@
 // The staff admin-panel button: shown to staff, it asks the host to open the panel.
 import { ADMIN_POLICY } from "../../../pageApi.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $, el } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { shieldLabel } from "./shieldIcon.ts";
@@ -11,10 +11,10 @@ export const ADMIN_BUTTON_CONTAINERS = Object.freeze(["#profile-actions", ".wind
 
 export async function runAdminPanelAction(): Promise<void> {
   const button = $<HTMLButtonElement>(`#${ADMIN_BUTTON_ID}`);
-  if (!api || !hasMethod("openAdminPanel") || button?.disabled) return;
+  if (!hasMethod("openAdminPanel") || button?.disabled) return;
   if (button) button.disabled = true;
   try {
-    const answer = await api.openAdminPanel!();
+    const answer = await apiMethod("openAdminPanel")();
     if (answer?.policy === ADMIN_POLICY.WRITTEN) {
       window.alert(t("profile.adminPanelPolicyWritten", null, "Browser certificate set up. If the admin panel shows a certificate picker or 403 Forbidden, fully close Chrome/Edge (including background apps) and open it again."));
     } else if (answer?.ok === false && typeof answer.error === "string" && answer.error) {

@@ -3,7 +3,7 @@
 // refresh may open the link dialog by itself, when the host asks for it.
 import type { ChatLinkStatus } from "../../../pageApi.ts";
 import { isPlainObject } from "../../../plainData.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
@@ -69,8 +69,8 @@ export function renderDiscordBadge(status: ChatLinkStatus | null): void {
  * the host's prompt open the dialog: the start-up's refresh alone passes true.
  */
 export async function refreshDiscordStatus(allowPrompt: boolean): Promise<ChatLinkStatus | null> {
-  if (!api || !hasMethod("discordStatus")) return null;
-  const answer = await api.discordStatus!();
+  if (!hasMethod("discordStatus")) return null;
+  const answer = await apiMethod("discordStatus")();
   const status = answer?.success === true && isPlainObject(answer.data) ? (answer.data as unknown as ChatLinkStatus) : null;
   state.discord = status;
   renderProfileDiscordRow(status);
@@ -79,7 +79,7 @@ export async function refreshDiscordStatus(allowPrompt: boolean): Promise<ChatLi
   if (status?.linked) stopDiscordPolling();
   if (allowPrompt && status?.shouldPrompt) {
     openDiscordModal(true);
-    if (hasMethod("discordPromptAck")) void api.discordPromptAck!().catch(() => undefined);
+    if (hasMethod("discordPromptAck")) void apiMethod("discordPromptAck")().catch(() => undefined);
   }
   return status;
 }

@@ -4,7 +4,7 @@
 // rejection unhandled.
 import { CHAT_LINK_POLL, type ChatLinkPoll } from "../../../pageApi.ts";
 import { isNonEmptyText, isPlainObject } from "../../../plainData.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $ } from "../shell/dom.ts";
 import { DISCORD_MAX_ERRORS, DISCORD_MAX_POLLS } from "../shell/globals.ts";
 import { DISCORD_ROW_BUTTON_ID, refreshDiscordStatus } from "./discord.ts";
@@ -76,13 +76,13 @@ export async function pollDiscordLink(run: LinkRun): Promise<void> {
     say(LINK_TEXT.TIMED_OUT, STATUS_TONE.ERROR);
     return;
   }
-  if (!api || !hasMethod("discordComplete")) {
+  if (!hasMethod("discordComplete")) {
     endRun(run);
     return;
   }
   let answer;
   try {
-    answer = await api.discordComplete!();
+    answer = await apiMethod("discordComplete")();
   } catch {
     // A call that failed outright counts as an attempt, not as an unsuccessful answer.
     return;
@@ -118,11 +118,11 @@ export function runDiscordLink(): LinkRun {
 /** Link: starts the link at the host and, once it has begun, a run that waits for it. */
 export async function startDiscordLink(): Promise<void> {
   const button = $<HTMLButtonElement>(`#${DISCORD_LINK_BUTTON_ID}`);
-  if (!api || !hasMethod("discordStart") || !button || button.disabled) return;
+  if (!hasMethod("discordStart") || !button || button.disabled) return;
   button.disabled = true;
   say(LINK_TEXT.OPENING, STATUS_TONE.NONE);
   try {
-    const answer = await api.discordStart!();
+    const answer = await apiMethod("discordStart")();
     if (answer?.success !== true) {
       // An earlier run, if any, goes on untouched.
       sayError(answer?.error, LINK_TEXT.START_FAILED);

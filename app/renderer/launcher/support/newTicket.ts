@@ -1,7 +1,7 @@
 // The new-ticket form: a category, a subject and a description, checked in that order on the
 // page, sent through the host, and the list loaded again once the ticket exists.
 import { TICKET_CATEGORY, TICKET_LIMITS, type TicketCreateRequest, type TicketCreateResult } from "../../../pageApi.ts";
-import { api } from "../shell/api.ts";
+import { apiMethod } from "../shell/api.ts";
 import { $, setHidden, setText } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { connectionText } from "./ticketThread.ts";
@@ -54,7 +54,7 @@ export async function submitNewTicket(): Promise<void> {
   const request: TicketCreateRequest = { category: $<HTMLSelectElement>("#new-ticket-category")?.value || FORM_DEFAULT_CATEGORY, subject, title: subject, body };
   let answer: TicketCreateResult | null | undefined;
   try {
-    answer = await api!.createTicket!(request);
+    answer = await apiMethod("createTicket")(request);
   } catch (failure) {
     setText(error, connectionText(failure));
     return;

@@ -1,7 +1,7 @@
 // The ticket centre's records as the page keeps them, and the words it shows for them. Status
 // and category words come from the host: each is looked up in the table of known words, so a
 // word the page does not know is shown as text and never becomes a class or a catalogue key.
-import { TICKET_CATEGORY, TICKET_PRIORITY, TICKET_STATUS, type TicketRecord, type TicketSummary } from "../../../pageApi.ts";
+import { hostWord, TICKET_CATEGORY, TICKET_PRIORITY, TICKET_STATUS, type TicketRecord, type TicketSummary } from "../../../pageApi.ts";
 import { getOwn, isPlainObject } from "../../../plainData.ts";
 import { capitalize } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, t } from "../shell/i18n.ts";
@@ -38,9 +38,9 @@ export function normalizeTicket(raw: HostTicket | null | undefined | false): Tic
     id: firstPresent(raw.id) as string,
     number: firstPresent(raw.number) as number,
     title: String(firstPresent(raw.title, raw.subject) ?? t("tickets.untitled", null, "(untitled)")),
-    category: String(firstPresent(raw.category) ?? DEFAULT_CATEGORY).toLowerCase(),
-    priority: String(firstPresent(raw.priority) ?? DEFAULT_PRIORITY),
-    status: String(firstPresent(raw.status) ?? DEFAULT_STATUS),
+    category: hostWord(String(firstPresent(raw.category) ?? DEFAULT_CATEGORY).toLowerCase()),
+    priority: hostWord(String(firstPresent(raw.priority) ?? DEFAULT_PRIORITY)),
+    status: hostWord(String(firstPresent(raw.status) ?? DEFAULT_STATUS)),
     openedAt: firstPresent(raw.openedAt, raw.createdAt) as string,
     updatedAt: firstPresent(raw.updatedAt, raw.lastActivityAt) as string,
     closedAt: (firstPresent(raw.closedAt) ?? null) as string | null,

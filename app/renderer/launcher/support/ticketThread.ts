@@ -2,8 +2,8 @@
 // the player and support, and the reply box. The reply box's `data-ticket-id` is the one record
 // of which ticket the view shows.
 import { TICKET_ROLE, type TicketDetail, type TicketMessage } from "../../../pageApi.ts";
-import { failureMessage } from "../play/failure.ts";
-import { api, hasMethod } from "../shell/api.ts";
+import { failureOr, UNKNOWN_ERROR } from "../../common/failureText.ts";
+import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $, clearChildren, el, setHidden, setText } from "../shell/dom.ts";
 import { i18n, t } from "../shell/i18n.ts";
 import { loadTickets } from "./ticketLoad.ts";
@@ -18,7 +18,7 @@ const VIEW_AGE = Object.freeze({
 
 /** The player's words for a call that failed on its way: "Connection error: " and the detail. */
 export function connectionText(failure: unknown): string {
-  const detail = failureMessage(failure) || t("common.error.unknown", null, "unknown error");
+  const detail = failureOr(failure, () => t(UNKNOWN_ERROR[0], null, UNKNOWN_ERROR[1]));
   return t("common.error.connection", null, "Connection error: ") + detail;
 }
 
@@ -69,10 +69,10 @@ export function renderTicketModal(detail: TicketDetail): void {
 
 /** Fetches one ticket and shows it; a failure is told in a message box and changes nothing. */
 export async function openTicket(id: unknown): Promise<void> {
-  if (!api || !hasMethod("getTicket")) return;
+  if (!hasMethod("getTicket")) return;
   let answer;
   try {
-    answer = await api.getTicket!(id);
+    answer = await apiMethod("getTicket")(id);
   } catch (failure) {
     window.alert(connectionText(failure));
     return;
@@ -99,7 +99,7 @@ export async function sendTicketReply(): Promise<void> {
   replying = true;
   let answer;
   try {
-    answer = await api!.postTicketReply!(id, { body });
+    answer = await apiMethod("postTicketReply")(id, { body });
   } catch (failure) {
     setText(error, connectionText(failure));
     return;
