@@ -10,6 +10,12 @@ export const TABBABLE_SELECTOR = Object.freeze(
 
 export const TAB_KEY = "Tab";
 
+/**
+ * Names an opener that a list may draw anew while its dialog is open (a news card, a ticket
+ * row): closing the dialog then gives focus to the shown element that bears the same name.
+ */
+export const FOCUS_KEY = "data-focus-key";
+
 interface Opened {
   dialog: HTMLElement;
   opener: HTMLElement | null;
@@ -57,6 +63,16 @@ function focusInside(dialog: HTMLElement, first: HTMLElement | null | undefined)
   dialog.focus();
 }
 
+/** The opener itself while it is still in the page, else its shown namesake, else none. */
+function returnTarget(doc: Document, opener: HTMLElement | null): HTMLElement | null {
+  if (!opener) return null;
+  if (opener.isConnected) return isShown(opener, doc.documentElement) ? opener : null;
+  const key = opener.getAttribute(FOCUS_KEY);
+  if (key === null) return null;
+  const namesakes = Array.from(doc.querySelectorAll<HTMLElement>(`[${FOCUS_KEY}]`)).filter((node) => node.getAttribute(FOCUS_KEY) === key);
+  return namesakes.find((node) => isShown(node, doc.documentElement)) ?? null;
+}
+
 function activeIn(doc: Document): HTMLElement | null {
   const active = doc.activeElement;
   return active !== null && active !== doc.body && active !== doc.documentElement ? (active as HTMLElement) : null;
@@ -102,10 +118,10 @@ export function createDialogFocus(doc: Document): DialogFocus {
       const [entry] = stack.splice(known, 1);
       const active = activeIn(doc);
       if (active !== null && !dialog.contains(active)) return;
-      const opener = entry!.opener;
+      const target = returnTarget(doc, entry!.opener);
       const below = stack[stack.length - 1];
-      if (opener && opener.isConnected && isShown(opener, doc.documentElement)) opener.focus();
-      // The opener went away meanwhile (a list drawn again): the dialog below, else nowhere.
+      if (target) target.focus();
+      // The opener went away meanwhile: the dialog below, else nowhere.
       else if (below) focusInside(below.dialog, null);
       else active?.blur();
     },

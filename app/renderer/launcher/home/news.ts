@@ -1,5 +1,6 @@
 // News cards on the home tab and in the archive, with the tag and search filter.
 import type { NewsItem } from "../../../pageApi.ts";
+import { FOCUS_KEY } from "../../common/focus/dialogFocus.ts";
 import { $, $$, actAsButton, clearChildren, el, safeImageUrl, setText } from "../shell/dom.ts";
 import { newsFilter } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
@@ -21,7 +22,7 @@ export function buildNewsCard(item: NewsRecord, variant: "big" | "small"): HTMLE
   const tag = newsTag(item);
   const card = el(
     `div.news_card.${variant}`,
-    { "data-tag": tag || null },
+    { "data-tag": tag || null, [FOCUS_KEY]: `news-${textOf(item.id, "")}` },
     el("img.news_img", { src: safeImageUrl(item.img), alt: "" }),
     el("span", { class: newsChipClasses(tag) }, newsTagText(tag)),
     el(
