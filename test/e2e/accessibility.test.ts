@@ -8,7 +8,7 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
-import { axeFindings } from "../helpers/axe.ts";
+import { axeFindings, fillContrasts } from "../helpers/axe.ts";
 import { startHomeHost } from "../helpers/homeHost.ts";
 import { HOME_PASSWORD, homeService } from "../helpers/homeRig.ts";
 import { missingCommonScripts, pageOf, pollPage, startTestHost } from "../helpers/host.ts";
@@ -26,6 +26,19 @@ const focusOn = (selector: string) => `document.activeElement?.matches(${JSON.st
 async function check(page: Page, where: string): Promise<void> {
   assert.deepEqual(await axeFindings(page), [], where);
 }
+
+/** White text on the accent, which axe leaves open on these controls: each at least at its needed ratio. */
+async function checkFills(page: Page, selectors: readonly string[], where: string): Promise<void> {
+  const short = (await fillContrasts(page, selectors)).filter((entry) => !(entry.ratio >= entry.needed));
+  assert.deepEqual(short, [], where);
+}
+
+const ACCOUNT_FILLS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  login: ["#submit-btn"],
+  forgot: ["#submit-btn"],
+  register: ["#submit-btn"],
+});
+const MAIN_FILLS = Object.freeze(["#player-level", "#patch-modal .accent_btn", "#new-ticket-submit", "#new-ticket-btn", ".news_card_tag.patch_tag", ".seg_btn.active"]);
 
 /** Presses Tab until the focus is on an element matching `selector`; the keyboard alone finds it. */
 async function tabTo(page: Page, selector: string, limit = 120): Promise<void> {
@@ -55,7 +68,11 @@ test("axe-core: no critical or serious violation on the account pages", async ()
     const host = await startTestHost({ appPages: true, firstPage: name, files: missingCommonScripts(), extra: { serviceUrl: service.url } });
     const page = pageOf(host);
     await page.waitForLoadState("load");
-    await check(page, name);
+    for (const faction of FACTIONS) {
+      await page.evaluate(`document.body.classList.remove("faction-korvid", "faction-vanguard"); document.body.classList.add("faction-${faction}")`);
+      await check(page, `${name}, ${faction}`);
+      await checkFills(page, ACCOUNT_FILLS[name] ?? [], `${name}, ${faction}`);
+    }
     await host.stop();
   }
 });
@@ -69,6 +86,7 @@ test("axe-core: no critical or serious violation on the main window's tabs, its 
     await page.click("#settings-btn");
     await page.click(`#tweaks [data-faction="${faction}"]`);
     await check(page, `${faction}: the settings sheet`);
+    await checkFills(page, MAIN_FILLS, `${faction}: white on the accent`);
     await page.keyboard.press("Escape");
     for (const tab of TABS) {
       await page.click(`.nav_tab[data-tab="${tab}"]`);
