@@ -180,5 +180,12 @@ test("a walk with the keyboard alone: sign in, every dialog and the sheet, an ar
   await page.keyboard.press("ArrowDown");
   await reloaded;
   await pollPage(page, `document.documentElement.lang === "de-DE"`, "the page in German");
-  assert.equal(await page.evaluate(`document.querySelector("#motd-close").getAttribute("aria-label")`), "Ausblenden");
+  // The names of the controls that show only a sign come from the German catalogue.
+  const names = await page.evaluate(`({
+    closers: [...new Set([...document.querySelectorAll(".modal_x, #tweaks-close")].map((node) => node.getAttribute("aria-label")))],
+    motd: document.getElementById("motd-close").getAttribute("aria-label"),
+    pilots: document.querySelector(".social_search input").getAttribute("aria-label"),
+    language: document.getElementById(document.getElementById("tweak-language").getAttribute("aria-labelledby")).textContent,
+  })`);
+  assert.deepEqual(names, { closers: ["Schließen"], motd: "Ausblenden", pilots: "Piloten suchen", language: "Sprache" });
 });
