@@ -185,7 +185,8 @@ test("a walk with the keyboard alone: sign in, every dialog and the sheet, an ar
     closers: [...new Set([...document.querySelectorAll(".modal_x, #tweaks-close")].map((node) => node.getAttribute("aria-label")))],
     motd: document.getElementById("motd-close").getAttribute("aria-label"),
     pilots: document.querySelector(".social_search input").getAttribute("aria-label"),
+    tabs: document.querySelector(".nav_tabs").getAttribute("aria-label"),
     language: document.getElementById(document.getElementById("tweak-language").getAttribute("aria-labelledby")).textContent,
   })`);
-  assert.deepEqual(names, { closers: ["Schließen"], motd: "Ausblenden", pilots: "Piloten suchen", language: "Sprache" });
+  assert.deepEqual(names, { closers: ["Schließen"], motd: "Ausblenden", pilots: "Piloten suchen", tabs: "Bereiche", language: "Sprache" });
 });
