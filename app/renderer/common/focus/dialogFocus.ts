@@ -4,9 +4,7 @@
 // remembers its own opener.
 
 /** What can take focus by Tab, before the checks for being shown, enabled and in the tab order. */
-export const TABBABLE_SELECTOR = Object.freeze(
-  ["a[href]", "button", "input:not([type='hidden'])", "select", "textarea", "iframe", "[tabindex]", "[contenteditable='true']"].join(", "),
-);
+export const TABBABLE_SELECTOR = ["a[href]", "button", "input:not([type='hidden'])", "select", "textarea", "iframe", "[tabindex]", "[contenteditable='true']"].join(", ");
 
 export const TAB_KEY = "Tab";
 
