@@ -2,20 +2,23 @@
 // sign-in routine's outcomes and the update banner's readings of the host's reports.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { createPage, settleLater, type PageEnv } from "../helpers/pageEnv.ts";
+import { builtScript, createPage, settleLater, type PageEnv } from "../helpers/pageEnv.ts";
 
 type Api = Record<string, unknown>;
 
-function openLogin(api: Api | null, storage: Record<string, string> = {}): PageEnv {
+function openLogin(api: Api | null, storage: Record<string, string> = {}, boot?: unknown): PageEnv {
   return createPage({
     page: "login.html",
     scripts: ["common/i18n.js", "login.js"],
     before(window) {
       for (const [key, value] of Object.entries(storage)) window.sessionStorage.setItem(key, value);
       if (api) window.vexo = api;
+      if (boot !== undefined) Object.assign(window, { __VEXO_I18N__: boot });
     },
   });
 }
+
+const catalogue = (code: string) => JSON.parse(builtScript(`assets/i18n/${code}.json`)) as Record<string, string>;
 
 const text = (env: PageEnv, id: string) => env.document.getElementById(id)?.textContent;
 
@@ -32,6 +35,25 @@ test("the recovery greeting shows once, by name when there is one", async () => 
     assert.equal(banner.hidden, greeting === null, name);
     if (greeting) assert.equal(text(env, "reset-success-text"), greeting, name);
     assert.equal(env.window.sessionStorage.getItem("vexo:reset-username") !== null, entriesStay, name);
+    env.close();
+  }
+});
+
+test("the password eye is named by what its next press does, in the page's language", async () => {
+  const english = catalogue("en");
+  for (const code of ["en", "de", "ru"]) {
+    const dict = catalogue(code);
+    const env = openLogin({}, {}, { lang: code, dict, en: english, languages: ["en", code] });
+    const eye = env.document.getElementById("reveal-btn")!;
+    const field = env.document.getElementById("password") as HTMLInputElement;
+    const seen: Array<[string | null, string]> = [[eye.getAttribute("title"), field.type]];
+    for (let press = 0; press < 2; press++) {
+      eye.click();
+      seen.push([eye.getAttribute("title"), field.type]);
+    }
+    const [show, hide] = [dict["auth.login.reveal"]!, dict["auth.login.conceal"]!];
+    assert.notEqual(show, hide, code);
+    assert.deepEqual(seen, [[show, "password"], [hide, "text"], [show, "password"]], code);
     env.close();
   }
 });

@@ -31,9 +31,18 @@ function showMessage(view: SignInForm, text: string): void {
   setText(view.message, text);
 }
 
+/** The reveal button's name for each state of the password field: it says what a press does. */
+export const REVEAL_NAME = Object.freeze({
+  concealed: ["auth.login.reveal", "Show"],
+  shown: ["auth.login.conceal", "Hide"],
+} as const);
+
 export function togglePasswordReveal(): void {
   const field = byId<HTMLInputElement>("password");
-  if (field) field.type = field.type === "password" ? "text" : "password";
+  if (!field) return;
+  field.type = field.type === "password" ? "text" : "password";
+  const [key, english] = field.type === "password" ? REVEAL_NAME.concealed : REVEAL_NAME.shown;
+  byId("reveal-btn")?.setAttribute("title", lookupText(key, english));
 }
 
 /** The same call sign: the service compares call signs without letter case. */

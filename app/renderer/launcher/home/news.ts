@@ -1,6 +1,7 @@
 // News cards on the home tab and in the archive, with the tag and search filter.
 import type { NewsItem } from "../../../pageApi.ts";
-import { $, $$, clearChildren, el, safeImageUrl, setText } from "../shell/dom.ts";
+import { FOCUS_KEY } from "../../common/focus/dialogFocus.ts";
+import { $, $$, actAsButton, clearChildren, el, safeImageUrl, setText } from "../shell/dom.ts";
 import { newsFilter } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
@@ -19,9 +20,9 @@ export const newsTag = (item: NewsRecord): string => textOf(item.tag, "");
 
 export function buildNewsCard(item: NewsRecord, variant: "big" | "small"): HTMLElement {
   const tag = newsTag(item);
-  return el(
+  const card = el(
     `div.news_card.${variant}`,
-    { "data-tag": tag || null, on: { click: () => openNewsModal(item) } },
+    { "data-tag": tag || null, [FOCUS_KEY]: `news-${textOf(item.id, "")}` },
     el("img.news_img", { src: safeImageUrl(item.img), alt: "" }),
     el("span", { class: newsChipClasses(tag) }, newsTagText(tag)),
     el(
@@ -30,6 +31,7 @@ export function buildNewsCard(item: NewsRecord, variant: "big" | "small"): HTMLE
       el("div.news_card_date", t("news.card.ago", { date: textOf(item.date, "") }, "{date} ago")),
     ),
   );
+  return actAsButton(card, () => openNewsModal(item));
 }
 
 function fillList(list: HTMLElement | null, items: readonly NewsRecord[]): void {

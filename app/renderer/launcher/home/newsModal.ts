@@ -1,6 +1,7 @@
 // The article reader: one news item in a dialog. Opening another article overwrites every field
 // and rebuilds the body, so nothing of an earlier article stays.
 import type { NewsItem } from "../../../pageApi.ts";
+import { showDialog } from "../shell/dialogs.ts";
 import { $, clearChildren, el, safeImageUrl, setHidden, setText } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { NO_ADDRESS } from "../shell/links.ts";
@@ -43,5 +44,5 @@ export function openNewsModal(item: Fields<NewsItem>): void {
     link.setAttribute("href", isPatch ? changelogAddress() : NO_ADDRESS);
     setHidden(link, !isPatch);
   }
-  setHidden(modal, false);
+  showDialog(modal);
 }

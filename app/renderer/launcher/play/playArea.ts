@@ -13,5 +13,7 @@ export const PLAY_AREA = Object.freeze({
   BUTTON: "#play-btn",
   CAPTION: "#play-btn-text",
   SUB: "#play-btn-sub",
+  /** Unseen: tells assistive technology the sub-line of each new play state, politely. */
+  STATUS: "#play-status",
   VERIFY: "#verify-btn",
 });

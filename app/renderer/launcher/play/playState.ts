@@ -150,6 +150,7 @@ export function setPlayState(mode: string): void {
   if (mode === PLAY_MODE.READY) drawReady(ribbon);
   else if (mode === PLAY_MODE.UPDATE) drawUpdate(button, ribbon);
   else if (Object.hasOwn(BUSY_LOOKS, mode)) drawBusy(button, mode, BUSY_LOOKS[mode], progress);
+  setText(PLAY_AREA.STATUS, $(PLAY_AREA.SUB)?.textContent ?? "");
 }
 
 /** The resting look: `update` while the client needs an update, else `ready`. */

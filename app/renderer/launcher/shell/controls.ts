@@ -5,7 +5,7 @@
 import { bindFaqCategoryButton } from "../home/faq.ts";
 import { ALL_NEWS, filterNews } from "../home/news.ts";
 import { openOutside } from "./api.ts";
-import { $, $$, ACTIVE_CLASS, markOnly } from "./dom.ts";
+import { $, $$, ACTIVE_CLASS, actAsButton, markOnly } from "./dom.ts";
 import { newsFilter } from "./globals.ts";
 import { TAB, tabButton } from "./tabs.ts";
 
@@ -47,14 +47,7 @@ function storeCollapsed(collapsed: boolean): void {
 
 function wireProfileShortcut(): void {
   const block = $("#open-profile");
-  const enter = () => tabButton(TAB.PROFILE)?.click();
-  block?.addEventListener("click", enter);
-  // The block is a button to the keyboard too.
-  block?.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter" && event.key !== " ") return;
-    event.preventDefault();
-    enter();
-  });
+  if (block) actAsButton(block, () => tabButton(TAB.PROFILE)?.click());
 }
 
 function wireNewsFilters(): void {

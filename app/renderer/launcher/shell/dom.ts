@@ -99,10 +99,38 @@ export function capitalize(value: unknown): string {
   return first.toUpperCase() + text.slice(first.length);
 }
 
+/** The state attributes that tell assistive technology which member of a group is the chosen one. */
+export const CHOSEN_STATE = Object.freeze({ SELECTED: "aria-selected", PRESSED: "aria-pressed" } as const);
+export type ChosenState = (typeof CHOSEN_STATE)[keyof typeof CHOSEN_STATE];
+
+/** Puts the `active` mark on one member of a group or takes it off, with the state attribute when one is named. */
+export function markChosen(node: Element, chosen: boolean, state?: ChosenState): void {
+  node.classList.toggle(ACTIVE_CLASS, chosen);
+  if (state) node.setAttribute(state, chosen ? "true" : "false");
+}
+
 /** Moves the `active` mark within a group to one member (or to none). */
-export function markOnly(group: readonly Element[], chosen: Element | null | undefined): void {
-  for (const node of group) node.classList.remove(ACTIVE_CLASS);
-  chosen?.classList.add(ACTIVE_CLASS);
+export function markOnly(group: readonly Element[], chosen: Element | null | undefined, state?: ChosenState): void {
+  for (const node of group) markChosen(node, node === chosen, state);
+}
+
+/** The keys that press a button from the keyboard. */
+export const PRESS_KEYS: ReadonlySet<string> = new Set(["Enter", " "]);
+
+/**
+ * Lets an element that opens something, but is no button in the markup, be reached by Tab and
+ * pressed with Enter or Space as a button is; its tag, classes and look stay as they are.
+ */
+export function actAsButton<E extends HTMLElement>(node: E, press: () => void): E {
+  if (!node.hasAttribute("role")) node.setAttribute("role", "button");
+  if (!node.hasAttribute("tabindex")) node.tabIndex = 0;
+  node.addEventListener("click", press);
+  node.addEventListener("keydown", (event) => {
+    if (!PRESS_KEYS.has(event.key) || event.target !== node) return;
+    event.preventDefault();
+    press();
+  });
+  return node;
 }
 
 /** Shows or hides an element through its `hidden` attribute; a missing element is skipped. */

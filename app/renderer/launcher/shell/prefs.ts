@@ -2,7 +2,7 @@
 // classes, marked buttons and switch positions. Every change loads the record afresh, sets one
 // field and writes the whole record back, so fields written elsewhere survive.
 import { alignMotion } from "../../common/motion/motionGrid.ts";
-import { $, $$, ACTIVE_CLASS } from "./dom.ts";
+import { $, $$, CHOSEN_STATE, markChosen } from "./dom.ts";
 import { TWEAKS_KEY } from "./globals.ts";
 import { t } from "./i18n.ts";
 
@@ -76,7 +76,7 @@ function saveField(field: keyof TweaksSettings, value: unknown): void {
 }
 
 function markActive(attribute: string, value: string): void {
-  for (const node of $$(`[${attribute}]`)) node.classList.toggle(ACTIVE_CLASS, node.getAttribute(attribute) === value);
+  for (const node of $$(`[${attribute}]`)) markChosen(node, node.getAttribute(attribute) === value, CHOSEN_STATE.PRESSED);
 }
 
 function setSwitch(id: string, on: boolean): void {

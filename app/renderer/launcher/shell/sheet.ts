@@ -1,13 +1,16 @@
-// The settings sheet's visibility: open exactly while it lacks the `hidden` attribute.
-import { setHidden } from "./dom.ts";
+// The settings sheet's visibility: open exactly while it lacks the `hidden` attribute. It keeps
+// the keyboard focus as the dialogs do.
+import { hideDialog, showDialog } from "./dialogs.ts";
 
 export const SHEET_ID = "tweaks";
 
 export function setSheetOpen(open: boolean): void {
-  setHidden(document.getElementById(SHEET_ID), !open);
+  const sheet = document.getElementById(SHEET_ID);
+  if (open) showDialog(sheet);
+  else hideDialog(sheet);
 }
 
 export function toggleSheet(): void {
   const sheet = document.getElementById(SHEET_ID);
-  if (sheet) sheet.hidden = !sheet.hidden;
+  if (sheet) setSheetOpen(sheet.hidden);
 }

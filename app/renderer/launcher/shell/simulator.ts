@@ -3,7 +3,7 @@
 // download that ends in the ready look. It only draws: no page-API call, no page state, no
 // storage; the play flow's own drawing replaces whatever it shows.
 import { BUSY_CLASS, UPDATE_CLASS } from "../play/playState.ts";
-import { $, $$, clearChildren, markOnly, setHidden, setText } from "./dom.ts";
+import { $, $$, CHOSEN_STATE, clearChildren, markOnly, setHidden, setText } from "./dom.ts";
 import { flags } from "./globals.ts";
 import { i18n, t } from "./i18n.ts";
 
@@ -78,7 +78,7 @@ function simulateDownloadTick(): void {
   // Not cancelled by a later choice: the preview always comes back to ready.
   setTimeout(() => {
     setSimState(SIM_STATE.READY);
-    markOnly(stateButtons(), stateButtons().find((button) => button.getAttribute("data-state") === SIM_STATE.READY));
+    markOnly(stateButtons(), stateButtons().find((button) => button.getAttribute("data-state") === SIM_STATE.READY), CHOSEN_STATE.PRESSED);
   }, SIMULATION.SETTLE_MS);
 }
 
@@ -110,7 +110,7 @@ export function setSimState(look: string): void {
 }
 
 function onSimStateClick(button: HTMLElement): void {
-  markOnly(stateButtons(), button);
+  markOnly(stateButtons(), button, CHOSEN_STATE.PRESSED);
   setSimState(button.getAttribute("data-state") ?? "");
 }
 

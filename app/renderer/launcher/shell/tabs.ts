@@ -2,7 +2,7 @@
 // together. Entering the tickets or the profile tab also refreshes what that tab shows.
 import { refreshDiscordStatus } from "../support/discord.ts";
 import { loadTickets } from "../support/ticketLoad.ts";
-import { $$, markOnly } from "./dom.ts";
+import { $$, CHOSEN_STATE, markOnly } from "./dom.ts";
 import { TAB } from "./tabNames.ts";
 
 export { TAB, tabButton } from "./tabNames.ts";
@@ -15,7 +15,7 @@ const ON_ENTER: Readonly<Record<string, () => Promise<unknown>>> = Object.freeze
 });
 
 export function switchTab(button: Element): void {
-  markOnly($$(".nav_tab"), button);
+  markOnly($$(".nav_tab"), button, CHOSEN_STATE.SELECTED);
   const tab = button.getAttribute("data-tab") ?? "";
   markOnly($$(".tab_content"), document.getElementById(`panel-${tab}`));
   markOnly($$(".left_tab_content"), $$("[data-left-tab]").find((block) => block.getAttribute("data-left-tab") === tab) ?? null);

@@ -1,5 +1,6 @@
 // The chat-link dialog: its opening and its one status line. The line's text is always set as
 // text; its look is neutral, success or error.
+import { hideDialog, showDialog } from "../shell/dialogs.ts";
 import { $, setHidden } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
@@ -38,9 +39,9 @@ export function openDiscordModal(_prompted: boolean): void {
   if (!modal) return;
   setHidden($(`#${DISCORD_REWARD_ID}`), !state.discord?.rewardAvailable);
   setDiscordModalStatus(null, "", STATUS_TONE.NONE);
-  setHidden(modal, false);
+  showDialog(modal);
 }
 
 export function hideDiscordModal(): void {
-  setHidden($(`#${DISCORD_MODAL_ID}`), true);
+  hideDialog(document.getElementById(DISCORD_MODAL_ID));
 }

@@ -2,7 +2,8 @@
 // page, sent through the host, and the list loaded again once the ticket exists.
 import { TICKET_CATEGORY, TICKET_LIMITS, type TicketCreateRequest, type TicketCreateResult } from "../../../pageApi.ts";
 import { apiMethod } from "../shell/api.ts";
-import { $, setHidden, setText } from "../shell/dom.ts";
+import { hideDialog, showDialog } from "../shell/dialogs.ts";
+import { $, setText } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
 import { connectionText } from "./ticketThread.ts";
 import { loadTickets } from "./ticketLoad.ts";
@@ -31,7 +32,9 @@ export function openNewTicketModal(category?: string | null): void {
   showBodyCount(0);
   const select = $<HTMLSelectElement>("#new-ticket-category");
   if (select) select.value = category && FORM_CATEGORIES.includes(category) ? category : FORM_DEFAULT_CATEGORY;
-  setHidden(modal, false);
+  const subject = $<HTMLInputElement>("#new-ticket-subject");
+  showDialog(modal, subject);
+  // Once more after the form has settled, as the form has always done.
   setTimeout(() => $<HTMLInputElement>("#new-ticket-subject")?.focus(), SUBJECT_FOCUS_MS);
 }
 
@@ -62,6 +65,6 @@ export async function submitNewTicket(): Promise<void> {
     if (submit) submit.disabled = false;
   }
   if (!answer || answer.success !== true) return setText(error, failureText(answer));
-  setHidden($(`#${NEW_TICKET_MODAL_ID}`), true);
+  hideDialog(document.getElementById(NEW_TICKET_MODAL_ID));
   await loadTickets().catch(() => undefined);
 }

@@ -1,8 +1,9 @@
 // The tickets tab: the list of the player's tickets, the statistics shown twice (the cards over
 // the list and the left panel's figures) and the unread badge on the tab's button.
 import type { TicketRecord, TicketSummary } from "../../../pageApi.ts";
+import { FOCUS_KEY } from "../../common/focus/dialogFocus.ts";
 import { isOffline } from "../shell/state.ts";
-import { $, $$, clearChildren, el } from "../shell/dom.ts";
+import { $, $$, actAsButton, clearChildren, el } from "../shell/dom.ts";
 import { EMPTY_MARK, t } from "../shell/i18n.ts";
 import { state } from "../shell/state.ts";
 import { tabButton } from "../shell/tabNames.ts";
@@ -36,12 +37,12 @@ function ticketRow(ticket: TicketRecord): HTMLElement {
   const classes = ["ticket_item", statusClass(ticket.status), ticket.unread ? UNREAD_CLASS : null].filter((name) => name !== null);
   const row = el(
     "div",
-    { class: classes.join(" "), on: { click: () => void openTicket(ticket.id) } },
+    { class: classes.join(" "), [FOCUS_KEY]: `ticket-${String(ticket.id)}` },
     el("span.ticket_badge", statusLabel(ticket.status)),
     el("div.ticket_info", el("div.ticket_title", ticket.title), el("div.ticket_meta", metaLine(ticket))),
     el("span.ticket_arrow", "›"),
   );
-  return row;
+  return actAsButton(row, () => void openTicket(ticket.id));
 }
 
 /** Shows the unread count on the tickets tab's button, or takes the badge away at none. */

@@ -4,7 +4,8 @@
 import { TICKET_ROLE, type TicketDetail, type TicketMessage } from "../../../pageApi.ts";
 import { failureOr, UNKNOWN_ERROR } from "../../common/failureText.ts";
 import { apiMethod, hasMethod } from "../shell/api.ts";
-import { $, clearChildren, el, setHidden, setText } from "../shell/dom.ts";
+import { showDialog } from "../shell/dialogs.ts";
+import { $, clearChildren, el, setText } from "../shell/dom.ts";
 import { i18n, t } from "../shell/i18n.ts";
 import { loadTickets } from "./ticketLoad.ts";
 import { ageText, categoryLabel, replyId, statusLabel } from "./ticketRecords.ts";
@@ -64,7 +65,7 @@ export function renderTicketModal(detail: TicketDetail): void {
     box.dataset.ticketId = String(ticket.id);
   }
   setText("#ticket-modal-reply-error", "");
-  setHidden(modal, false);
+  showDialog(modal);
 }
 
 /** Fetches one ticket and shows it; a failure is told in a message box and changes nothing. */
