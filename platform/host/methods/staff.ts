@@ -12,8 +12,8 @@ export const STAFF_ONLY = "this request is for signed-in staff accounts only";
 
 /** What the staff member reads when the panel cannot be opened. */
 export const STAFF_TEXT = Object.freeze({
-  CERT_FAILED: ["staff.error.certFailed", "The staff certificate could not be set up. Try again; the launcher's log has the details."],
-  NO_PANEL_ADDRESS: ["staff.error.noPanelAddress", "The administration panel's address is not a web address. Check the launcher's settings."],
+  CERT_FAILED: ["profile.adminPanelCertFailed", "The staff certificate could not be set up. Try again; the launcher's log has the details."],
+  NO_PANEL_ADDRESS: ["profile.adminPanelNoAddress", "The administration panel's address is not a web address. Check the launcher's settings."],
   REFUSED: ["server.ACCESS_DENIED", "Access denied."],
   UNAVAILABLE: ["main.error.serverError", "The server reported an error. Try again shortly."],
 } satisfies Record<string, HostMessage>);
