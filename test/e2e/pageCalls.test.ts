@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
+import { CALL_TOO_LARGE_TEXT } from "../../app/bridge.ts";
 import { LOG_CAPS } from "../../platform/host/callLog.ts";
 import { pageOf, startTestHost, testPage } from "../helpers/host.ts";
 
@@ -34,7 +35,7 @@ async function hostWithPage() {
 test("a page call over the size bound is refused with a clear error, and the launcher keeps running", async () => {
   const { host, page } = await hostWithPage();
   const refusal = await page.evaluate(`vexo.setServer("x".repeat(300 * 1024 * 1024)).then(() => "answered", (error) => error.message)`);
-  assert.match(String(refusal), /setServer: the request is too large/);
+  assert.equal(refusal, CALL_TOO_LARGE_TEXT[1]);
   assert.equal(await page.evaluate("vexo.getLauncherVersion()"), host.context.launcherVersion, "the window still calls the host");
   assert.deepEqual(host.shell.windowIds(), [host.firstWindow]);
   assert.equal(host.log.entries().some((entry) => entry.method === "setServer"), false, "the refused call never reached the host");

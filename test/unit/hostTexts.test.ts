@@ -8,6 +8,7 @@ import fs, { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { syncBuiltinESMExports } from "node:module";
 import { join } from "node:path";
 import { mock, test } from "node:test";
+import { CALL_TOO_LARGE_TEXT } from "../../app/bridge.ts";
 import { TICKET_LIMITS, type OkResult } from "../../app/pageApi.ts";
 import { tagOf } from "../../app/renderer/common/i18n/languages.ts";
 import { JOB } from "../../platform/host/client/activity.ts";
@@ -55,6 +56,7 @@ const HOST_TABLES: Record<string, Readonly<Record<string, HostMessage>>> = {
   ACCOUNT_TEXT,
   LAUNCHER_UPDATE_TEXT,
   STATUS: { SERVER_OFFLINE },
+  BRIDGE: { CALL_TOO_LARGE: CALL_TOO_LARGE_TEXT },
 };
 
 test("every host text has a catalogue key whose English is the host's own fallback", () => {
