@@ -253,6 +253,18 @@ test("a copy in place that fails says what to do about it, and the apply job doe
   assert.ok(rest.every((file) => !existsSync(join(dirs.clientDir, file.path))), "the rest stays out");
 });
 
+test("a folder in the way of a file the apply job copies is told as such, without its path, and no version is recorded", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const dirs = dirsOf(ctx);
+  const { rest } = splitTiers<{ path: string }>(service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files);
+  const blocked = rest[rest.length - 1].path;
+  mkdirSync(join(dirs.clientDir, blocked, "in-the-way"), { recursive: true });
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: `The update could not be applied: ${SYSTEM_TEXT.IN_THE_WAY[1]}` });
+  assert.equal(existsSync(dirs.appliedVersionFile), false, "no version is recorded");
+  assert.match(ctx.log.notes().join("\n"), /system error EISDIR: .*\/dreadmoor\//, "the code and the path go to the log");
+});
+
 test("an unsigned manifest the classic track tolerates puts no engine file in place: the signature comes first", async () => {
   const service = await rigService({ demoClient: false });
   service.state.distribution.publish(LIVE_REALM, { ...demoBuild({ flavor: FLAVOR.CLASSIC, ...SMALL }), unsigned: true });

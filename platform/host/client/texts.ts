@@ -2,6 +2,7 @@
 // the way a failure travels to the page: a step that fails forms a failure record (what failed,
 // its placeholders, the cause) and leaves it; only the edge where the page gets its answer speaks
 // it, once, in the language the player reads at that moment.
+import { messageOf } from "../../../app/clientInstall.ts";
 import type { CatalogueStore } from "../catalogues.ts";
 import type { CallLog } from "../callLog.ts";
 import { hostText, type HostMessage, type TextVars } from "../serviceText.ts";
@@ -95,7 +96,6 @@ export function isClientFailure(error: unknown): error is ClientFailure {
   return error instanceof Error && error.name === CLIENT_FAILURE;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface Speaker {
   say(message: HostMessage, vars?: TextVars): string;
