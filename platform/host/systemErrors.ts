@@ -5,7 +5,7 @@ import type { HostMessage } from "./serviceText.ts";
 
 export const SYSTEM_TEXT = Object.freeze({
   DISK_FULL: ["common.error.diskFull", "The disk is full. Free some space on it, then try again."],
-  NO_PERMISSION: ["common.error.noPermission", "The launcher may not change one of its files. Check the permissions of the launcher's folders, then try again."],
+  NO_PERMISSION: ["common.error.noPermission", "The launcher is not allowed to use one of its files. Check the permissions of the launcher's folders, then try again."],
   IN_THE_WAY: ["common.error.inTheWay", "A file or folder stands where the launcher must write one of its own. Move it away, then try again."],
   READ_ONLY: ["common.error.readOnly", "The disk is read-only. Make it writable, then try again."],
   IN_USE: ["common.error.fileInUse", "A file is in use by another program. Close that program, then try again."],

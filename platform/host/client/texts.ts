@@ -96,7 +96,6 @@ export function isClientFailure(error: unknown): error is ClientFailure {
   return error instanceof Error && error.name === CLIENT_FAILURE;
 }
 
-
 export interface Speaker {
   say(message: HostMessage, vars?: TextVars): string;
   /**
