@@ -37,7 +37,9 @@ const NETWORK_CODES: ReadonlySet<string> = new Set(["ECONNRESET", "ECONNREFUSED"
  * or null for a failure that is not the system's, or that lies with the network.
  */
 export function systemCode(failure: unknown): string | null {
-  const code = typeof failure === "string" ? failure : (failure as { code?: unknown } | null | undefined)?.code;
+  const record = (typeof failure === "object" && failure !== null ? failure : {}) as { code?: unknown; info?: { code?: unknown } };
+  // Node words some file errors as its own ("ERR_FS_EISDIR") and keeps the system's code beside.
+  const code = typeof failure === "string" ? failure : typeof record.code === "string" && record.code.startsWith("ERR_FS_") ? record.info?.code : record.code;
   return typeof code === "string" && SYSTEM_CODE.test(code) && !NETWORK_CODES.has(code) ? code : null;
 }
 

@@ -135,6 +135,9 @@ test("system errors are told by what to do about them; their code and path go to
     // The same error kept by a step as its code alone.
     assert.equal(speaker(ctx).failure(clientFailure(CLIENT_TEXT.APPLY_FAILED, { cause: code }), AS_TOLD), told, `${code} as a code`);
   }
+  // Node's own wording of a file error keeps the system's code beside it.
+  const nodeWorded = Object.assign(new Error(`Path is a directory: rm returned EISDIR ${SECRET_PATH}`), { code: "ERR_FS_EISDIR", info: { code: "EISDIR", path: SECRET_PATH } });
+  assert.equal(speaker(ctx).failure(nodeWorded, AS_TOLD), inCatalogue("de", SYSTEM_TEXT.IN_THE_WAY));
   // A failure of the way to the service is not the disk's.
   const reset = Object.assign(new Error("read ECONNRESET"), { code: "ECONNRESET" });
   assert.equal(speaker(ctx).failure(reset, CLIENT_TEXT.APPLY_FAILED), inCatalogue("de", CLIENT_TEXT.APPLY_FAILED, { detail: "read ECONNRESET" }));
