@@ -23,6 +23,18 @@ export interface BridgeChannel {
   listen(kind: EventKind, listener: (args: readonly unknown[]) => void): void;
 }
 
+/** The name of the channel's refusal of a call too large to cross to the host. */
+export const CALL_TOO_LARGE = "CallTooLarge";
+/** What the page reads of that refusal: the catalogue key and its English words. */
+export const CALL_TOO_LARGE_TEXT = Object.freeze(["common.error.callTooLarge", "That is more than the launcher can pass on at once. Shorten what you entered and try again."] as const);
+
+/** The refusal of a call too large, in the language of the window's boot object. */
+function tooLargeRefusal(boot: I18nBoot, refusal: Error): Error {
+  const [key, english] = CALL_TOO_LARGE_TEXT;
+  const text = [boot.dict[key], boot.en?.[key]].find((value): value is string => typeof value === "string" && value !== "") ?? english;
+  return Object.assign(new Error(text, { cause: refusal }), { name: CALL_TOO_LARGE });
+}
+
 type Shaper<M extends PageMethod> = (args: readonly unknown[]) => HostRequests[M];
 
 const none = (): [] => [];
@@ -96,12 +108,18 @@ export function readBoot(channel: Pick<BridgeChannel, "bootSync">): I18nBoot {
   return answer ? (answer as I18nBoot) : defaultBoot();
 }
 
-/** The page API object over a channel: the methods in table order, then `on`. */
-export function createPageApi(channel: Pick<BridgeChannel, "request" | "listen">): PageApi {
+/**
+ * The page API object over a channel: the methods in table order, then `on`. A call the
+ * channel refuses as too large is refused in the words of the boot object's language.
+ */
+export function createPageApi(channel: Pick<BridgeChannel, "request" | "listen">, boot: I18nBoot = defaultBoot()): PageApi {
   const api: Record<string, unknown> = {};
+  const reword = (error: unknown) => {
+    throw error instanceof Error && error.name === CALL_TOO_LARGE ? tooLargeRefusal(boot, error) : error;
+  };
   for (const method of PAGE_METHODS) {
     const shape = SHAPES[method] as Shaper<PageMethod>;
-    api[method] = (...args: unknown[]) => channel.request(method, shape(args));
+    api[method] = (...args: unknown[]) => channel.request(method, shape(args)).catch(reword);
   }
   api.on = (kind: unknown, callback: unknown) => {
     if (!isEventKind(kind) || typeof callback !== "function") return;
@@ -113,7 +131,7 @@ export function createPageApi(channel: Pick<BridgeChannel, "request" | "listen">
 /** Publishes `__VEXO_I18N__` and `vexo` on the page's global object as read-only globals. */
 export function installBridge(target: object, channel: BridgeChannel): void {
   const boot = readBoot(channel);
-  const api = createPageApi(channel);
+  const api = createPageApi(channel, boot);
   Object.defineProperty(target, "__VEXO_I18N__", { value: boot, enumerable: true, writable: false, configurable: false });
   Object.defineProperty(target, "vexo", { value: api, enumerable: true, writable: false, configurable: false });
 }

@@ -43,6 +43,8 @@ export interface ApplyResult {
   /** Files copied into the client directory; on failure, those copied before it. */
   count: number;
   error?: string;
+  /** The platform's error code ("ENOSPC") of a failure that has one. */
+  code?: string;
 }
 
 /** The job's failure messages; those that end in ": " are followed by the path, realm or flavour. */
@@ -174,6 +176,8 @@ export async function runApplyJob(job: ApplyJob | null | undefined, options?: Ap
     result.ok = true;
   } catch (error) {
     result.error = messageOf(error);
+    const code = (error as { code?: unknown } | null)?.code;
+    if (typeof code === "string") result.code = code;
   }
   return result;
 }

@@ -20,6 +20,8 @@ import { DEFAULT_LINKS, type LauncherLinks } from "./links.ts";
 import { recordingInstaller } from "./selfUpdate/installer.ts";
 import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
+import { AS_TOLD, isClientFailure, speaker } from "./client/texts.ts";
+import { systemCode } from "./systemErrors.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
 import { allowListVerifier, manifestVerifier } from "./manifestSignature.ts";
 import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "./staff.ts";
@@ -179,7 +181,9 @@ export async function startHost(options: HostOptions): Promise<Host> {
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       log.record({ ...entry, outcome: isRefusal(error) ? "refused" : "error", detail: message });
-      throw new Error(message);
+      // The last edge: a failure the player can meet is told in the player's words here, once.
+      const told = isClientFailure(error) || systemCode(error) !== null;
+      throw new Error(told ? speaker(context).failure(error, AS_TOLD) : message);
     }
   }
 

@@ -21,6 +21,8 @@ export const FALLBACK_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   REQUEST_TOO_LARGE: "The request is too large for the game service. Shorten what you entered and try again.",
 });
 export const GENERIC_FALLBACK = "The game service refused the request.";
+/** The catalogue's text for a refusal whose code has no text of its own. */
+export const GENERIC_KEY = "server.refused";
 
 /** A catalogue text in the player's language, else in English, else the given fallback. */
 export function catalogueText(catalogues: CatalogueStore, language: string | null, key: string, fallback: string): string {
@@ -34,6 +36,9 @@ export function catalogueText(catalogues: CatalogueStore, language: string | nul
 
 export type TextVars = Readonly<Record<string, string | number>>;
 
+/** A catalogue key (null for a text the catalogues do not hold) and its English words. */
+export type HostMessage = readonly [key: string | null, english: string];
+
 /** Fills each {name} placeholder whose value is given, as text; others stay as written. */
 function fill(text: string, vars: TextVars | undefined): string {
   if (!vars) return text;
@@ -46,5 +51,6 @@ export function hostText(catalogues: CatalogueStore, language: string | null, ke
 }
 
 export function serviceErrorText(catalogues: CatalogueStore, language: string | null, code: string): string {
-  return catalogueText(catalogues, language, `server.${code}`, FALLBACK_TEXTS[code] ?? GENERIC_FALLBACK);
+  const fallback = Object.hasOwn(FALLBACK_TEXTS, code) ? FALLBACK_TEXTS[code] : catalogueText(catalogues, language, GENERIC_KEY, GENERIC_FALLBACK);
+  return catalogueText(catalogues, language, `server.${code}`, fallback);
 }

@@ -1,6 +1,7 @@
 // The size bound of a page-API call: the arguments a page sends are measured before they cross
 // to the host, so an oversized call is refused in the page and never reaches the browser's
 // channel, where one huge message would take the browser (and the launcher with it) down.
+import { CALL_TOO_LARGE } from "../../app/bridge.ts";
 
 /** The most a call's arguments may weigh, counted as the characters of their JSON form. */
 export const MAX_CALL_CHARS = 1024 * 1024;
@@ -50,9 +51,9 @@ export function callChars(value: unknown, limit = MAX_CALL_CHARS): number {
   return total;
 }
 
-/** The refusal of a call over the bound, as the page sees it. */
+/** The refusal of a call over the bound; the page API words it for the player. */
 export function tooLargeError(method: string): Error {
-  return new Error(`${method}: the request is too large (its arguments may take at most ${MAX_CALL_CHARS} characters)`);
+  return Object.assign(new Error(`${method}: the request is too large (its arguments may take at most ${MAX_CALL_CHARS} characters)`), { name: CALL_TOO_LARGE });
 }
 
 /** True when the arguments stay within the call bound. */

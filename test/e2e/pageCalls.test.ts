@@ -1,12 +1,15 @@
 // Hostile and broken traffic between a window and the host, through Chromium: a call too large
 // for the channel, values too large for the call log, and events that break a listener.
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
+import { CALL_TOO_LARGE_TEXT } from "../../app/bridge.ts";
 import { LOG_CAPS } from "../../platform/host/callLog.ts";
-import { pageOf, startTestHost, testPage } from "../helpers/host.ts";
+import { CREDENTIALS_FILE } from "../../platform/host/credentials.ts";
+import { pageOf, ROOT, startTestHost, testPage } from "../helpers/host.ts";
+import { tempDir } from "../helpers/tempDir.ts";
 
 const LISTENERS = `
 window.__seen = { first: [], third: [], progress: [] };
@@ -34,7 +37,7 @@ async function hostWithPage() {
 test("a page call over the size bound is refused with a clear error, and the launcher keeps running", async () => {
   const { host, page } = await hostWithPage();
   const refusal = await page.evaluate(`vexo.setServer("x".repeat(300 * 1024 * 1024)).then(() => "answered", (error) => error.message)`);
-  assert.match(String(refusal), /setServer: the request is too large/);
+  assert.equal(refusal, CALL_TOO_LARGE_TEXT[1]);
   assert.equal(await page.evaluate("vexo.getLauncherVersion()"), host.context.launcherVersion, "the window still calls the host");
   assert.deepEqual(host.shell.windowIds(), [host.firstWindow]);
   assert.equal(host.log.entries().some((entry) => entry.method === "setServer"), false, "the refused call never reached the host");
@@ -70,4 +73,24 @@ test("a throwing listener among three and malformed events: the others get every
   for (let waited = 0; errors.length < 3 && waited < 5000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
   assert.equal(errors.length, 3, "each failure of the throwing listener shows as the page's own error");
   assert.match(errors[0], /listener broke/);
+});
+
+test("a failure a host method raises reaches the page once, in the player's language; a system error without its path", async () => {
+  const catalogue = (lang: string) => readFileSync(join(ROOT, "app", "renderer", "assets", "i18n", `${lang}.json`), "utf8");
+  const german = JSON.parse(catalogue("de")) as Record<string, string>;
+  const dataDir = tempDir("vexo-data-");
+  writeFileSync(join(dataDir, "settings.json"), JSON.stringify({ language: "de", realm: null }));
+  // A folder where the remembered credentials belong: clearing them cannot remove it.
+  mkdirSync(join(dataDir, CREDENTIALS_FILE, "in-the-way"), { recursive: true });
+  const host = await startTestHost({
+    dataDir,
+    files: { "main.html": testPage(["listeners.js"]), "listeners.js": LISTENERS, "assets/i18n/de.json": catalogue("de"), "assets/i18n/en.json": catalogue("en") },
+  });
+  const page = pageOf(host);
+  await until(page, "!!window.__seen");
+  const refusal = (call: string) => page.evaluate(`${call}.then(() => "answered", (error) => error.message)`);
+  // No service and no kept list: the realm list cannot be had.
+  assert.equal(await refusal("vexo.getServers()"), german["main.realm.listUnavailable"]);
+  assert.equal(await refusal("vexo.clearCredentials()"), german["common.error.inTheWay"]);
+  assert.match(host.log.notes().join("\n"), /system error EISDIR: .*credentials\.bin/, "the code and path go to the log");
 });

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { createPageApi } from "../../app/bridge.ts";
+import { CALL_TOO_LARGE, CALL_TOO_LARGE_TEXT, createPageApi } from "../../app/bridge.ts";
+import type { I18nBoot } from "../../app/pageApi.ts";
 import { createBridgeChannel, type Binding } from "../../platform/shell/bridgeChannel.ts";
 import { callChars, MAX_CALL_CHARS, MAX_CALL_DEPTH, withinCallBound } from "../../platform/shell/callSize.ts";
 import { takeBinding } from "../../platform/shell/bindingGuard.ts";
@@ -32,7 +33,7 @@ const turns = async (count = 5) => {
   for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
-function bridgeOver(shell: ReturnType<typeof fakeShell>) {
+function bridgeOver(shell: ReturnType<typeof fakeShell>, boot?: I18nBoot) {
   const reported: unknown[] = [];
   const channel = createBridgeChannel({
     config: { windowId: "w1", token: "t", bootUrl: "https://app.launcher.invalid/__vexo/boot" },
@@ -40,7 +41,7 @@ function bridgeOver(shell: ReturnType<typeof fakeShell>) {
     topWindow: true,
     report: (error) => reported.push(error),
   });
-  return { api: createPageApi(channel), channel, reported };
+  return { api: createPageApi(channel, boot), channel, reported };
 }
 
 test("one throwing listener among three and malformed events: the others get every event, and later events arrive", async () => {
@@ -93,18 +94,23 @@ test("a listener that subscribes another one mid-event does not change that even
   assert.deepEqual(seen, ["a"]);
 });
 
-test("a call over the size bound is refused in the page and never reaches the shell", async () => {
+test("a call over the size bound is refused in the page, in the window's language, and never reaches the shell", async () => {
   const shell = fakeShell();
   const { api } = bridgeOver(shell);
   const huge = "x".repeat(MAX_CALL_CHARS + 1);
-  await assert.rejects(api.setServer(huge), /setServer: the request is too large/);
-  await assert.rejects(api.createTicket({ category: "bug", subject: "s", title: "t", body: huge }), /createTicket: the request is too large/);
+  const refusal = (error: Error) => error.name === CALL_TOO_LARGE && error.message === CALL_TOO_LARGE_TEXT[1];
+  await assert.rejects(api.setServer(huge), refusal);
+  await assert.rejects(api.createTicket({ category: "bug", subject: "s", title: "t", body: huge }), refusal);
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;
-  await assert.rejects(api.enrollAdminCert(cyclic), /too large/);
+  await assert.rejects(api.enrollAdminCert(cyclic), refusal);
   assert.deepEqual(shell.calls, []);
   assert.deepEqual(await api.setServer("live"), { ok: true });
   assert.deepEqual(shell.calls, [{ op: "call", method: "setServer", args: ["live", undefined] }]);
+
+  const german = "Das ist mehr, als der Launcher auf einmal weitergeben kann.";
+  const boot: I18nBoot = { lang: "de", dict: { [CALL_TOO_LARGE_TEXT[0]]: german }, en: null, languages: ["de", "en"] };
+  await assert.rejects(bridgeOver(fakeShell(), boot).api.setServer(huge), (error: Error) => error.message === german && /setServer: the request is too large/.test(String(error.cause)));
 });
 
 test("callChars follows the length of the JSON form without building it", () => {

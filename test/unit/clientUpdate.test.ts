@@ -7,6 +7,7 @@ import { GAME_EXE_PATH, splitTiers } from "../../app/clientEngine.ts";
 import { walkClientDir } from "../../app/clientInstall.ts";
 import { FLAVOR, type ClientChoiceView, type UpdateCheck } from "../../app/pageApi.ts";
 import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
+import { SYSTEM_TEXT } from "../../platform/host/systemErrors.ts";
 import { clientChoiceMethods } from "../../platform/host/methods/clientChoice.ts";
 import { fixedFile } from "../../platform/service/demoClient/content.ts";
 import { demoBuild } from "../../platform/service/demoClient/demoBuild.ts";
@@ -239,16 +240,29 @@ test("the update brings the engine's own files in first, each checked on its own
   assert.equal(existsSync(freshDirs.clientDir), false, "no file reached the client folder");
 });
 
-test("a copy in place that fails names the platform's code, and the apply job does not run after it", async () => {
+test("a copy in place that fails says what to do about it, and the apply job does not run after it", async () => {
   const service = await rigService();
   const ctx = await rigContext(service);
   const dirs = dirsOf(ctx);
   // A folder where the executable belongs: its new copy cannot be renamed over it.
   mkdirSync(join(dirs.clientDir, GAME_EXE_PATH, "in-the-way"), { recursive: true });
-  assert.deepEqual(await startUpdate(ctx), { success: false, error: "The update could not be applied: EISDIR" });
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: `The update could not be applied: ${SYSTEM_TEXT.IN_THE_WAY[1]}` });
+  assert.match(ctx.log.notes().join("\n"), /system error EISDIR/, "the code goes to the log");
   assert.equal(existsSync(dirs.appliedVersionFile), false, "no version is recorded");
   const { rest } = splitTiers<{ path: string }>(service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files);
   assert.ok(rest.every((file) => !existsSync(join(dirs.clientDir, file.path))), "the rest stays out");
+});
+
+test("a folder in the way of a file the apply job copies is told as such, without its path, and no version is recorded", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const dirs = dirsOf(ctx);
+  const { rest } = splitTiers<{ path: string }>(service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files);
+  const blocked = rest[rest.length - 1].path;
+  mkdirSync(join(dirs.clientDir, blocked, "in-the-way"), { recursive: true });
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: `The update could not be applied: ${SYSTEM_TEXT.IN_THE_WAY[1]}` });
+  assert.equal(existsSync(dirs.appliedVersionFile), false, "no version is recorded");
+  assert.match(ctx.log.notes().join("\n"), /system error EISDIR: .*\/dreadmoor\//, "the code and the path go to the log");
 });
 
 test("an unsigned manifest the classic track tolerates puts no engine file in place: the signature comes first", async () => {

@@ -22,7 +22,7 @@ test("every quoted English text stands in the catalogue word for word", () => {
   assert.deepEqual(found, quoted);
 });
 
-test("the English catalogue holds the 654 keys: 647 texts and the 7 plural records", () => {
+test("the English catalogue holds the 695 keys: 688 texts and the 7 plural records", () => {
   assert.deepEqual(Object.keys(english).sort(), [...keys].sort());
   const plural = keys.filter((key) => typeof english[key] !== "string");
   assert.deepEqual(plural, [

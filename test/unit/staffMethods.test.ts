@@ -8,7 +8,7 @@ import { ADMIN_POLICY } from "../../app/pageApi.ts";
 import { newPrivateKey, signingRequestPem } from "../../app/adminCert/toolkit.ts";
 import { mayCall } from "../../platform/host/host.ts";
 import { buildMethodTable, METHOD_GROUPS } from "../../platform/host/methods/index.ts";
-import { STAFF_ONLY, STAFF_TEXTS } from "../../platform/host/methods/staff.ts";
+import { STAFF_ONLY, STAFF_TEXT } from "../../platform/host/methods/staff.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createStaffAccess } from "../../platform/host/staff.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
@@ -200,7 +200,7 @@ test("openAdminPanel: certificate, policy, then the panel in the system browser"
     service.faults.set(STAFF_API.METHOD, STAFF_API.CERT_ENROLL, { status: 503, error: "MAINTENANCE", times: 1 });
     assert.deepEqual(await open(), { ok: false, error: "The server reported an error. Try again shortly." });
     service.state.staffCa.reply = STAFF_REPLY.NO_SERIAL;
-    assert.deepEqual(await open(), { ok: false, error: STAFF_TEXTS.CERT_FAILED });
+    assert.deepEqual(await open(), { ok: false, error: STAFF_TEXT.CERT_FAILED[1] });
     service.state.staffCa.reply = STAFF_REPLY.NORMAL;
     assert.equal(opened.length, 3);
   });
@@ -208,7 +208,7 @@ test("openAdminPanel: certificate, policy, then the panel in the system browser"
   await t.test("a panel address that is no web address opens nothing and enrols nothing", async () => {
     const odd = await staffContext(service, { settings: { adminUrl: "file:///etc/passwd" } });
     odd.openUrl = (url) => void opened.push(url);
-    assert.deepEqual(await table.openAdminPanel.handle(odd, []), { ok: false, error: STAFF_TEXTS.NO_PANEL_ADDRESS });
+    assert.deepEqual(await table.openAdminPanel.handle(odd, []), { ok: false, error: STAFF_TEXT.NO_PANEL_ADDRESS[1] });
     assert.deepEqual(odd.machine.certStore.read().my, []);
     assert.equal(opened.length, 3);
   });

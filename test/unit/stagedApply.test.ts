@@ -279,7 +279,7 @@ test("runApplyJob whose replacement fails at the second file keeps the first in 
     if (copies === 2) throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
     await copyStagedFileOffThread(source, destination);
   };
-  assert.deepEqual(await runApplyJob(s.job, { ...s.options, replaceFile }), { ok: false, count: 1, error: "ENOSPC: no space left on device" });
+  assert.deepEqual(await runApplyJob(s.job, { ...s.options, replaceFile }), { ok: false, count: 1, error: "ENOSPC: no space left on device", code: "ENOSPC" });
   assert.equal(readFileSync(join(s.clientDir, "vexo.exe"), "utf8"), STAGED["vexo.exe"]);
   assert.equal(readFileSync(join(s.clientDir, "vexo_Data/level0"), "utf8"), "old level");
   assert.equal(copies, 2, "nothing after the failed file is copied");

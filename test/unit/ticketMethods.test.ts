@@ -93,15 +93,17 @@ test("what the pilot writes is checked before anything goes to the service", asy
   const call = await rigContext(service);
   const { requests } = counted(call);
   const long = (n: number) => "x".repeat(n);
+  // The bound as the player's number formatter writes it (CLDR's British English: "8,000").
+  const bodyMax = new Intl.NumberFormat("en-GB").format(TICKET_LIMITS.BODY_MAX);
   const cases: Array<[string, TicketMethod, unknown[], string]> = [
     ["an unknown category", "createTicket", [{ category: "gameplay", subject: "s", body: "b" }], "Choose one of the ticket categories."],
     ["a subject of spaces", "createTicket", [{ category: "BUG", subject: "  ", title: " ", body: "b" }], "Subject is required."],
     ["a subject past its bound", "createTicket", [{ subject: long(TICKET_LIMITS.SUBJECT_MAX + 1), body: "b" }], "The subject is longer than 120 characters."],
     ["no description", "createTicket", [{ subject: "s", body: 42 }], "Please describe the issue."],
-    ["a description past its bound", "createTicket", [{ subject: "s", body: long(TICKET_LIMITS.BODY_MAX + 1) }], "The text is longer than 8000 characters."],
+    ["a description past its bound", "createTicket", [{ subject: "s", body: long(TICKET_LIMITS.BODY_MAX + 1) }], `The text is longer than ${bodyMax} characters.`],
     ["no request at all", "createTicket", [null], "Subject is required."],
     ["an empty reply", "postTicketReply", [4829, { body: " \n " }], "Reply cannot be empty."],
-    ["a reply past its bound", "postTicketReply", [4829, { body: long(TICKET_LIMITS.BODY_MAX + 1) }], "The text is longer than 8000 characters."],
+    ["a reply past its bound", "postTicketReply", [4829, { body: long(TICKET_LIMITS.BODY_MAX + 1) }], `The text is longer than ${bodyMax} characters.`],
     ["a reply that is no record", "postTicketReply", [4829, "hello"], "Reply cannot be empty."],
     ["a ticket id with letters", "getTicket", ["t1717"], "Ticket not found."],
     ["a negative ticket id", "getTicket", [-4829], "Ticket not found."],

@@ -3,7 +3,7 @@
 // share one client folder and one staging folder.
 import { switchBlock, type SwitchBlock } from "../../../app/clientChoice.ts";
 import type { ClientState } from "./runtime.ts";
-import { CLIENT_TEXT, type Speaker } from "./texts.ts";
+import { CLIENT_TEXT, fail } from "./texts.ts";
 
 export const JOB = Object.freeze({ UPDATE: "update", CHECK: "check", LAUNCH: "launch" } as const);
 export type Job = (typeof JOB)[keyof typeof JOB];
@@ -18,8 +18,8 @@ export function currentBlock(state: ClientState): SwitchBlock | undefined {
 }
 
 /** Runs one job on the client at a time; a second one asked for meanwhile is refused at once. */
-export async function exclusive<T>(state: ClientState, job: Job, speak: Speaker, work: () => Promise<T>): Promise<T> {
-  if (state.job !== null) speak.fail(CLIENT_TEXT.CLIENT_BUSY);
+export async function exclusive<T>(state: ClientState, job: Job, work: () => Promise<T>): Promise<T> {
+  if (state.job !== null) fail(CLIENT_TEXT.CLIENT_BUSY);
   state.job = job;
   try {
     return await work();

@@ -11,10 +11,11 @@ import { ENTRY_VERDICT, hashMatchesEntry, linkOnTheWay, runConcurrent, runtimeEn
 import { largestFirst } from "../../../app/clientInstall.ts";
 import type { CallContext } from "../methods/types.ts";
 import { DOWNLOAD_KIND, isServiceFailure, NO_ANSWER, type DownloadReply } from "../service/client.ts";
+import { systemCode, systemText, SYSTEM_TEXT } from "../systemErrors.ts";
 import { noteTrackAnswer } from "./access.ts";
 import type { ResolvedTrack } from "./choice.ts";
 import { trackHeaders, trackUrl } from "./manifest.ts";
-import { CLIENT_TEXT, isClientFailure, speaker } from "./texts.ts";
+import { CLIENT_TEXT, fail, failBy, isClientFailure } from "./texts.ts";
 
 /** Downloads at once: enough to fill a fast line, few enough that each file finishes soon. */
 export const DOWNLOAD_LANES = 4;
@@ -44,8 +45,11 @@ export function prepareStaging(call: CallContext, resolved: ResolvedTrack): void
     mkdirSync(staging, { recursive: true });
     if (!lstatSync(staging).isDirectory()) throw new Error("the staging folder is not a folder");
   } catch (error) {
-    call.log.note(`client: staging folder ${staging}: ${(error as Error).message}`);
-    speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.STAGING);
+    call.log.note(`client: staging folder ${JSON.stringify(staging)}: ${JSON.stringify((error as Error).message)}`);
+    // A full or read-only disk says what to do about it; anything else is the folder's own trouble.
+    const code = systemCode(error);
+    if (code !== null && systemText(code) !== SYSTEM_TEXT.OTHER) failBy(CLIENT_TEXT.APPLY_FAILED, error);
+    fail(CLIENT_TEXT.STAGING);
   }
 }
 
@@ -94,10 +98,9 @@ interface Received {
  * while the lane fetches the next file; answers null for a file already staged and intact.
  */
 async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: ManifestEntry, handlers: DownloadHandlers, signal: AbortSignal): Promise<Received | null> {
-  const speak = speaker(call.catalogues, call.settings);
   const staging = resolved.dirs.stagingDir;
   const target = join(staging, entry.path);
-  if (linkOnTheWay(staging, entry.path)) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: entry.path });
+  if (linkOnTheWay(staging, entry.path)) fail(CLIENT_TEXT.UNSAFE_PATH, { path: entry.path });
   if (await stagedIntact(call, staging, entry)) {
     handlers.onFile(entry, 0);
     return null;
@@ -108,24 +111,30 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
     response = await call.service.download(DOWNLOAD_KIND.CLIENT_FILE, fileUrl(resolved, entry.path), { headers: trackHeaders(call, resolved.track), signal });
   } catch (error) {
     if (signal.aborted) throw error;
-    return speak.fail(brokenOff(error));
+    return fail(brokenOff(error));
   }
   const body = response.body;
   if (response.status !== 200 || !body) {
     void body?.cancel().catch(() => undefined);
-    if (noteTrackAnswer(call, resolved.track, response.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
-    if (response.status === 401 || response.status === 403) speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
-    return speak.fail(CLIENT_TEXT.DOWNLOAD_HTTP, { status: response.status });
+    if (noteTrackAnswer(call, resolved.track, response.status)) fail(CLIENT_TEXT.U6_REVOKED);
+    if (response.status === 401 || response.status === 403) fail(CLIENT_TEXT.NOT_AUTHORIZED);
+    return fail(CLIENT_TEXT.DOWNLOAD_HTTP, { status: response.status });
   }
   const declared = response.headers.get("content-length");
   if (declared !== null && Number(declared) !== entry.size) {
     void body.cancel().catch(() => undefined);
-    speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+    fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
   }
 
-  mkdirSync(dirname(target), { recursive: true });
   const part = `${target}.${randomBytes(8).toString("hex")}${PART_SUFFIX}`;
-  const handle = await open(part, "wx", 0o644);
+  let handle;
+  try {
+    mkdirSync(dirname(target), { recursive: true });
+    handle = await open(part, "wx", 0o644);
+  } catch (error) {
+    void body.cancel().catch(() => undefined);
+    return failBy(CLIENT_TEXT.APPLY_FAILED, error);
+  }
   let received = 0;
   let closed = false;
   try {
@@ -138,13 +147,14 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
         const written = batch;
         batch = [];
         batched = 0;
-        await handle.writev(written);
+        // A disk that refuses the bytes is the disk's failure, not the connection's.
+        await handle.writev(written).catch((error: unknown) => failBy(CLIENT_TEXT.APPLY_FAILED, error));
       };
       for await (const chunk of body) {
         const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
         received += bytes.length;
         // Nothing beyond the manifest's size is ever written, however much the server sends.
-        if (received > entry.size) speak.fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+        if (received > entry.size) fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
         batch.push(bytes);
         batched += bytes.length;
         if (batched >= WRITE_BATCH_BYTES) await write();
@@ -153,9 +163,9 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
       await write();
     } catch (error) {
       if (isClientFailure(error) || signal.aborted) throw error;
-      return speak.fail(brokenOff(error));
+      return fail(brokenOff(error));
     }
-    await handle.close();
+    await handle.close().catch((error: unknown) => failBy(CLIENT_TEXT.APPLY_FAILED, error));
     closed = true;
   } finally {
     if (!closed) {
@@ -170,7 +180,7 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
 async function keepIfIntact(call: CallContext, entry: ManifestEntry, part: string, target: string, received: number, handlers: DownloadHandlers): Promise<void> {
   let kept = false;
   try {
-    if (received !== entry.size || !hashMatchesEntry(await call.hashFile(part), entry)) speaker(call.catalogues, call.settings).fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+    if (received !== entry.size || !hashMatchesEntry(await call.hashFile(part), entry)) fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
     await rename(part, target);
     kept = true;
   } finally {

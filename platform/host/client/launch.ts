@@ -18,7 +18,7 @@ import { startHeartbeat } from "./heartbeat.ts";
 import { fetchManifest, rememberManifest, type TrustedManifest } from "./manifest.ts";
 import { progressTo } from "./progress.ts";
 import { trackSidecar } from "./sidecar.ts";
-import { CLIENT_TEXT, failureText, isClientFailure, speaker, type Speaker } from "./texts.ts";
+import { CLIENT_TEXT, fail, isClientFailure, speaker } from "./texts.ts";
 
 /** The launch ticket reaches the client in its environment, where other users cannot read it. */
 export const LAUNCH_TICKET_ENV = "VEXO_LAUNCH_TICKET";
@@ -37,23 +37,23 @@ function pendingFacts(entries: readonly ManifestEntry[], paths: readonly string[
  * Refuses the launch, with the player's words, for anything but a client that passed the check;
  * the answer names the check's outcome, so the page shows why the files failed it.
  */
-function judge(speak: Speaker, trusted: TrustedManifest, gauntlet: GauntletResult): void {
+function judge(trusted: TrustedManifest, gauntlet: GauntletResult): void {
   const outcome = { checkOutcome: gauntlet.result };
   switch (gauntlet.result) {
     case GAUNTLET.OK:
       return;
     case GAUNTLET.UNAUTHORIZED: {
       const named = gauntlet.unauthorized.slice(0, NAMED_FILES).join(", ") + (gauntlet.unauthorized.length > NAMED_FILES ? ", …" : "");
-      return speak.fail(CLIENT_TEXT.UNAUTHORIZED_FILES, { text: named }, outcome);
+      return fail(CLIENT_TEXT.UNAUTHORIZED_FILES, { text: named }, outcome);
     }
     case GAUNTLET.SCAN_FAILED:
-      return speak.fail(CLIENT_TEXT.SCAN_FAILED, undefined, outcome);
+      return fail(CLIENT_TEXT.SCAN_FAILED, undefined, outcome);
     case GAUNTLET.VERIFY_FAILED:
-      return speak.fail(CLIENT_TEXT.LAUNCH_VERIFY_FAILED, undefined, outcome);
+      return fail(CLIENT_TEXT.LAUNCH_VERIFY_FAILED, undefined, outcome);
     case GAUNTLET.MISSING:
-      return speak.fail(CLIENT_TEXT.OUT_OF_DATE, undefined, { ...outcome, ...pendingFacts(trusted.entries, [...gauntlet.missing, ...gauntlet.mismatched]) });
+      return fail(CLIENT_TEXT.OUT_OF_DATE, undefined, { ...outcome, ...pendingFacts(trusted.entries, [...gauntlet.missing, ...gauntlet.mismatched]) });
     case GAUNTLET.MISMATCHED:
-      return speak.fail(CLIENT_TEXT.HASH_MISMATCH, undefined, { ...outcome, ...pendingFacts(trusted.entries, gauntlet.mismatched) });
+      return fail(CLIENT_TEXT.HASH_MISMATCH, undefined, { ...outcome, ...pendingFacts(trusted.entries, gauntlet.mismatched) });
   }
 }
 
@@ -69,7 +69,7 @@ async function preLaunchCheck(call: CallContext, resolved: ResolvedTrack): Promi
     scanOptions: { logger: { log: note, warn: note } },
   });
   progress.flush();
-  judge(speaker(call.catalogues, call.settings), trusted, gauntlet);
+  judge(trusted, gauntlet);
   if (!trusted.fromCache) rememberManifest(call, resolved, trusted.manifest);
   return trusted;
 }
@@ -78,9 +78,9 @@ async function preLaunchCheck(call: CallContext, resolved: ResolvedTrack): Promi
  * A launch session of the service for this realm and flavour; its ticket goes to the client.
  * Null when the service is out of reach: the verified client still starts, as it would offline.
  */
-async function launchTicket(call: CallContext, resolved: ResolvedTrack, speak: Speaker): Promise<string | null> {
+async function launchTicket(call: CallContext, resolved: ResolvedTrack): Promise<string | null> {
   const { token } = call.session.current();
-  if (!token) return speak.fail(CLIENT_TEXT.NO_TOKEN);
+  if (!token) return fail(CLIENT_TEXT.NO_TOKEN);
   const reply = await call.service.request<{ ticket?: unknown }>("POST", GAME_SESSION_PATH, {
     kind: REQUEST_KIND.LAUNCH_SESSION,
     token,
@@ -89,8 +89,8 @@ async function launchTicket(call: CallContext, resolved: ResolvedTrack, speak: S
   });
   if (reply.ok && typeof reply.data?.ticket === "string") return reply.data.ticket;
   if (outOfReach(reply)) return null;
-  if (noteTrackAnswer(call, resolved.track, reply.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
-  return speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
+  if (noteTrackAnswer(call, resolved.track, reply.status)) fail(CLIENT_TEXT.U6_REVOKED);
+  return fail(CLIENT_TEXT.NOT_AUTHORIZED);
 }
 
 function languageArgs(call: CallContext, language: unknown): string[] {
@@ -119,7 +119,8 @@ function follow(call: CallContext, game: StartedProcess, decision: DisplayDecisi
     call.client.state.game = null;
     call.log.note(`client: game ${game.pid} ended (code ${code}, signal ${signal})`);
     if (shown) status({ state: LAUNCH_STATE.EXITED });
-    else status({ state: LAUNCH_STATE.FAILED, error: speaker(call.catalogues, call.settings).say(CLIENT_TEXT.SPAWN_FAILED) });
+    // The page hears of this end as an event, not as an answer: this is the edge where it is told.
+    else status({ state: LAUNCH_STATE.FAILED, error: speaker(call).say(CLIENT_TEXT.SPAWN_FAILED) });
   });
   void (async () => {
     for (let waited = 0; waited < WINDOW_WAIT_MS && !ended; waited += WINDOW_POLL_MS) {
@@ -142,10 +143,9 @@ function follow(call: CallContext, game: StartedProcess, decision: DisplayDecisi
 }
 
 async function launch(call: CallContext, options: LaunchOptions): Promise<LaunchResult> {
-  const speak = speaker(call.catalogues, call.settings);
   const resolved = await resolveTrack(call);
   const trusted = await preLaunchCheck(call, resolved);
-  const ticket = await launchTicket(call, resolved, speak);
+  const ticket = await launchTicket(call, resolved);
   const decision = await decideDisplay(call, resolved, options.showDisplayDialog);
   let game: StartedProcess;
   try {
@@ -157,7 +157,7 @@ async function launch(call: CallContext, options: LaunchOptions): Promise<Launch
     });
   } catch (error) {
     call.log.note(`client: the client did not start: ${(error as Error).message}`);
-    return speak.fail(CLIENT_TEXT.SPAWN_FAILED);
+    return fail(CLIENT_TEXT.SPAWN_FAILED);
   }
   call.log.note(`client: started ${resolved.track.key} as ${game.pid} with ${decision.args.join(" ") || "no display arguments"} (${decision.pick.reason})`);
   const stopHeartbeat = ticket ? startHeartbeat(call, { ticket, pid: game.pid, version: String(trusted.manifest.version ?? "") }, call.client.every) : () => undefined;
@@ -168,11 +168,10 @@ async function launch(call: CallContext, options: LaunchOptions): Promise<Launch
 }
 
 export async function play(call: CallContext, options: LaunchOptions): Promise<LaunchResult> {
-  const speak = speaker(call.catalogues, call.settings);
-  if (call.client.state.game) return { success: false, error: speak.say(CLIENT_TEXT.GAME_RUNNING) };
   try {
-    return await exclusive(call.client.state, JOB.LAUNCH, speak, () => launch(call, options));
+    if (call.client.state.game) fail(CLIENT_TEXT.GAME_RUNNING);
+    return await exclusive(call.client.state, JOB.LAUNCH, () => launch(call, options));
   } catch (error) {
-    return { success: false, error: failureText(call, error, CLIENT_TEXT.LAUNCH_FAILED), ...(isClientFailure(error) ? error.facts : {}) };
+    return { success: false, error: speaker(call).failure(error, CLIENT_TEXT.LAUNCH_FAILED), ...(isClientFailure(error) ? error.facts : {}) };
   }
 }

@@ -13,7 +13,7 @@ import { outOfReach, REQUEST_KIND } from "../service/client.ts";
 import { readJsonRecord, writeJsonAtomic } from "../storage.ts";
 import { noteTrackAnswer } from "./access.ts";
 import type { ResolvedTrack } from "./choice.ts";
-import { CLIENT_TEXT, speaker, type Speaker } from "./texts.ts";
+import { CLIENT_TEXT, fail } from "./texts.ts";
 
 export const REALM_QUERY = "realm";
 
@@ -42,38 +42,38 @@ const isCount = (value: unknown): value is number => typeof value === "number" &
 const isDigestList = (value: unknown) => typeof value === "string" || (Array.isArray(value) && value.some((item) => typeof item === "string"));
 
 /** The manifest's file list once every entry is usable; fails with the player's text otherwise. */
-function checkedEntries(manifest: ClientManifest, resolved: ResolvedTrack, speak: Speaker): ManifestEntry[] {
+function checkedEntries(manifest: ClientManifest, resolved: ResolvedTrack): ManifestEntry[] {
   let entries: ManifestEntry[];
   try {
     entries = manifestEntries(manifest.files);
   } catch {
-    return speak.fail(CLIENT_TEXT.MANIFEST_NO_FILES);
+    return fail(CLIENT_TEXT.MANIFEST_NO_FILES);
   }
-  if (entries.length === 0) speak.fail(CLIENT_TEXT.MANIFEST_NO_FILES);
+  if (entries.length === 0) fail(CLIENT_TEXT.MANIFEST_NO_FILES);
   const { clientDir, stagingDir } = resolved.dirs;
   const seen = new Set<string>();
   for (const entry of entries) {
     const path = entry.path;
     const safe =
       isSafeRelPath(path) && isInside(clientDir, join(clientDir, path)) && isInside(stagingDir, join(stagingDir, path)) && !seen.has(path);
-    if (!safe) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: String(path) });
-    if (!isCount(entry.size) || !isDigestList(entry.sha256)) speak.fail(CLIENT_TEXT.MANIFEST_DAMAGED);
+    if (!safe) fail(CLIENT_TEXT.UNSAFE_PATH, { path: String(path) });
+    if (!isCount(entry.size) || !isDigestList(entry.sha256)) fail(CLIENT_TEXT.MANIFEST_DAMAGED);
     seen.add(path);
   }
   const [clash] = aliasClashes(seen);
-  if (clash !== undefined) speak.fail(CLIENT_TEXT.UNSAFE_PATH, { path: clash });
+  if (clash !== undefined) fail(CLIENT_TEXT.UNSAFE_PATH, { path: clash });
   return entries;
 }
 
 /** The rollback test against the client's record; a damaged record counts as absent and is noted. */
-function checkNotOlder(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest, speak: Speaker): void {
+function checkNotOlder(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest): void {
   let record;
   try {
     record = checkAntiRollback(resolved.dirs.appliedVersionFile, manifest.version);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === ROLLBACK_CODE) speak.fail(CLIENT_TEXT.ROLLBACK, { version: String(manifest.version) });
+    if ((error as NodeJS.ErrnoException).code === ROLLBACK_CODE) fail(CLIENT_TEXT.ROLLBACK, { version: String(manifest.version) });
     call.log.note(`client: the applied-version record of ${resolved.track.key} could not be read: ${(error as Error).message}`);
-    return speak.fail(CLIENT_TEXT.VERSION_RECORD_UNREADABLE);
+    return fail(CLIENT_TEXT.VERSION_RECORD_UNREADABLE);
   }
   if (record.state === RECORD_STATE.DAMAGED) {
     call.log.note(`client: the applied-version record of ${resolved.track.key} is damaged (${record.detail}); it counts as absent until the next update rewrites it`);
@@ -86,17 +86,16 @@ function checkNotOlder(call: CallContext, resolved: ResolvedTrack, manifest: Cli
  * here, before anything is planned, downloaded, cached or launched on its word.
  */
 export function trustManifest(call: CallContext, resolved: ResolvedTrack, manifest: unknown): { manifest: ClientManifest; entries: ManifestEntry[] } {
-  const speak = speaker(call.catalogues, call.settings);
-  if (!isPlainObject(manifest)) return speak.fail(CLIENT_TEXT.MANIFEST_NOT_JSON);
+  if (!isPlainObject(manifest)) return fail(CLIENT_TEXT.MANIFEST_NOT_JSON);
   const verdict = manifestTrust(resolved.track, manifest, call.client.verifySignature);
   if (!verdict.ok) {
-    if (verdict.reason === TRUST_REASON.TRACK_MISMATCH || verdict.reason === TRUST_REASON.BAD_VERSION) speak.fail(CLIENT_TEXT.MANIFEST_WRONG_TRACK);
-    return speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+    if (verdict.reason === TRUST_REASON.TRACK_MISMATCH || verdict.reason === TRUST_REASON.BAD_VERSION) fail(CLIENT_TEXT.MANIFEST_WRONG_TRACK);
+    return fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   }
-  if (verdict.trust !== TRUST.SIGNED) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  if (verdict.trust !== TRUST.SIGNED) fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   const trusted = manifest as unknown as ClientManifest;
-  const entries = checkedEntries(trusted, resolved, speak);
-  checkNotOlder(call, resolved, trusted, speak);
+  const entries = checkedEntries(trusted, resolved);
+  checkNotOlder(call, resolved, trusted);
   return { manifest: trusted, entries };
 }
 
@@ -122,13 +121,12 @@ export function rememberManifest(call: CallContext, resolved: ResolvedTrack, man
  * grant. With `offline`, a service out of reach falls back to the last trusted manifest.
  */
 export async function fetchManifest(call: CallContext, resolved: ResolvedTrack, options: { offline?: boolean } = {}): Promise<TrustedManifest> {
-  const speak = speaker(call.catalogues, call.settings);
   const { track, realm } = resolved;
   const reply = await call.service.request<unknown>("GET", trackUrl(track.manifest, realm.id), { kind: REQUEST_KIND.MANIFEST, headers: trackHeaders(call, track) });
   if (reply.ok) return { ...trustManifest(call, resolved, reply.data), fromCache: false };
-  if (noteTrackAnswer(call, track, reply.status)) speak.fail(CLIENT_TEXT.U6_REVOKED);
-  if (reply.status === 401 || reply.status === 403) speak.fail(CLIENT_TEXT.NOT_AUTHORIZED);
-  if (!outOfReach(reply)) speak.fail(CLIENT_TEXT.MANIFEST_HTTP, { status: reply.status });
+  if (noteTrackAnswer(call, track, reply.status)) fail(CLIENT_TEXT.U6_REVOKED);
+  if (reply.status === 401 || reply.status === 403) fail(CLIENT_TEXT.NOT_AUTHORIZED);
+  if (!outOfReach(reply)) fail(CLIENT_TEXT.MANIFEST_HTTP, { status: reply.status });
   const cached = options.offline ? cachedManifest(call, resolved) : null;
-  return cached ?? speak.fail(options.offline ? CLIENT_TEXT.MANIFEST_NOT_CACHED : CLIENT_TEXT.NETWORK);
+  return cached ?? fail(options.offline ? CLIENT_TEXT.MANIFEST_NOT_CACHED : CLIENT_TEXT.NETWORK);
 }

@@ -9,7 +9,7 @@ import { REALMS_PATH } from "../../service/routes/realms.ts";
 import type { CallContext } from "../methods/types.ts";
 import { REQUEST_KIND } from "../service/client.ts";
 import { readJsonRecord, writeJsonAtomic } from "../storage.ts";
-import { CLIENT_TEXT, speaker } from "./texts.ts";
+import { CLIENT_TEXT, fail } from "./texts.ts";
 
 /** The page's record of one realm, with every flag the page reads. */
 export function realmEntry(id: string, label: string, clientSubdir: string, badge: string): RealmEntry {
@@ -36,7 +36,6 @@ export function parseRealmList(body: unknown): RealmEntry[] {
  */
 export async function loadRealms(call: CallContext, how: { refresh?: boolean; fresh?: boolean } = {}): Promise<RealmEntry[]> {
   const state = call.client.state;
-  const speak = speaker(call.catalogues, call.settings);
   if (state.realms && !how.refresh && !how.fresh) return state.realms;
   const reply = await call.service.request<unknown>("GET", REALMS_PATH, { kind: REQUEST_KIND.REALMS });
   const realms = reply.ok ? parseRealmList(reply.data) : [];
@@ -49,12 +48,12 @@ export async function loadRealms(call: CallContext, how: { refresh?: boolean; fr
     }
     return realms;
   }
-  if (how.fresh) return speak.fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
+  if (how.fresh) return fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
   if (!state.realms) {
     const kept = parseRealmList(readJsonRecord(call.client.paths.realmsFile));
     if (kept.length > 0) state.realms = kept;
   }
-  return state.realms ?? speak.fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
+  return state.realms ?? fail(CLIENT_TEXT.REALMS_UNAVAILABLE);
 }
 
 /** The kept realm when the list has it, else the first live realm, else the first of all. */

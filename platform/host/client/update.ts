@@ -29,7 +29,7 @@ import { clearStaging, downloadToStaging, prepareStaging } from "./download.ts";
 import { fetchManifest, rememberManifest, type TrustedManifest } from "./manifest.ts";
 import { progressTo, tallyDownload } from "./progress.ts";
 import { trackSidecar } from "./sidecar.ts";
-import { CLIENT_TEXT, failureText, speaker } from "./texts.ts";
+import { CLIENT_TEXT, fail, failBy, speaker } from "./texts.ts";
 
 export interface UpdatePlan {
   resolved: ResolvedTrack;
@@ -68,14 +68,14 @@ function checkAnswer(plan: UpdatePlan): UpdateCheck {
 
 export async function checkUpdate(call: CallContext): Promise<UpdateCheck> {
   try {
-    return await exclusive(call.client.state, JOB.CHECK, speaker(call.catalogues, call.settings), async () => {
+    return await exclusive(call.client.state, JOB.CHECK, async () => {
       const plan = await planUpdate(call);
       // A client that matches its manifest may start later without the service.
       if (plan.check.pending.length === 0) rememberManifest(call, plan.resolved, plan.trusted.manifest);
       return checkAnswer(plan);
     });
   } catch (error) {
-    return { success: false, error: failureText(call, error, CLIENT_TEXT.CHECK_FAILED) };
+    return { success: false, error: speaker(call).failure(error, CLIENT_TEXT.CHECK_FAILED) };
   }
 }
 
@@ -100,23 +100,21 @@ async function stagePending(call: CallContext, resolved: ResolvedTrack, pending:
  */
 async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest: ClientManifest, hot: readonly ManifestEntry[], hashFile: HashFile): Promise<void> {
   if (hot.length === 0) return;
-  const speak = speaker(call.catalogues, call.settings);
   // The copy in place proves nothing itself: the signature the apply job would ask for comes
   // first, so no engine file of a manifest the job would refuse ever reaches the client folder.
-  if (call.client.verifySignature(manifest) !== true) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  if (call.client.verifySignature(manifest) !== true) fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   const { stagingDir, clientDir } = resolved.dirs;
   await runConcurrent(hot, HASH_LANES, async (entry) => {
     const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile });
-    if (verdict !== ENTRY_VERDICT.OK) speak.fail(CLIENT_TEXT.VERIFY_FAILED);
+    if (verdict !== ENTRY_VERDICT.OK) fail(CLIENT_TEXT.VERIFY_FAILED);
   });
   const applied = applyInPlace({ files: hot.map((entry) => entry.path), stagingDir, targetDir: clientDir });
   if (applied.ok) return;
-  if (applied.kind === IN_PLACE_KIND.FAILED) return speak.fail(CLIENT_TEXT.APPLY_FAILED, { detail: applied.error });
-  speak.fail(applied.kind === IN_PLACE_KIND.ESCAPE ? CLIENT_TEXT.PATH_ESCAPES : CLIENT_TEXT.UNSAFE_APPLY_PATH, { path: String(applied.path) });
+  if (applied.kind === IN_PLACE_KIND.FAILED) return failBy(CLIENT_TEXT.APPLY_FAILED, applied.error);
+  fail(applied.kind === IN_PLACE_KIND.ESCAPE ? CLIENT_TEXT.PATH_ESCAPES : CLIENT_TEXT.UNSAFE_APPLY_PATH, { path: String(applied.path) });
 }
 
 async function update(call: CallContext): Promise<DataResult> {
-  const speak = speaker(call.catalogues, call.settings);
   const { resolved, trusted, check } = await planUpdate(call);
   const { stagingDir } = resolved.dirs;
   const { hot, rest } = clientEngine.splitTiers<ManifestEntry>(check.pending);
@@ -156,7 +154,7 @@ async function update(call: CallContext): Promise<DataResult> {
       replaceFile: copyStagedFileOffThread,
     },
   );
-  if (!applied.ok) speak.fail(CLIENT_TEXT.APPLY_FAILED, { detail: applied.error ?? "" });
+  if (!applied.ok) failBy(CLIENT_TEXT.APPLY_FAILED, applied.code ? { code: applied.code, message: applied.error } : (applied.error ?? ""));
   call.log.note(`client: ${resolved.track.key} ${String(trusted.manifest.version)}: ${hot.length} engine files applied in place, ${applied.count} by the apply job`);
   await clearStaging(call, resolved);
   rememberManifest(call, resolved, trusted.manifest);
@@ -164,11 +162,11 @@ async function update(call: CallContext): Promise<DataResult> {
 }
 
 export async function startUpdate(call: CallContext): Promise<DataResult> {
-  // The running game holds its files open: replacing them under it would break the session.
-  if (call.client.state.game) return { success: false, error: speaker(call.catalogues, call.settings).say(CLIENT_TEXT.UPDATE_GAME_RUNNING) };
   try {
-    return await exclusive(call.client.state, JOB.UPDATE, speaker(call.catalogues, call.settings), () => update(call));
+    // The running game holds its files open: replacing them under it would break the session.
+    if (call.client.state.game) fail(CLIENT_TEXT.UPDATE_GAME_RUNNING);
+    return await exclusive(call.client.state, JOB.UPDATE, () => update(call));
   } catch (error) {
-    return { success: false, error: failureText(call, error, CLIENT_TEXT.APPLY_FAILED) };
+    return { success: false, error: speaker(call).failure(error, CLIENT_TEXT.APPLY_FAILED) };
   }
 }

@@ -3,6 +3,7 @@
 import type { LoginResult } from "../../../app/pageApi.ts";
 import { AUTH_PATHS } from "../../service/routes/auth.ts";
 import { REQUEST_KIND } from "../service/client.ts";
+import { speaker, type HostMessage } from "../client/texts.ts";
 import { serviceErrorText } from "../serviceText.ts";
 import { ACCESS, refuse, type CallContext, type MethodGroup } from "./types.ts";
 
@@ -18,6 +19,10 @@ const textField = (record: unknown, field: string): string => {
   const value = typeof record === "object" && record !== null ? (record as Record<string, unknown>)[field] : undefined;
   return typeof value === "string" ? value : "";
 };
+
+export const ACCOUNT_TEXT = Object.freeze({
+  CREDENTIALS_NOT_SAVED: ["auth.err.credentialsNotSaved", "Your sign-in could not be remembered: {detail}"],
+} satisfies Record<string, HostMessage>);
 
 const errorText = (call: CallContext, code: string) => serviceErrorText(call.catalogues, call.settings.get().language, code);
 
@@ -55,7 +60,12 @@ export const accountMethods: MethodGroup = Object.freeze({
     handle: (call, [request]) => {
       const username = textField(request, "username");
       if (!username) refuse("a call sign is needed to remember credentials");
-      call.credentials.save({ username, password: textField(request, "password") });
+      try {
+        call.credentials.save({ username, password: textField(request, "password") });
+      } catch (error) {
+        // The sign-in goes on without them; what was remembered before stays as it was.
+        return { ok: false, error: speaker(call).failure(error, ACCOUNT_TEXT.CREDENTIALS_NOT_SAVED) };
+      }
       return null;
     },
   },

@@ -11,7 +11,7 @@ import { CLIENT_TEXT, speaker } from "../client/texts.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
 async function setClientChoice(call: CallContext, flavor: unknown): Promise<ClientChoiceResult> {
-  const speak = speaker(call.catalogues, call.settings);
+  const speak = speaker(call);
   const realm = await currentRealm(call);
   if (!isFlavor(flavor)) return { ok: false, error: speak.say(CLIENT_TEXT.CHOICE_INVALID) };
   const access = await refreshAccess(call);

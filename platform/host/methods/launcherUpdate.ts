@@ -3,6 +3,7 @@
 // game client's update when the main window calls it; the calling window tells them apart, and
 // any other window may start neither.
 import type { DataResult } from "../../../app/pageApi.ts";
+import { speaker } from "../client/texts.ts";
 import { startUpdate as startClientUpdate } from "../client/update.ts";
 import { ACCESS, isMainWindow, MAIN_WINDOW_REFUSAL, refuse, type CallContext, type MethodGroup } from "./types.ts";
 
@@ -11,7 +12,7 @@ export const LAUNCHER_UPDATE_PAGES: ReadonlySet<string> = new Set(["login"]);
 
 function startLauncherUpdate(call: CallContext): DataResult {
   const answer = call.launcherUpdate.start();
-  return answer.ok ? { success: true } : { success: false, error: answer.error };
+  return answer.ok ? { success: true } : { success: false, error: speaker(call).say(answer.what) };
 }
 
 export const launcherUpdateMethods: MethodGroup = Object.freeze({

@@ -6,25 +6,25 @@ import { SWITCH_BLOCK } from "../../../app/clientChoice.ts";
 import { REALM_SWITCH_KEEP_PAGE, type OkResult } from "../../../app/pageApi.ts";
 import { currentBlock, switching } from "../client/activity.ts";
 import { currentRealmId, loadRealms, realmList } from "../client/realms.ts";
-import { CLIENT_TEXT, failureText, speaker } from "../client/texts.ts";
+import { CLIENT_TEXT, fail, speaker } from "../client/texts.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
 async function setServer(call: CallContext, realmId: unknown, extra: unknown): Promise<OkResult> {
-  const speak = speaker(call.catalogues, call.settings);
-  let realms;
+  const speak = speaker(call);
   try {
-    realms = await loadRealms(call, { fresh: true });
+    const realms = await loadRealms(call, { fresh: true });
+    const realm = realms.find((entry) => entry.id === realmId);
+    if (!realm) fail(CLIENT_TEXT.REALM_UNKNOWN, { realm: String(realmId) });
+    const before = currentRealmId(realms, call.settings.get().realm);
+    if (realm.id === before) return { ok: true };
+    const block = currentBlock(call.client.state);
+    if (block === SWITCH_BLOCK.PLAY) fail(CLIENT_TEXT.REALM_GAME_RUNNING);
+    if (block) fail(CLIENT_TEXT.REALM_UPDATE_IN_FLIGHT);
+    // A setting that cannot be written leaves the realm as it was, on disk and here.
+    await switching(call.client.state, async () => void call.settings.update({ realm: realm.id }));
   } catch (error) {
-    return { ok: false, error: failureText(call, error, CLIENT_TEXT.REALMS_UNAVAILABLE) };
+    return { ok: false, error: speak.failure(error, CLIENT_TEXT.REALM_NOT_SAVED) };
   }
-  const realm = realms.find((entry) => entry.id === realmId);
-  if (!realm) return { ok: false, error: speak.say(CLIENT_TEXT.REALM_UNKNOWN, { realm: String(realmId) }) };
-  const before = currentRealmId(realms, call.settings.get().realm);
-  if (realm.id === before) return { ok: true };
-  const block = currentBlock(call.client.state);
-  if (block === SWITCH_BLOCK.PLAY) return { ok: false, error: speak.say(CLIENT_TEXT.REALM_GAME_RUNNING) };
-  if (block) return { ok: false, error: speak.say(CLIENT_TEXT.REALM_UPDATE_IN_FLIGHT) };
-  await switching(call.client.state, async () => void call.settings.update({ realm: realm.id }));
   if (extra !== REALM_SWITCH_KEEP_PAGE) {
     // Answer first: the page that asked goes away with the reload.
     const windowId = call.sender.windowId;

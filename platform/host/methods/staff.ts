@@ -4,17 +4,19 @@
 import { CERT_REASON, POLICY_REASON, type PolicyResult } from "../../../app/adminCert.ts";
 import { ADMIN_POLICY, type AdminCertResult, type AdminPanelResult, type AdminPolicyOutcome } from "../../../app/pageApi.ts";
 import { getOwn, isPlainObject } from "../../../app/plainData.ts";
-import { catalogueText } from "../serviceText.ts";
+import { speaker, type HostMessage } from "../client/texts.ts";
 import { ACCESS, refuse, type CallContext, type MethodGroup } from "./types.ts";
 import { externalAddress } from "./window.ts";
 
 export const STAFF_ONLY = "this request is for signed-in staff accounts only";
 
-/** What the staff member reads when the panel cannot be opened; no catalogue holds these texts yet. */
-export const STAFF_TEXTS = Object.freeze({
-  CERT_FAILED: "The staff certificate could not be set up. Try again; the launcher's log has the details.",
-  NO_PANEL_ADDRESS: "The administration panel's address is not a web address. Check the launcher's settings.",
-});
+/** What the staff member reads when the panel cannot be opened. */
+export const STAFF_TEXT = Object.freeze({
+  CERT_FAILED: ["profile.adminPanelCertFailed", "The staff certificate could not be set up. Try again; the launcher's log has the details."],
+  NO_PANEL_ADDRESS: ["profile.adminPanelNoAddress", "The administration panel's address is not a web address. Check the launcher's settings."],
+  REFUSED: ["server.ACCESS_DENIED", "Access denied."],
+  UNAVAILABLE: ["main.error.serverError", "The server reported an error. Try again shortly."],
+} satisfies Record<string, HostMessage>);
 
 export function requireStaff(call: CallContext): void {
   const { token, player } = call.session.current();
@@ -32,11 +34,10 @@ export function policyOutcome(result: PolicyResult): AdminPolicyOutcome {
   return result.ok ? ADMIN_POLICY.PRESENT : ADMIN_POLICY.FAILED;
 }
 
-function certFailureText(call: CallContext, reason: string): string {
-  const language = call.settings.get().language;
-  if (reason === CERT_REASON.REFUSED) return catalogueText(call.catalogues, language, "server.ACCESS_DENIED", "Access denied.");
-  if (reason === CERT_REASON.UNAVAILABLE) return catalogueText(call.catalogues, language, "main.error.serverError", "The server reported an error. Try again shortly.");
-  return STAFF_TEXTS.CERT_FAILED;
+function certFailure(reason: string): HostMessage {
+  if (reason === CERT_REASON.REFUSED) return STAFF_TEXT.REFUSED;
+  if (reason === CERT_REASON.UNAVAILABLE) return STAFF_TEXT.UNAVAILABLE;
+  return STAFF_TEXT.CERT_FAILED;
 }
 
 async function enrollAdminCert(call: CallContext, request: unknown): Promise<AdminCertResult> {
@@ -46,12 +47,13 @@ async function enrollAdminCert(call: CallContext, request: unknown): Promise<Adm
 
 async function openAdminPanel(call: CallContext): Promise<AdminPanelResult> {
   requireStaff(call);
+  const speak = speaker(call);
   const service = call.staff.certService();
   // The same check as every outside address: only a web address reaches the system's opener.
   const address = externalAddress(service.adminUrl);
-  if (!address) return { ok: false, error: STAFF_TEXTS.NO_PANEL_ADDRESS };
+  if (!address) return { ok: false, error: speak.say(STAFF_TEXT.NO_PANEL_ADDRESS) };
   const cert = await service.ensureCert(false);
-  if (!cert.ok) return { ok: false, error: certFailureText(call, cert.reason) };
+  if (!cert.ok) return { ok: false, error: speak.say(certFailure(cert.reason)) };
   // A policy that could not be written leaves the panel usable: the browser then asks which certificate to present.
   const policy = await service.ensurePolicy();
   call.openUrl(address);

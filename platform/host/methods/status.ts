@@ -3,8 +3,11 @@
 import type { DataResult, HostServerStatus } from "../../../app/pageApi.ts";
 import { STATUS_PATH } from "../../service/routes/status.ts";
 import { REQUEST_KIND } from "../service/client.ts";
-import { serviceErrorText } from "../serviceText.ts";
+import { speaker } from "../client/texts.ts";
+import { serviceErrorText, type HostMessage } from "../serviceText.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
+
+export const SERVER_OFFLINE: HostMessage = Object.freeze(["main.error.serverOffline", "The game server is offline."] as const);
 
 interface StatusReply {
   online?: unknown;
@@ -28,7 +31,7 @@ export async function serverStatus(call: CallContext): Promise<DataResult<HostSe
     latencyMs,
   };
   // A page counts any successful answer as online, so a server that is down is a failure.
-  return status.online ? { success: true, data: status } : { success: false, data: status, error: "The game server is offline." };
+  return status.online ? { success: true, data: status } : { success: false, data: status, error: speaker(call).say(SERVER_OFFLINE) };
 }
 
 export const statusMethods: MethodGroup = Object.freeze({

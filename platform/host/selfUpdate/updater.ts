@@ -10,6 +10,7 @@ import { verifyLauncherUpdateSignature } from "../../../app/launcherUpdateSignat
 import { LAUNCHER_UPDATE_STATUS, type LauncherUpdateState, type LauncherUpdateStatus } from "../../../app/pageApi.ts";
 import { LAUNCHER_UPDATE_PATHS, type UpdateFeed } from "../../service/routes/launcherUpdate.ts";
 import { DOWNLOAD_KIND, REQUEST_KIND, type ServiceClient } from "../service/client.ts";
+import type { HostMessage } from "../serviceText.ts";
 import type { Installer } from "./installer.ts";
 import { isNewerVersion } from "./version.ts";
 
@@ -30,7 +31,12 @@ export interface UpdaterDeps {
   installer: Installer;
 }
 
-export type StartAnswer = { ok: true } | { ok: false; error: string };
+export const LAUNCHER_UPDATE_TEXT = Object.freeze({
+  NONE_OFFERED: ["update.error.noLauncherUpdate", "No launcher update is on offer."],
+} satisfies Record<string, HostMessage>);
+
+/** A refusal names its message; the method that answers the page speaks it. */
+export type StartAnswer = { ok: true } | { ok: false; what: HostMessage };
 
 export interface LauncherUpdater {
   /** Reads the feed once; a check already under way is shared. */
@@ -163,7 +169,7 @@ export function createLauncherUpdater(deps: UpdaterDeps): LauncherUpdater {
     },
     start() {
       if (downloading) return { ok: true };
-      if (!offered) return { ok: false, error: "No launcher update is on offer." };
+      if (!offered) return { ok: false, what: LAUNCHER_UPDATE_TEXT.NONE_OFFERED };
       if (downloaded) {
         set(LAUNCHER_UPDATE_STATUS.DOWNLOADED, downloaded.feed);
         return { ok: true };

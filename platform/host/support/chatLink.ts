@@ -15,11 +15,11 @@ import { serviceErrorText } from "../serviceText.ts";
 
 export const CHAT_LINK_TEXT = Object.freeze({
   NOT_SIGNED_IN: ["main.error.noToken", "Not signed in — no session token."],
-  UNAVAILABLE: [null, "Linking with Discord is not available right now."],
-  BAD_ADDRESS: [null, "The game service sent an approval address that the launcher will not open."],
-  DENIED: [null, "You declined the link in your browser. Press Link to try again."],
-  EXPIRED: [null, "The link request expired. Press Link to start again."],
-  DAMAGED: [null, "The game service sent an answer the launcher cannot read. Press Link to try again."],
+  UNAVAILABLE: ["discord.error.unavailable", "Linking with Discord is not available right now."],
+  BAD_ADDRESS: ["discord.error.badAddress", "The game service sent an approval address that the launcher will not open."],
+  DENIED: ["discord.error.denied", "You declined the link in your browser. Press Link to try again."],
+  EXPIRED: ["discord.error.expired", "The link request expired. Press Link to start again."],
+  DAMAGED: ["discord.error.damaged", "The game service sent an answer the launcher cannot read. Press Link to try again."],
 } satisfies Record<string, HostMessage>);
 
 /** The most of a chat user name the host passes on. */
@@ -35,8 +35,12 @@ const EXPLAINED: Readonly<Partial<Record<ChatLinkPollStatus, HostMessage>>> = Ob
 
 type Method = "GET" | "POST";
 
+type Words = ReturnType<typeof words>;
+
+/** The edge's words: each method that answers the page makes them once and lends them to its steps. */
 function words(call: CallContext) {
-  const say = (message: HostMessage) => speaker(call.catalogues, call.settings).say(message);
+  const speak = speaker(call);
+  const say = (message: HostMessage) => speak.say(message);
   const reason = (reply: ServiceReply<unknown> & { ok: false }) =>
     reply.code === CHAT_UNAVAILABLE ? say(CHAT_LINK_TEXT.UNAVAILABLE) : serviceErrorText(call.catalogues, call.settings.get().language, reply.code);
   return { say, reason };
@@ -46,8 +50,7 @@ function words(call: CallContext) {
  * One chat-link request with the pilot's token, or the reason it cannot go. Every request here is
  * of one kind: the chat link's.
  */
-async function chatRequest(call: CallContext, method: Method, path: string): Promise<{ ok: true; data: unknown } | { ok: false; error: string }> {
-  const { say, reason } = words(call);
+async function chatRequest(call: CallContext, { say, reason }: Words, method: Method, path: string): Promise<{ ok: true; data: unknown } | { ok: false; error: string }> {
   const token = call.session.current().token;
   if (!token) return { ok: false, error: say(CHAT_LINK_TEXT.NOT_SIGNED_IN) };
   const reply = await call.service.request<unknown>(method, path, { kind: REQUEST_KIND.CHAT_LINK, token });
@@ -69,21 +72,22 @@ export function shapeChatLinkStatus(data: unknown): ChatLinkStatus | null {
 }
 
 export async function chatLinkStatus(call: CallContext): Promise<DataResult<ChatLinkStatus>> {
-  const reply = await chatRequest(call, "GET", CHAT_LINK_PATHS.STATUS);
+  const talk = words(call);
+  const reply = await chatRequest(call, talk, "GET", CHAT_LINK_PATHS.STATUS);
   if (!reply.ok) return { success: false, error: reply.error };
   const status = shapeChatLinkStatus(reply.data);
-  return status ? { success: true, data: status } : { success: false, error: words(call).say(CHAT_LINK_TEXT.DAMAGED) };
+  return status ? { success: true, data: status } : { success: false, error: talk.say(CHAT_LINK_TEXT.DAMAGED) };
 }
 
 /** Begins a link: the chat service's approval page opens in the system browser. */
 export async function startChatLink(call: CallContext): Promise<DataResult> {
-  const { say } = words(call);
-  const reply = await chatRequest(call, "POST", CHAT_LINK_PATHS.START);
+  const talk = words(call);
+  const reply = await chatRequest(call, talk, "POST", CHAT_LINK_PATHS.START);
   if (!reply.ok) return { success: false, error: reply.error };
   const address = externalAddress(isPlainObject(reply.data) ? reply.data.authorizeUrl : null);
   if (!address) {
     call.log.note("chat link: the service's approval address was refused");
-    return { success: false, error: say(CHAT_LINK_TEXT.BAD_ADDRESS) };
+    return { success: false, error: talk.say(CHAT_LINK_TEXT.BAD_ADDRESS) };
   }
   call.openUrl(address);
   return { success: true };
@@ -100,14 +104,14 @@ export function shapeChatLinkPoll(data: unknown, say: (message: HostMessage) => 
 }
 
 export async function completeChatLink(call: CallContext): Promise<DataResult<ChatLinkPoll>> {
-  const { say } = words(call);
-  const reply = await chatRequest(call, "POST", CHAT_LINK_PATHS.COMPLETE);
+  const talk = words(call);
+  const reply = await chatRequest(call, talk, "POST", CHAT_LINK_PATHS.COMPLETE);
   if (!reply.ok) return { success: false, error: reply.error };
-  const poll = shapeChatLinkPoll(reply.data, say);
-  return poll ? { success: true, data: poll } : { success: false, error: say(CHAT_LINK_TEXT.DAMAGED) };
+  const poll = shapeChatLinkPoll(reply.data, talk.say);
+  return poll ? { success: true, data: poll } : { success: false, error: talk.say(CHAT_LINK_TEXT.DAMAGED) };
 }
 
 export async function acknowledgeChatLinkPrompt(call: CallContext): Promise<DataResult> {
-  const reply = await chatRequest(call, "POST", CHAT_LINK_PATHS.PROMPT_ACK);
+  const reply = await chatRequest(call, words(call), "POST", CHAT_LINK_PATHS.PROMPT_ACK);
   return reply.ok ? { success: true } : { success: false, error: reply.error };
 }

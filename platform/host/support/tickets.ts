@@ -6,6 +6,7 @@ import { getOwn, isPlainObject, type PlainRecord } from "../../../app/plainData.
 import { ticketPath, ticketRepliesPath, TICKET_PATHS } from "../../service/routes/tickets.ts";
 import { playerText, TEXT_FAULT, ticketCategoryOf, TICKET_ERROR } from "../../service/tickets.ts";
 import { speaker, type HostMessage } from "../client/texts.ts";
+import { hostFormatters } from "../formatters.ts";
 import type { CallContext } from "../methods/types.ts";
 import { NETWORK_ERROR, type ServiceReply } from "../service/client.ts";
 import { serviceErrorText } from "../serviceText.ts";
@@ -14,17 +15,17 @@ import { REQUEST_KIND } from "../service/limits.ts";
 
 export const TICKET_TEXT = Object.freeze({
   NOT_SIGNED_IN: ["main.error.noToken", "Not signed in — no session token."],
-  NOT_FOUND: [null, "Ticket not found."],
-  CATEGORY_INVALID: [null, "Choose one of the ticket categories."],
+  NOT_FOUND: ["tickets.err.notFound", "Ticket not found."],
+  CATEGORY_INVALID: ["tickets.err.categoryInvalid", "Choose one of the ticket categories."],
   SUBJECT_REQUIRED: ["tickets.err.subjectRequired", "Subject is required."],
-  SUBJECT_TOO_LONG: [null, `The subject is longer than ${TICKET_LIMITS.SUBJECT_MAX} characters.`],
+  SUBJECT_TOO_LONG: ["tickets.err.subjectTooLong", "The subject is longer than {max} characters."],
   BODY_REQUIRED: ["tickets.err.bodyRequired", "Please describe the issue."],
   REPLY_REQUIRED: ["tickets.err.replyEmpty", "Reply cannot be empty."],
-  BODY_TOO_LONG: [null, `The text is longer than ${TICKET_LIMITS.BODY_MAX} characters.`],
+  BODY_TOO_LONG: ["tickets.err.bodyTooLong", "The text is longer than {max} characters."],
   LIST_FAILED: ["main.error.ticketFetchFailed", "Tickets could not be loaded: "],
   CREATE_FAILED: ["main.error.ticketCreateFailed", "Ticket could not be created: "],
   REPLY_FAILED: ["main.error.ticketReplyFailed", "Reply could not be sent: "],
-  DAMAGED: [null, "The game service sent a ticket the launcher cannot read."],
+  DAMAGED: ["tickets.err.damaged", "The game service sent a ticket the launcher cannot read."],
   UNTITLED: ["tickets.untitled", "(untitled)"],
 } satisfies Record<string, HostMessage>);
 
@@ -50,9 +51,19 @@ function writtenText(value: unknown, max: number, missing: HostMessage, tooLong:
 /** Whether a failure lies with the way to the service rather than with the request. */
 const unreachable = (reply: ServiceReply<unknown>): boolean => !reply.ok && (reply.code === NETWORK_ERROR || reply.status >= 500);
 
+/** The count each message's {max} names. */
+const LIMIT_OF: ReadonlyMap<HostMessage, number> = new Map([
+  [TICKET_TEXT.SUBJECT_TOO_LONG, TICKET_LIMITS.SUBJECT_MAX],
+  [TICKET_TEXT.BODY_TOO_LONG, TICKET_LIMITS.BODY_MAX],
+]);
+
 function words(call: CallContext) {
-  const speak = speaker(call.catalogues, call.settings);
-  const say = (message: HostMessage) => speak.say(message);
+  const speak = speaker(call);
+  const formatted = hostFormatters(call);
+  const say = (message: HostMessage) => {
+    const max = LIMIT_OF.get(message);
+    return max === undefined ? speak.say(message) : speak.say(message, { max: formatted.int(max) });
+  };
   /** The reason of a failed request: the ticket's own words for its refusals, else the service's. */
   const reason = (reply: ServiceReply<unknown> & { ok: false }) => {
     const own = refusalText(reply.code);
