@@ -79,7 +79,13 @@ export interface PlayPage {
 }
 
 /** Opens the page; `methods` names the page-API methods there are, each answering from its queue. */
-export function openPlayPage(methods: readonly string[], options: { client?: ClientRecord.ClientRecord | null } = {}): PlayPage {
+/** The shipped catalogue of a language, as the host hands it to the page. */
+export const catalogueOf = (lang: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(join(ROOT, "app", "renderer", "assets", "i18n", `${lang}.json`), "utf8")) as Record<string, unknown>;
+
+export function openPlayPage(methods: readonly string[], options: { client?: ClientRecord.ClientRecord | null; lang?: string } = {}): PlayPage {
+  const lang = options.lang ?? "en";
+  const dict = lang === "en" ? ENGLISH : catalogueOf(lang);
   const calls: Array<[string, unknown[]]> = [];
   const queues = new Map<string, Scripted[]>();
   const listeners = new Map<string, Array<(payload: unknown) => void>>();
@@ -105,7 +111,7 @@ export function openPlayPage(methods: readonly string[], options: { client?: Cli
   const page = createPage({
     page: "main.html",
     before(window) {
-      Object.assign(window, { vexo, __VEXO_I18N__: { lang: "en", dict: ENGLISH, en: ENGLISH, languages: ["en"] } });
+      Object.assign(window, { vexo, __VEXO_I18N__: { lang, dict, en: ENGLISH, languages: [lang] } });
       window.alert = (text: string) => void alerts.push(text);
     },
     scripts: ["common/i18n.js", "common/play-hint.js"],

@@ -219,8 +219,7 @@ test("patch notes: the dialog, the header label and the latest-patch panel", () 
   page.load({ patchNote: notes(), client: null });
   page.m.renderPatchNotes();
   assert.equal(page.text("#patch-modal .modal_title"), 'v4.12.0 — "Nexus"');
-  const twoDaysAgo = new Intl.RelativeTimeFormat("en-US", { style: "narrow", numeric: "auto" }).format(-2, "day");
-  assert.equal(page.text("#patch-modal .modal_meta"), `Released ${twoDaysAgo} · 1.4 GB · 312 MB`);
+  assert.equal(page.text("#patch-modal .modal_meta"), "Released 2 days ago · 1.4 GB · 312 MB");
   assert.deepEqual(sections(page), [
     ["patch_label patch_new", "NEW", ["Drone Nexus"]],
     ["patch_label patch_balance", "BALANCE", ["Boost −12%", "Shields +8%"]],
@@ -228,7 +227,7 @@ test("patch notes: the dialog, the header label and the latest-patch panel", () 
     ["patch_label patch_known", "KNOWN ISSUES", ["Flicker"]],
   ]);
   assert.equal(page.text("#patchnotes-btn .patchnotes_label"), "v4.12.0");
-  assert.deepEqual(latestPatch(page), ["4.12.0", twoDaysAgo, "1.4 GB"]);
+  assert.deepEqual(latestPatch(page), ["4.12.0", "2 days ago", "1.4 GB"]);
   page.close();
 });
 

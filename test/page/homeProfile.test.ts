@@ -26,7 +26,7 @@ test("the demo pilot, through the launcher's start-up", async () => {
     header: ["NOVA-7", "42", "ID 70412", "KORVID FLEET", "· Hivehold Interceptor"],
     resources: [en(48210), en(3420), `${en(3420)} / ${en(5000)}`, "L42 · 41%"],
     bars: ["68%", "41%", "41%"],
-    cells: [new Intl.RelativeTimeFormat("en-US", { style: "narrow", numeric: "auto" }).format(-2, "hour"), "11d 20h"],
+    cells: ["2 hours ago", "11d 20h"],
     hero: ["NOVA-7", "Korvid", "Lv 42", "Rank: Wing Commander", "ID: 70412", `${en(12420)} / ${en(30000)} XP to Lv 43`],
     stats: [en(4812), en(1104), "4.36", "61%"],
     rows: ["KORVID FLEET", "Hivehold Interceptor", "—", en(48210), `${en(3420)} / ${en(5000)}`, new Intl.DateTimeFormat("en-US", { month: "long", year: "numeric" }).format(new Date("2023-03-14"))],

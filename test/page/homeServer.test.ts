@@ -1,6 +1,9 @@
 // The header's server-status card and its UTC clock.
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { test } from "node:test";
+import { ROOT } from "../helpers/host.ts";
 import { openRenderers, type RendererPage } from "../helpers/homePage.ts";
 
 interface CardView {
@@ -51,6 +54,19 @@ for (const [name, server, expected] of cases) {
     page.close();
   });
 }
+
+test("server card: the pilot count in the language's own plural form and number writing", () => {
+  const polish = JSON.parse(readFileSync(join(ROOT, "app", "renderer", "assets", "i18n", "pl.json"), "utf8")) as Record<string, unknown>;
+  // Pilots are persons: Polish counts them in the genitive from 2 on, except after a final 1.
+  const lines: Array<[number, string]> = [[1, "1 pilot online · 9\u00a0ms"], [3, "3 pilotów online · 9\u00a0ms"], [1284, "1284 pilotów online · 9\u00a0ms"], [12345, `${(12345).toLocaleString("pl-PL")} pilotów online · 9\u00a0ms`]];
+  for (const [pilots, line] of lines) {
+    const page = openRenderers({ lang: "pl", dict: polish });
+    page.load({ server: { online: true, pilotsOnline: pilots, latencyMs: 9, build: "x" } });
+    page.m.renderServerStatus();
+    assert.equal(page.text(".srv_count"), line);
+    page.close();
+  }
+});
 
 test("server card: each render rewrites the card wholly, the last record wins", () => {
   const page = openRenderers();

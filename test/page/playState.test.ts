@@ -55,6 +55,14 @@ for (const [name, mode, client, expected] of modes) {
   });
 }
 
+test("play area: a file count of thousands reads as the language writes numbers", () => {
+  for (const [lang, sub] of [["en", "12,345 files · 312 MB"], ["de", "12.345 Dateien · 312 MB"]] as const) {
+    const play = openPlayPage([], { client: { filesToDownload: 12345, updateSizeLabel: "312 MB" }, lang });
+    play.m.setPlayState("update");
+    assert.equal(look(play).sub, sub, lang);
+  }
+});
+
 test("play area: the ribbon's caption is bold and the check reason is kept as text", () => {
   const play = openPlayPage([], { client: { checkError: "<img src=x onerror=alert(1)>" } });
   play.m.setPlayState("ready");

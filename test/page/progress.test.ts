@@ -129,7 +129,7 @@ test("a per-file report lifts the display, capped at the total, and leaves the r
 });
 
 const checks: Array<[string, unknown, { fill: string; pct: string; line: string; eta: string } | null]> = [
-  ["a quarter done", { verifiedCount: 250, fileCount: 1000 }, { fill: "25%", pct: "25%", line: "250 / 1000 files", eta: "" }],
+  ["a quarter done", { verifiedCount: 250, fileCount: 1000 }, { fill: "25%", pct: "25%", line: "250 / 1,000 files", eta: "" }],
   ["one file to check", { verifiedCount: 0, fileCount: 1 }, { fill: "0%", pct: "0%", line: "0 / 1 file", eta: "" }],
   ["no file count", { verifiedCount: 3, fileCount: 0 }, { fill: "0%", pct: "0%", line: "3 / 0 files", eta: "" }],
   ["more than counted", { verifiedCount: 12, fileCount: 10 }, { fill: "100%", pct: "100%", line: "12 / 10 files", eta: "" }],
@@ -144,6 +144,22 @@ for (const [name, payload, expected] of checks) {
     play.m.onUpdateCount(payload as never);
     assert.deepEqual(card(play), expected ?? before);
     assert.deepEqual({ ...play.m.rateSampler }, { lastBytes: 7, lastTime: 7, bps: 7 });
+  });
+}
+
+// Counts in the play area's lines are written as the language writes numbers, like the sizes.
+const largeCounts: Array<[lang: string, show: (play: PlayPage) => void, expected: string]> = [
+  ["en", (play) => play.m.onUpdateCount({ verifiedCount: 1284, fileCount: 12345 }), "1,284 / 12,345 files"],
+  ["de", (play) => play.m.onUpdateCount({ verifiedCount: 1284, fileCount: 12345 }), "1.284 / 12.345 Dateien"],
+  ["de", (play) => play.m.onUpdateProgress(progress(1 * MB, 4 * MB, 10000, 12345)), "1 MB / 4 MB · 10.000/12.345 Dateien"],
+  ["fr", (play) => play.m.onUpdateCount({ verifiedCount: 1284, fileCount: 12345 }), `${(1284).toLocaleString("fr-FR")} / ${(12345).toLocaleString("fr-FR")} fichiers`],
+];
+for (const [lang, show, expected] of largeCounts) {
+  test(`file counts of thousands are grouped in ${lang}: ${expected}`, () => {
+    const play = openPlayPage(["on"], { lang });
+    play.m.setPlayState("downloading");
+    show(play);
+    assert.equal(card(play).line, expected);
   });
 }
 

@@ -183,7 +183,8 @@ test("list rows: status chip, title, meta line and classes, in the host's order;
   ]);
   assert.deepEqual(texts(main, `${rows} .ticket_badge`), ["RESOLVED", "CLOSED", "escalated", "OPEN"]);
   assert.deepEqual(texts(main, `${rows} .ticket_title`), ["Missing merits", "Closed without a time", "Odd words", "Docking"]);
-  const [elevenDays, twoDays] = [relative(main, ago(11 * DAY)), relative(main, ago(2 * DAY))];
+  // Past times in words, as a person writes them: "closed 11 days ago", not "closed 11d ago".
+  const [elevenDays, twoDays] = ["11 days ago", "2 days ago"];
   assert.deepEqual(texts(main, `${rows} .ticket_meta`), [
     `#4712 · closed ${elevenDays} · Cat: Bug · NEW REPLY`,
     `#4700 · opened ${twoDays} · Cat: Account`,
@@ -242,7 +243,7 @@ test("the view: heading, meta line and a thread of player and staff messages, in
   assert.equal(main.hidden("ticket-modal"), false);
   assert.equal(main.text("#ticket-modal-eyebrow"), "TICKET #4829");
   assert.equal(main.text("#ticket-modal-title"), "Game crashes when docking");
-  assert.equal(main.text("#ticket-modal-meta"), `Opened ${relative(main, DOCKING.openedAt)} · Bug · OPEN`);
+  assert.equal(main.text("#ticket-modal-meta"), "Opened 2 days ago · Bug · OPEN");
   assert.deepEqual(main.classes("#ticket-modal-thread > *"), [
     ["ticket_msg", "ticket_msg_user"],
     ["ticket_msg", "ticket_msg_staff"],

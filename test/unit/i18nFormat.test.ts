@@ -46,7 +46,7 @@ test("values that give no number show the empty mark, never NaN; cssPct stays a 
 
 test("relative tells seconds, minutes, hours and days, past and future, in the locale's words", () => {
   const { fmt } = runtime("en");
-  const rtf = new Intl.RelativeTimeFormat("en-US", { style: "narrow", numeric: "auto" });
+  const rtf = new Intl.RelativeTimeFormat("en-US", { style: "long", numeric: "auto" });
   const cases: Array<[string, number, number, Intl.RelativeTimeFormatUnit]> = [
     ["30 seconds ago", -30, -30, "second"],
     ["59 seconds ahead", 59, 59, "second"],
@@ -62,7 +62,7 @@ test("relative tells seconds, minutes, hours and days, past and future, in the l
   for (const [name, seconds, quantity, unit] of cases) {
     assert.equal(fmt.relative(NOW + seconds * 1000), rtf.format(quantity, unit), name);
   }
-  assert.equal(fmt.relative(new Date(NOW - 120000).toISOString()), "2m ago", "a date text");
+  assert.equal(fmt.relative(new Date(NOW - 120000).toISOString()), "2 minutes ago", "a date text");
   assert.equal(fmt.relative(NOW - 86400000), "yesterday");
 });
 
@@ -82,7 +82,7 @@ test("every language formats with its own locale's conventions", () => {
       ["bytes to one decimal", fmt.bytes(12345), `${number.format(12.1)} kB*`],
       ["monthYear", fmt.monthYear(SAMPLE_DATE), new Intl.DateTimeFormat(tag, { month: "long", year: "numeric" }).format(SAMPLE_DATE)],
       ["dateTime", fmt.dateTime(SAMPLE_DATE), new Intl.DateTimeFormat(tag, { dateStyle: "medium", timeStyle: "short" }).format(SAMPLE_DATE)],
-      ["relative", fmt.relative(NOW - 3 * 3600 * 1000), new Intl.RelativeTimeFormat(tag, { style: "narrow", numeric: "auto" }).format(-3, "hour")],
+      ["relative", fmt.relative(NOW - 3 * 3600 * 1000), new Intl.RelativeTimeFormat(tag, { style: "long", numeric: "auto" }).format(-3, "hour")],
       ["duration", fmt.duration(125), "2min* 05s*"],
     ];
     for (const [name, actual, expected] of cases) assert.equal(actual, expected, `${lang} ${name}`);

@@ -148,3 +148,22 @@ test("a failing select falls back to the built-in rule", () => {
   assert.equal(runtime.pluralCategory("pl", 21), "one");
   assert.equal(runtime.pluralCategory("ro", 0), "few");
 });
+
+test("a numeric count picks its form as a number and is shown as the language writes numbers", () => {
+  const files = { one: "{count} Datei", other: "{count} Dateien" };
+  const articles = { one: "{count} artykuł", few: "{count} artykuły", many: "{count} artykułów", other: "{count} artykułu" };
+  const cases: Array<[lang: string, dict: Record<string, unknown>, count: unknown, shown: string]> = [
+    ["de", { files }, 12345, `${new Intl.NumberFormat("de-DE").format(12345)} Dateien`],
+    ["de", { files }, 1, "1 Datei"],
+    ["pl", { files: articles }, 12345, `${new Intl.NumberFormat("pl-PL").format(12345)} artykułów`],
+    ["pl", { files: articles }, 1284, "1284 artykuły"],
+    // A text the caller already wrote stays as written; it still picks the form by its number.
+    ["de", { files }, "12345", "12345 Dateien"],
+    ["de", { files }, Number.NaN, "NaN Dateien"],
+  ];
+  for (const [lang, dict, count, shown] of cases) {
+    const i18n = createI18n({ console: null });
+    i18n.configure({ lang, dict: dict as never });
+    assert.equal(i18n.t("files", { count }), shown, `${lang} ${String(count)}`);
+  }
+});

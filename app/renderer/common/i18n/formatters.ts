@@ -44,8 +44,10 @@ export const FORMATTER_NAME = Object.freeze({
 const MONTH_YEAR_OPTIONS: Intl.DateTimeFormatOptions = Object.freeze({ month: "long", year: "numeric" });
 const DATE_TIME_OPTIONS: Intl.DateTimeFormatOptions = Object.freeze({ dateStyle: "medium", timeStyle: "short" });
 const PERCENT_OPTIONS: Intl.NumberFormatOptions = Object.freeze({ style: "percent", maximumFractionDigits: 0 });
-// "auto" lets the locale say "yesterday" or "now" where it has a word for the distance.
-const RELATIVE_OPTIONS: Intl.RelativeTimeFormatOptions = Object.freeze({ style: "narrow", numeric: "auto" });
+// "auto" lets the locale say "yesterday" or "now" where it has a word for the distance. The
+// long style, because the narrow one writes a past time as a bare signed number in several
+// languages ("-11 j", "−2 h") and English as "11d ago" where the ticket texts want "11 days ago".
+const RELATIVE_OPTIONS: Intl.RelativeTimeFormatOptions = Object.freeze({ style: "long", numeric: "auto" });
 
 const SIZE_UNITS = Object.freeze([
   ["unit.byte", "B"],

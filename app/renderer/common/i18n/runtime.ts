@@ -83,7 +83,15 @@ export function createI18n(env: I18nEnv = {}): I18nRuntime {
       text = pluralForm(found, pluralCategory(lang, count));
     }
     if (text === undefined) return fallback != null ? String(fallback) : name;
-    return interpolate(text, vars);
+    return interpolate(text, shownCount(vars));
+  }
+
+  // A count picks the plural form as a number and is shown as the language writes numbers
+  // ("12.345 Dateien", not "12345 Dateien").
+  function shownCount(vars: TranslateVars | null | undefined): TranslateVars | null | undefined {
+    if (!isRecord(vars) || !Object.hasOwn(vars, "count")) return vars;
+    const count = vars.count;
+    return typeof count === "number" && Number.isFinite(count) ? { ...vars, count: fmt.int(count) } : vars;
   }
 
   const has = (key: string) => lookupKey(typeof key === "string" ? key : String(key)) !== undefined;

@@ -73,7 +73,7 @@ export function renderProgress(done: number, total: number, completed?: number, 
   setText(
     PLAY_AREA.PROGRESS_LINE,
     count
-      ? say(PROGRESS_TEXT.BYTES_FILES, { ...bytes, completed: completed ?? 0, count })
+      ? say(PROGRESS_TEXT.BYTES_FILES, { ...bytes, completed: i18n.fmt.int(completed ?? 0), count })
       : say(PROGRESS_TEXT.BYTES, bytes),
   );
   takeRateSample(done, Date.now());
@@ -100,6 +100,6 @@ export function onUpdateCount(payload: Partial<VerifyProgressEvent> | null | und
   if (!payload || typeof payload.verifiedCount !== "number") return;
   const count = numberOr0(payload.fileCount);
   drawBar(count > 0 ? Math.min(100, Math.max(0, (payload.verifiedCount / count) * 100)) : 0);
-  setText(PLAY_AREA.PROGRESS_LINE, say(FILES_CHECKED, { done: payload.verifiedCount, count }));
+  setText(PLAY_AREA.PROGRESS_LINE, say(FILES_CHECKED, { done: i18n.fmt.int(payload.verifiedCount), count }));
   setText(PLAY_AREA.PROGRESS_ETA, "");
 }
