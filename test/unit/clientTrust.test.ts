@@ -11,15 +11,16 @@ import { checkUpdate, startUpdate } from "../../platform/host/client/update.ts";
 import { signAllowList, signManifest } from "../../platform/host/manifestSignature.ts";
 import { fixedFile } from "../../platform/service/demoClient/content.ts";
 import { clientAssembly, GENERATION } from "../../platform/service/demoClient/peBuilder.ts";
-import { manifestEntriesOf } from "../../platform/service/distribution.ts";
+import { ALLOW_LIST_LIFETIME_MS, manifestEntriesOf } from "../../platform/service/distribution.ts";
 import { json } from "../../platform/service/http.ts";
-import { DEMO_REALMS, LIVE_REALM } from "../../platform/service/state.ts";
+import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/state.ts";
 import { snapshotTree } from "../helpers/applyFixture.ts";
 import { mismatchRefusal, rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
 
 const live = DEMO_REALMS[0];
 const dirsOf = (ctx: RigContext) => trackDirs(trackFor(live)!, { installRoot: ctx.client.paths.installRoot });
 const SIGNATURE_REFUSED = "The client manifest's signature is invalid. Update refused.";
+const UNSIGNED_REFUSED = "The client manifest is not signed. Update refused.";
 const otherKey = () => generateKeyPairSync("ed25519").privateKey.export({ type: "pkcs8", format: "pem" }).toString();
 
 /** The rig's service, with the live realm's classic manifest and allow-list answered as a test says. */
@@ -58,9 +59,9 @@ test("manifests the host does not trust: nothing is staged, installed or cached 
   const flipped = (signature[0] === "A" ? "B" : "A") + signature.slice(1);
 
   const cases: Array<[string, () => void, string]> = [
-    ["no signature, which the classic track would tolerate", () => (served.manifest = unsigned), SIGNATURE_REFUSED],
-    ["an empty signature", () => (served.manifest = { ...unsigned, signature: "" }), SIGNATURE_REFUSED],
-    ["a null signature", () => (served.manifest = { ...unsigned, signature: null }), SIGNATURE_REFUSED],
+    ["no signature, which the classic track would tolerate", () => (served.manifest = unsigned), UNSIGNED_REFUSED],
+    ["an empty signature", () => (served.manifest = { ...unsigned, signature: "" }), UNSIGNED_REFUSED],
+    ["a null signature", () => (served.manifest = { ...unsigned, signature: null }), UNSIGNED_REFUSED],
     ["a signature by another key", () => (served.manifest = signManifest(unsigned, otherKey())), SIGNATURE_REFUSED],
     ["one character of the signature changed", () => (served.manifest = { ...hostile, signature: flipped }), SIGNATURE_REFUSED],
     ["one byte of the manifest changed", () => (served.manifest = { ...hostile, version: "2027.01.01.02" }), SIGNATURE_REFUSED],
@@ -139,6 +140,97 @@ test("the allow-list of assembly builds counts only when the manifest key signed
   // An answer that later fails its signature empties the list: the build no longer passes.
   served.allowList = { sha256s: [digest] };
   assert.deepEqual(await play(ctx, { language: "en" }), mismatchRefusal(dllSize));
+});
+
+test("an allow-list counts only for what it is signed for: its realm, flavour and manifest version, until it expires", async () => {
+  const { service, served } = await doctoredService();
+  const ctx = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  const dist = service.state.distribution;
+  const build = dist.build(LIVE_REALM, FLAVOR.CLASSIC)!;
+  const modified = Buffer.concat([clientAssembly(GENERATION.CLASSIC), Buffer.from("a modified build")]);
+  writeFileSync(join(dirsOf(ctx).clientDir, GAME_DLL_PATH), modified);
+  const digest = fixedFile(GAME_DLL_PATH, modified).sha256;
+  const dllSize = build.files.find((file) => file.path === GAME_DLL_PATH)!.size;
+  for (const [realm, flavor] of [[LIVE_REALM, FLAVOR.CLASSIC], [LIVE_REALM, FLAVOR.U6], [TEST_REALM, FLAVOR.CLASSIC]] as const) dist.setSidecar(realm, flavor, [digest]);
+  const genuine = dist.signedSidecar(LIVE_REALM, FLAVOR.CLASSIC);
+  dist.publish(LIVE_REALM, { ...build, version: "2099.01.01.01" });
+  const otherVersion = dist.signedSidecar(LIVE_REALM, FLAVOR.CLASSIC);
+  dist.publish(LIVE_REALM, build);
+  const realClock = ctx.now;
+  const afterExpiry = () => new Date(realClock().getTime() + ALLOW_LIST_LIFETIME_MS + 1000);
+
+  const cases: Array<[string, () => void, RegExp]> = [
+    ["another realm's list", () => (served.allowList = dist.signedSidecar(TEST_REALM, FLAVOR.CLASSIC)), /is not signed with the manifest key/],
+    ["another flavour's list", () => (served.allowList = dist.signedSidecar(LIVE_REALM, FLAVOR.U6)), /is signed for another game client/],
+    ["another manifest version's list", () => (served.allowList = otherVersion), /is signed for another manifest version/],
+    ["an expired list", () => ((served.allowList = genuine), (ctx.now = afterExpiry)), /has expired/],
+    [
+      "a withdrawn digest",
+      () => {
+        served.allowList = undefined;
+        dist.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, []);
+      },
+      /(?:)/,
+    ],
+    [
+      "the last list kept while the service does not answer, once it expired",
+      () => {
+        served.allowList = genuine;
+        ctx.now = afterExpiry;
+        service.faults.set("GET", CLASSIC_ENDPOINTS.auxPath, { status: 503, error: "MAINTENANCE" });
+      },
+      /has expired/,
+    ],
+  ];
+  for (const [name, serve, note] of cases) {
+    // Each row starts from the genuine list counting, so that what empties it is the row's own doing.
+    ctx.now = realClock;
+    service.faults.clear();
+    served.allowList = genuine;
+    assert.ok((await checkUpdate(ctx)).success, name);
+    assert.equal(ctx.client.state.sidecars.get("live:u51")?.source.sha256s.has(digest), true, `${name}: the genuine list counted first`);
+    serve();
+    const notes = ctx.log.notes().length;
+    assert.deepEqual(await play(ctx, { language: "en" }), mismatchRefusal(dllSize), `${name}: the modified assembly is refused`);
+    assert.equal(ctx.client.state.game, null, name);
+    assert.match(ctx.log.notes().slice(notes).join("\n"), note, name);
+    dist.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [digest]);
+  }
+
+  ctx.now = realClock;
+  service.faults.clear();
+  served.allowList = genuine;
+  assert.deepEqual(await play(ctx, { language: "en" }), { success: true }, "the genuine list lets it start");
+  const game = ctx.client.state.game!;
+  game.process.close();
+  await game.process.exited;
+  await waitForGameEnd(ctx);
+});
+
+test("another realm's signed manifest is refused for live with a clear text; nothing is staged, and the genuine manifest still updates", async () => {
+  const { service, served } = await doctoredService();
+  const ctx = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  const dist = service.state.distribution;
+  const live = dist.build(LIVE_REALM, FLAVOR.CLASSIC)!;
+  dist.publish(TEST_REALM, { ...dist.build(TEST_REALM, FLAVOR.CLASSIC)!, version: "2027.06.01.01" });
+  served.manifest = dist.manifest(TEST_REALM, FLAVOR.CLASSIC);
+  const before = holdings(ctx);
+  const downloads = ctx.events("updateProgress").length;
+  const error = "The client manifest is signed for another realm. Update refused.";
+  assert.deepEqual(await checkUpdate(ctx), { success: false, error });
+  assert.deepEqual(await startUpdate(ctx), { success: false, error });
+  assert.deepEqual(holdings(ctx), before, "nothing staged, installed or cached");
+  assert.equal(ctx.events("updateProgress").length, downloads, "no download began");
+
+  // A newer genuine live build, below the other realm's version: no rollback stands in its way.
+  served.manifest = undefined;
+  const data = fixedFile("vexo_Data/level1.bin", Buffer.from("the next live build"));
+  dist.publish(LIVE_REALM, { ...live, version: "2027.01.01.01", files: [...live.files.filter((file) => file.path !== data.path), data] });
+  assert.equal((await startUpdate(ctx)).success, true);
+  const check = await checkUpdate(ctx);
+  assert.deepEqual([check.success, check.needsUpdate, check.version], [true, false, "2027.01.01.01"]);
 });
 
 async function waitForGameEnd(ctx: RigContext): Promise<void> {

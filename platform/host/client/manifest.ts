@@ -88,12 +88,15 @@ function checkNotOlder(call: CallContext, resolved: ResolvedTrack, manifest: Cli
 export function trustManifest(call: CallContext, resolved: ResolvedTrack, manifest: unknown): { manifest: ClientManifest; entries: ManifestEntry[] } {
   const speak = speaker(call.catalogues, call.settings);
   if (!isPlainObject(manifest)) return speak.fail(CLIENT_TEXT.MANIFEST_NOT_JSON);
-  const verdict = manifestTrust(resolved.track, manifest, call.client.verifySignature);
+  const realmId = resolved.realm.id;
+  const verdict = manifestTrust(resolved.track, manifest, call.client.trust.manifest(realmId));
   if (!verdict.ok) {
     if (verdict.reason === TRUST_REASON.TRACK_MISMATCH || verdict.reason === TRUST_REASON.BAD_VERSION) speak.fail(CLIENT_TEXT.MANIFEST_WRONG_TRACK);
+    if (verdict.reason === TRUST_REASON.UNSIGNED) speak.fail(CLIENT_TEXT.MANIFEST_UNSIGNED);
+    if (call.client.trust.signedForOtherRealm(realmId, manifest)) speak.fail(CLIENT_TEXT.MANIFEST_OTHER_REALM);
     return speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   }
-  if (verdict.trust !== TRUST.SIGNED) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  if (verdict.trust !== TRUST.SIGNED) speak.fail(CLIENT_TEXT.MANIFEST_UNSIGNED);
   const trusted = manifest as unknown as ClientManifest;
   const entries = checkedEntries(trusted, resolved, speak);
   checkNotOlder(call, resolved, trusted, speak);

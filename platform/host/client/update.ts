@@ -41,7 +41,7 @@ export interface UpdatePlan {
 export async function planUpdate(call: CallContext): Promise<UpdatePlan> {
   const resolved = await resolveTrack(call);
   const trusted = await fetchManifest(call, resolved);
-  const sidecar = await trackSidecar(call, resolved);
+  const sidecar = await trackSidecar(call, resolved, String(trusted.manifest.version));
   const progress = progressTo(call, "verifyProgress");
   progress.offer({ verifiedCount: 0, fileCount: trusted.entries.length });
   const check = await checkClientTree(resolved.dirs.clientDir, trusted.entries, sidecar, {
@@ -103,7 +103,7 @@ async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest
   const speak = speaker(call.catalogues, call.settings);
   // The copy in place proves nothing itself: the signature the apply job would ask for comes
   // first, so no engine file of a manifest the job would refuse ever reaches the client folder.
-  if (call.client.verifySignature(manifest) !== true) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  if (call.client.trust.manifest(resolved.realm.id)(manifest) !== true) speak.fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   const { stagingDir, clientDir } = resolved.dirs;
   await runConcurrent(hot, HASH_LANES, async (entry) => {
     const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile });
@@ -149,7 +149,7 @@ async function update(call: CallContext): Promise<DataResult> {
     {
       // The next few staged files are hashed while the one before them is copied.
       hashFile: proofs.hashFile,
-      verifySignature: call.client.verifySignature,
+      verifySignature: call.client.trust.manifest(resolved.realm.id),
       realms: call.client.state.realms ?? [],
       installRoot: call.client.paths.installRoot,
       // Copies of large files run on the file threads, so page calls are answered meanwhile.
