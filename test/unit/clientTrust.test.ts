@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { generateKeyPairSync } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { CLASSIC_ENDPOINTS, trackDirs, trackFor } from "../../app/clientChoice.ts";
@@ -16,6 +16,7 @@ import { json } from "../../platform/service/http.ts";
 import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/state.ts";
 import { snapshotTree } from "../helpers/applyFixture.ts";
 import { mismatchRefusal, rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
+import { tempDir } from "../helpers/tempDir.ts";
 
 const live = DEMO_REALMS[0];
 const dirsOf = (ctx: RigContext) => trackDirs(trackFor(live)!, { installRoot: ctx.client.paths.installRoot });
@@ -231,6 +232,41 @@ test("another realm's signed manifest is refused for live with a clear text; not
   assert.equal((await startUpdate(ctx)).success, true);
   const check = await checkUpdate(ctx);
   assert.deepEqual([check.success, check.needsUpdate, check.version], [true, false, "2027.01.01.01"]);
+});
+
+test("links in the client folder: the pre-launch check refuses them with the repair text, Verify puts the manifest's files in their place, the game starts", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  assert.equal((await startUpdate(ctx)).success, true);
+  const { clientDir } = dirsOf(ctx);
+  const outside = tempDir("vexo-foreign-");
+  const foreign = join(outside, "foreign.dll");
+  writeFileSync(foreign, clientAssembly(GENERATION.CLASSIC));
+  mkdirSync(join(clientDir, "vexo_Data/Plugins"), { recursive: true });
+  symlinkSync(foreign, join(clientDir, "vexo_Data/Plugins/foreign.dll"));
+  const refusal = { ...mismatchRefusal(0), filesToDownload: 0 };
+  assert.deepEqual(await play(ctx, { language: "en" }), refusal, "a link beside the manifest's files");
+
+  const dllSize = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files.find((file) => file.path === GAME_DLL_PATH)!.size;
+  rmSync(join(clientDir, GAME_DLL_PATH));
+  symlinkSync(foreign, join(clientDir, GAME_DLL_PATH));
+  assert.deepEqual(await play(ctx, { language: "en" }), mismatchRefusal(dllSize), "a link in place of the managed assembly");
+  assert.equal(ctx.client.state.game, null);
+
+  // Verify: the check, then the update it asks for.
+  const check = await checkUpdate(ctx);
+  assert.deepEqual([check.success, check.needsUpdate, check.filesToDownload], [true, true, 1]);
+  assert.equal((await startUpdate(ctx)).success, true);
+  assert.deepEqual((await checkUpdate(ctx)).needsUpdate, false);
+  assert.ok(lstatSync(join(clientDir, GAME_DLL_PATH)).isFile(), "the manifest's file stands where the link was");
+  assert.equal(existsSync(join(clientDir, "vexo_Data/Plugins/foreign.dll")), false);
+  assert.ok(lstatSync(foreign).isFile(), "the link's target is left alone");
+
+  assert.deepEqual(await play(ctx, { language: "en" }), { success: true });
+  const game = ctx.client.state.game!;
+  game.process.close();
+  await game.process.exited;
+  await waitForGameEnd(ctx);
 });
 
 async function waitForGameEnd(ctx: RigContext): Promise<void> {
