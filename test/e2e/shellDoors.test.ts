@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { createSocket } from "node:dgram";
+import { createServer } from "node:net";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
@@ -182,5 +183,41 @@ test("a page cannot open a peer connection: nothing reaches a UDP socket on the 
     assert.equal(arrived.length, 0, "no datagram arrived");
   } finally {
     socket.close();
+  }
+});
+
+test("a page whose policy lets sockets out still cannot open a WebSocket: nothing reaches a listener on the loopback", async () => {
+  let connections = 0;
+  const listener = createServer((socket) => {
+    connections += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => listener.listen(0, "127.0.0.1", resolve));
+  const port = (listener.address() as { port: number }).port;
+  try {
+    const probe = `window.sockets = (async () => {
+      const frame = document.createElement("iframe");
+      document.documentElement.append(frame);
+      const popup = window.open("about:blank");
+      const found = { global: window.WebSocket, stream: window.WebSocketStream, frame: frame.contentWindow.WebSocket, popup: popup ? popup.WebSocket : undefined };
+      const result = {};
+      for (const [where, Socket] of Object.entries(found)) {
+        if (typeof Socket !== "function") { result[where] = "no constructor"; continue; }
+        try {
+          const socket = new Socket("ws://127.0.0.1:${port}/");
+          await new Promise((resolve) => { socket.onerror = socket.onclose = resolve; setTimeout(resolve, 3000); });
+          result[where] = "opened";
+        } catch (error) {
+          result[where] = "failed: " + error.message;
+        }
+      }
+      return result;
+    })();`;
+    const host = await startTestHost({ files: { "sockets.js": probe, "main.html": testPage(["sockets.js"], "", OPEN_POLICY) } });
+    const result = await pageOf(host).evaluate("window.sockets");
+    assert.deepEqual(result, { global: "no constructor", stream: "no constructor", frame: "no constructor", popup: "no constructor" });
+    assert.equal(connections, 0, "no connection arrived");
+  } finally {
+    await new Promise((resolve) => listener.close(resolve));
   }
 });
