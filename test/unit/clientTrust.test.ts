@@ -13,6 +13,7 @@ import { fixedFile } from "../../platform/service/demoClient/content.ts";
 import { clientAssembly, GENERATION } from "../../platform/service/demoClient/peBuilder.ts";
 import { ALLOW_LIST_LIFETIME_MS, manifestEntriesOf } from "../../platform/service/distribution.ts";
 import { json } from "../../platform/service/http.ts";
+import type { Service } from "../../platform/service/service.ts";
 import { DEMO_REALMS, LIVE_REALM, TEST_REALM } from "../../platform/service/state.ts";
 import { snapshotTree } from "../helpers/applyFixture.ts";
 import { mismatchRefusal, rigContext, rigService, type RigContext } from "../helpers/clientRig.ts";
@@ -34,6 +35,31 @@ async function doctoredService() {
     ],
   });
   return { service, served };
+}
+
+/**
+ * An installed client whose managed assembly is another build of the classic one, which the
+ * engine guard would let stand beside the executable: its digest and the manifest's size of it.
+ */
+async function installWithOtherAssembly(service: Service, ctx: RigContext, label: string): Promise<{ digest: string; dllSize: number }> {
+  assert.equal((await startUpdate(ctx)).success, true);
+  const other = Buffer.concat([clientAssembly(GENERATION.CLASSIC), Buffer.from(label)]);
+  const dll = join(dirsOf(ctx).clientDir, GAME_DLL_PATH);
+  writeFileSync(dll, other);
+  assert.equal(detectAssemblyEngine(dll), ENGINE_U51);
+  const dllSize = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files.find((file) => file.path === GAME_DLL_PATH)!.size;
+  return { digest: fixedFile(GAME_DLL_PATH, other).sha256, dllSize };
+}
+
+/** Ends the game the test started and waits until the host has seen it end. */
+async function endGame(ctx: RigContext): Promise<void> {
+  const game = ctx.client.state.game!;
+  game.process.close();
+  await game.process.exited;
+  for (let tries = 0; ctx.client.state.game !== null; tries += 1) {
+    if (tries > 400) throw new Error("the host never saw the game end");
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 /** Everything the host keeps of the client: the install tree (staging included) and its manifest record. */
@@ -102,14 +128,7 @@ test("a manifest kept unsigned from before is not launched against while the ser
 test("the allow-list of assembly builds counts only when the manifest key signed it", async () => {
   const { service, served } = await doctoredService();
   const ctx = await rigContext(service);
-  assert.equal((await startUpdate(ctx)).success, true);
-  // Another build of the classic assembly: the engine guard would let it stand beside the executable.
-  const other = Buffer.concat([clientAssembly(GENERATION.CLASSIC), Buffer.from("another build")]);
-  const dll = join(dirsOf(ctx).clientDir, GAME_DLL_PATH);
-  writeFileSync(dll, other);
-  assert.equal(detectAssemblyEngine(dll), ENGINE_U51);
-  const digest = fixedFile(GAME_DLL_PATH, other).sha256;
-  const dllSize = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files.find((file) => file.path === GAME_DLL_PATH)!.size;
+  const { digest, dllSize } = await installWithOtherAssembly(service, ctx, "another build");
 
   const untrusted: Array<[string, unknown]> = [
     ["unsigned", { sha256s: [digest] }],
@@ -132,10 +151,7 @@ test("the allow-list of assembly builds counts only when the manifest key signed
   assert.ok(check.success, check.error);
   assert.deepEqual([check.needsUpdate, check.filesToDownload], [false, 0]);
   assert.deepEqual(await play(ctx, { language: "en" }), { success: true });
-  const game = ctx.client.state.game!;
-  game.process.close();
-  await game.process.exited;
-  await waitForGameEnd(ctx);
+  await endGame(ctx);
   assert.ok(ctx.events("launchStatus").some((event) => event.state === LAUNCH_STATE.STARTING));
 
   // An answer that later fails its signature empties the list: the build no longer passes.
@@ -146,13 +162,9 @@ test("the allow-list of assembly builds counts only when the manifest key signed
 test("an allow-list counts only for what it is signed for: its realm, flavour and manifest version, until it expires", async () => {
   const { service, served } = await doctoredService();
   const ctx = await rigContext(service);
-  assert.equal((await startUpdate(ctx)).success, true);
+  const { digest, dllSize } = await installWithOtherAssembly(service, ctx, "a modified build");
   const dist = service.state.distribution;
   const build = dist.build(LIVE_REALM, FLAVOR.CLASSIC)!;
-  const modified = Buffer.concat([clientAssembly(GENERATION.CLASSIC), Buffer.from("a modified build")]);
-  writeFileSync(join(dirsOf(ctx).clientDir, GAME_DLL_PATH), modified);
-  const digest = fixedFile(GAME_DLL_PATH, modified).sha256;
-  const dllSize = build.files.find((file) => file.path === GAME_DLL_PATH)!.size;
   for (const [realm, flavor] of [[LIVE_REALM, FLAVOR.CLASSIC], [LIVE_REALM, FLAVOR.U6], [TEST_REALM, FLAVOR.CLASSIC]] as const) dist.setSidecar(realm, flavor, [digest]);
   const genuine = dist.signedSidecar(LIVE_REALM, FLAVOR.CLASSIC);
   dist.publish(LIVE_REALM, { ...build, version: "2099.01.01.01" });
@@ -203,10 +215,7 @@ test("an allow-list counts only for what it is signed for: its realm, flavour an
   service.faults.clear();
   served.allowList = genuine;
   assert.deepEqual(await play(ctx, { language: "en" }), { success: true }, "the genuine list lets it start");
-  const game = ctx.client.state.game!;
-  game.process.close();
-  await game.process.exited;
-  await waitForGameEnd(ctx);
+  await endGame(ctx);
 });
 
 test("another realm's signed manifest is refused for live with a clear text; nothing is staged, and the genuine manifest still updates", async () => {
@@ -263,18 +272,8 @@ test("links in the client folder: the pre-launch check refuses them with the rep
   assert.ok(lstatSync(foreign).isFile(), "the link's target is left alone");
 
   assert.deepEqual(await play(ctx, { language: "en" }), { success: true });
-  const game = ctx.client.state.game!;
-  game.process.close();
-  await game.process.exited;
-  await waitForGameEnd(ctx);
+  await endGame(ctx);
 });
-
-async function waitForGameEnd(ctx: RigContext): Promise<void> {
-  for (let tries = 0; ctx.client.state.game !== null; tries += 1) {
-    if (tries > 400) throw new Error("the host never saw the game end");
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 test("a damaged applied-version record counts as absent: the check passes with a line in the log, and the update writes it anew", async () => {
   const service = await rigService();
