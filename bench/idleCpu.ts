@@ -132,7 +132,7 @@ const host = await startHost({
   firstPage: "login",
   serviceUrl: service.url,
   updatePublicKey: service.updatePublicKey,
-  manifestPublicKey: service.state.distribution.publicKeyPem,
+  manifestPublicKey: service.state.distribution.publicKeys,
   openUrl: () => undefined,
   signedIn: { token: login.data.token, player: { id: login.data.player.id, name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false } },
 });

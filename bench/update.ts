@@ -49,7 +49,7 @@ const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirna
   stdio: ["pipe", "pipe", "inherit"],
 });
 const first = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once("line", resolve));
-const { url, publicKeyPem } = JSON.parse(first) as { url: string; publicKeyPem: string };
+const { url, publicKeys } = JSON.parse(first) as { url: string; publicKeys: Record<string, string> };
 const base = mkdtempSync(join(tmpdir(), "vexo-bench-update-"));
 const pool = createHashPool();
 
@@ -86,7 +86,7 @@ try {
       catalogueDir: dataDir,
       serviceUrl: url,
       sender: { page: "main" },
-      manifestPublicKey: publicKeyPem,
+      manifestPublicKey: publicKeys,
       fakeMachine: createFakeMachine({ reportsDir: join(dataDir, "reports") }),
       hashFile: pool.hashFile,
     });
@@ -125,7 +125,7 @@ try {
   const sampling = await startSamplingHost({
     dataDir,
     serviceUrl: url,
-    manifestPublicKey: publicKeyPem,
+    manifestPublicKey: publicKeys,
     fakeMachine: createFakeMachine({ reportsDir: join(dataDir, "reports") }),
   });
   try {

@@ -5,6 +5,6 @@ import { startService } from "../platform/service/service.ts";
 
 const [dataBytes, dataFiles] = process.argv.slice(2).map(Number);
 const service = await startService({ demoClient: { dataBytes, dataFiles } });
-process.stdout.write(`${JSON.stringify({ url: service.url, publicKeyPem: service.state.distribution.publicKeyPem })}\n`);
+process.stdout.write(`${JSON.stringify({ url: service.url, publicKeys: service.state.distribution.publicKeys })}\n`);
 process.stdin.resume();
 process.stdin.on("end", () => void service.close().then(() => process.exit(0)));

@@ -1,9 +1,10 @@
-// The check that precedes every launch: the unauthorised-file scan, then a digest of every
-// manifest file. It answers one outcome word, naming the first problem found, and never fails
+// The check that precedes every launch: the unauthorised-file scan, then that the client folder
+// holds no link or other non-regular entry, then a digest of every manifest file. It answers one outcome word, naming the first problem found, and never fails
 // because of what it finds.
 import type { HashFile } from "./hashing.ts";
 import type { ProgressCallback } from "./lanes.ts";
 import { manifestEntries, type ClientManifest, type ManifestEntry, type Sidecar } from "./manifest.ts";
+import { listClientTree } from "./tree.ts";
 import { scanForUnauthorizedFiles, type ScanOptions } from "./unauthorisedScan.ts";
 import { verifyManifestHashes } from "./verification.ts";
 
@@ -49,6 +50,11 @@ export async function runLaunchGauntlet(clientDir: string, manifest: ClientManif
   }
   // Foreign files decide alone: nothing is hashed for a client that may not start anyway.
   if (unauthorized.length > 0) return { pathSet, result: GAUNTLET.UNAUTHORIZED, unauthorized };
+  // The scan lists regular files only. A link where the game loads its files would have the game
+  // load whatever it points to, whatever its target's digest says at this moment: it counts as
+  // a file that is not the manifest's, which Verify replaces.
+  const irregular = listClientTree(clientDir).irregular;
+  if (irregular.length > 0) return { pathSet, result: GAUNTLET.MISMATCHED, missing: [], mismatched: irregular };
   let check;
   try {
     check = await verifyManifestHashes(clientDir, manifest, { hashFile: options?.hashFile, sidecar: options?.sidecar, onProgress: options?.onProgress });

@@ -44,12 +44,20 @@ export function isSelfOrphan(relPath: string): boolean {
   return typeof relPath === "string" && SELF_ORPHAN_FILES.has(relPath.toLowerCase());
 }
 
+export interface ClientTreeListing {
+  /** Every regular file, as a forward-slash relative path. */
+  files: string[];
+  /** Everything that is neither a regular file nor a folder: links, junctions, devices, pipes. */
+  irregular: string[];
+}
+
 /**
- * Every regular file below `root`. Entry types come from the listing itself, so links and
- * junctions are neither followed nor listed; an unreadable folder is skipped.
+ * The entries below `root`. Entry types come from the listing itself, so links and junctions
+ * are never followed: a linked folder is not descended into, it is listed as irregular. An
+ * unreadable folder is skipped.
  */
-export function walkClientDir(root: string): string[] {
-  const files: string[] = [];
+export function listClientTree(root: string): ClientTreeListing {
+  const listing: ClientTreeListing = { files: [], irregular: [] };
   const folders: Array<{ dir: string; prefix: string }> = [{ dir: root, prefix: "" }];
   while (folders.length > 0) {
     const { dir, prefix } = folders.pop()!;
@@ -62,8 +70,32 @@ export function walkClientDir(root: string): string[] {
     for (const entry of entries) {
       const relPath = (prefix + entry.name).replaceAll("\\", "/");
       if (entry.isDirectory()) folders.push({ dir: join(dir, entry.name), prefix: relPath + "/" });
-      else if (entry.isFile()) files.push(relPath);
+      else if (entry.isFile()) listing.files.push(relPath);
+      else listing.irregular.push(relPath);
     }
   }
-  return files;
+  return listing;
+}
+
+/** Every regular file below `root`; links and junctions are neither followed nor listed. */
+export function walkClientDir(root: string): string[] {
+  return listClientTree(root).files;
+}
+
+/**
+ * Removes every link, junction or other non-regular entry of the client folder, so that what the
+ * manifest names there is downloaded as a file again. Removing a link leaves its target alone.
+ * Answers the paths removed; one that cannot be removed is reported through `onFailure`.
+ */
+export function removeIrregularEntries(root: string, remove: (path: string) => void, onFailure: (relPath: string, error: unknown) => void): string[] {
+  const removed: string[] = [];
+  for (const relPath of listClientTree(root).irregular) {
+    try {
+      remove(join(root, relPath));
+      removed.push(relPath);
+    } catch (error) {
+      onFailure(relPath, error);
+    }
+  }
+  return removed;
 }

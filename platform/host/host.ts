@@ -23,7 +23,7 @@ import { gamePlatform } from "./client/machine.ts";
 import { AS_TOLD, isClientFailure, speaker } from "./client/texts.ts";
 import { systemCode } from "./systemErrors.ts";
 import { clientPaths, createClientRuntime } from "./client/runtime.ts";
-import { allowListVerifier, manifestVerifier } from "./manifestSignature.ts";
+import { realmTrust, type ManifestKeys } from "./manifestSignature.ts";
 import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "./staff.ts";
 import type { FakeMachine } from "../windows/machine.ts";
 
@@ -53,8 +53,11 @@ export interface HostOptions {
   windowSize?: { width: number; height: number };
   /** Where the game client is installed; by default below the data folder. */
   installRoot?: string;
-  /** The public key (SPKI PEM) that the game service signs client manifests and the assembly allow-list with. */
-  manifestPublicKey?: string | null;
+  /**
+   * The public key (SPKI PEM) that the game service signs client manifests and the assembly
+   * allow-list with: one for every realm, or one per realm id.
+   */
+  manifestPublicKey?: ManifestKeys | null;
   /** The Windows machine to stand on where there is none (tests bring their own). */
   fakeMachine?: FakeMachine;
   /** The game client stand-in program, started in the client's place off Windows. */
@@ -146,8 +149,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     hashFile: hashing.hashFile,
     client: createClientRuntime({
       paths: clientPaths(options.dataDir, options.installRoot),
-      verifySignature: manifestVerifier(options.manifestPublicKey),
-      verifyAllowList: allowListVerifier(options.manifestPublicKey),
+      trust: realmTrust(options.manifestPublicKey),
       ...game,
       heartbeatMs: options.heartbeatMs,
     }),

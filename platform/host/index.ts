@@ -1,6 +1,6 @@
 // Entry of the compiled host (main.jsc): reads the launcher's settings from the environment,
 // opens the first window and exits when the last window closes.
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { demoDownloadRate } from "../service/demo.ts";
@@ -10,7 +10,8 @@ import { findBrowser } from "../shell/browser.ts";
 import { startHost } from "./host.ts";
 import { readLinks } from "./links.ts";
 import { systemOpener } from "./opener.ts";
-import { MANIFEST_KEY_SETTING } from "./manifestSignature.ts";
+import { readManifestKeys } from "./manifestKeys.ts";
+import { MANIFEST_KEY_SETTING, type ManifestKeys } from "./manifestSignature.ts";
 import { SERVICE_URL_SETTING } from "./service/client.ts";
 import { ADMIN_PANEL_PATH } from "../service/routes/staff.ts";
 import { staffSettings } from "./staff.ts";
@@ -57,6 +58,20 @@ function configuredKey(env: NodeJS.ProcessEnv, setting: string, off: string): st
   }
 }
 
+/** A key file is a few kilobytes; anything much larger is not one. */
+const KEY_FILE_MAX_BYTES = 1024 * 1024;
+
+function readKeyFile(path: string): string {
+  if (statSync(path).size > KEY_FILE_MAX_BYTES) throw new Error(`${path} is larger than a key file`);
+  return readFileSync(path, "utf8");
+}
+
+function manifestKeys(env: NodeJS.ProcessEnv): ManifestKeys | null {
+  const setting = readManifestKeys(env[MANIFEST_KEY_SETTING], readKeyFile, process.cwd());
+  if (setting.problem) console.error(`launcher: ${MANIFEST_KEY_SETTING} cannot be read (${JSON.stringify(setting.problem)}); no client manifest will be trusted`);
+  return setting.keys;
+}
+
 async function main(): Promise<void> {
   const here = __dirname;
   const browser = findBrowser();
@@ -92,8 +107,7 @@ async function main(): Promise<void> {
     serviceUrl,
     // The embedded service's demo keys are trusted only when no key is configured.
     updatePublicKey: configuredKey(process.env, UPDATE_KEY_SETTING, "self-update is off") ?? embedded?.updatePublicKey ?? null,
-    manifestPublicKey:
-      configuredKey(process.env, MANIFEST_KEY_SETTING, "no client manifest will be trusted") ?? embedded?.state.distribution.publicKeyPem ?? null,
+    manifestPublicKey: manifestKeys(process.env) ?? embedded?.state.distribution.publicKeys ?? null,
     gameProgram: join(here, "standin-client.js"),
     launcherVersion: readLauncherVersion(here),
     staff,

@@ -2,7 +2,9 @@
 // prefix line and the record in a canonical JSON form (keys sorted, no white space) without its
 // `signature` field. Manifests and the allow-list of extra assembly builds are signed with the
 // same key under different prefix lines, so neither validates as the other. The game service
-// signs with the same text; the host holds only the public key, from a setting.
+// signs with the same text; the host holds only the public keys, from a setting: one key for
+// every realm, or one key per realm, so that what is signed for one realm does not verify for
+// another.
 import { signEd25519, verifyEd25519 } from "../../app/launcherUpdateSignature.ts";
 import type { VerifySignature } from "../../app/clientChoice.ts";
 import { isPlainObject } from "../../app/plainData.ts";
@@ -12,6 +14,9 @@ export const MANIFEST_SIGNATURE_PREFIX = "vexo-client-manifest-v1";
 /** First line of the assembly allow-list's signed text. */
 export const ALLOW_LIST_SIGNATURE_PREFIX = "vexo-client-allow-list-v1";
 export const MANIFEST_KEY_SETTING = "VEXO_MANIFEST_PUBLIC_KEY";
+
+/** The manifest key as PEM text: one for every realm, or one per realm id (a realm without one trusts nothing). */
+export type ManifestKeys = string | Readonly<Record<string, string>>;
 
 /** JSON with every record's keys in code-unit order, so both sides serialise one value to one text. */
 export function canonicalJson(value: unknown): string {
@@ -63,4 +68,31 @@ export function signAllowList<L extends Record<string, unknown>>(list: L, privat
 /** The host's check of the allow-list of extra assembly builds, under the manifest key. */
 export function allowListVerifier(publicKeyPem: string | null | undefined): VerifySignature {
   return recordVerifier(ALLOW_LIST_SIGNATURE_PREFIX, publicKeyPem);
+}
+
+/** The key that signs what the service says for the realm. */
+export function realmKey(keys: ManifestKeys | null | undefined, realmId: string): string | null {
+  if (typeof keys === "string") return keys || null;
+  if (!keys || !Object.hasOwn(keys, realmId)) return null;
+  return typeof keys[realmId] === "string" && keys[realmId] ? keys[realmId] : null;
+}
+
+/** The checks of what the service signs for a realm, each under that realm's key. */
+export interface RealmTrust {
+  manifest(realmId: string): VerifySignature;
+  allowList(realmId: string): VerifySignature;
+  /** True when the manifest verifies under another realm's key of its own (never with one key for all). */
+  signedForOtherRealm(realmId: string, manifest: unknown): boolean;
+}
+
+export function realmTrust(keys: ManifestKeys | null | undefined): RealmTrust {
+  return {
+    manifest: (realmId) => manifestVerifier(realmKey(keys, realmId)),
+    allowList: (realmId) => allowListVerifier(realmKey(keys, realmId)),
+    signedForOtherRealm(realmId, manifest) {
+      if (!keys || typeof keys === "string") return false;
+      const own = realmKey(keys, realmId);
+      return Object.keys(keys).some((other) => other !== realmId && realmKey(keys, other) !== own && manifestVerifier(realmKey(keys, other))(manifest) === true);
+    },
+  };
 }

@@ -31,8 +31,12 @@ export interface HeartbeatRecord {
 }
 
 export interface Distribution {
-  /** The demo signing key's public half, which the host trusts through a setting. */
-  readonly publicKeyPem: string;
+  /**
+   * The public half of each realm's signing key, by realm id, which the host trusts through a
+   * setting. Each realm signs with its own key, so nothing signed for one realm verifies for
+   * another; a realm first published later gains its key then.
+   */
+  readonly publicKeys: Readonly<Record<string, string>>;
   publish(realmId: string, build: PublishedBuild): void;
   build(realmId: string, flavor: Flavor): PublishedBuild | undefined;
   /** The manifest as served: signed unless the build says otherwise. */
@@ -40,7 +44,10 @@ export interface Distribution {
   file(realmId: string, flavor: Flavor, path: string): ServedFile | undefined;
   /** Digests of assembly builds that may stand in for the manifest's own. */
   sidecar(realmId: string, flavor: Flavor): string[];
-  /** The allow-list as served, signed with the manifest key as manifests are. */
+  /**
+   * The allow-list as served, signed with the realm's manifest key as manifests are, and bound
+   * to the realm, the flavour and the manifest version it goes with, until it expires.
+   */
   signedSidecar(realmId: string, flavor: Flavor): Record<string, unknown>;
   setSidecar(realmId: string, flavor: Flavor, digests: string[]): void;
   /** Accounts that may use the newer flavour. */
@@ -59,28 +66,51 @@ export function ticketHash(ticket: string): string {
 
 const trackKey = (realmId: string, flavor: Flavor) => `${realmId}:${flavor}`;
 
+/** How long a served allow-list holds: a digest the service withdraws stops counting by then. */
+export const ALLOW_LIST_LIFETIME_MS = 10 * 60_000;
+
 export function manifestEntriesOf(files: readonly ServedFile[]): ManifestEntry[] {
   return files.map((file) => ({ path: file.path, size: file.size, sha256: file.sha256 }));
 }
 
-export function createDistribution(now: () => number): Distribution {
-  const { publicKey, privateKey } = generateKeyPairSync("ed25519");
-  const privateKeyPem = privateKey.export({ type: "pkcs8", format: "pem" }).toString();
+export function createDistribution(now: () => number, realmIds: readonly string[] = []): Distribution {
+  const publicKeys: Record<string, string> = Object.create(null);
+  const privateKeys = new Map<string, string>();
+  const keyOf = (realmId: string): string => {
+    let privateKeyPem = privateKeys.get(realmId);
+    if (privateKeyPem === undefined) {
+      const { publicKey, privateKey } = generateKeyPairSync("ed25519");
+      privateKeyPem = privateKey.export({ type: "pkcs8", format: "pem" }).toString();
+      privateKeys.set(realmId, privateKeyPem);
+      publicKeys[realmId] = publicKey.export({ type: "spki", format: "pem" }).toString();
+    }
+    return privateKeyPem;
+  };
+  for (const realmId of realmIds) keyOf(realmId);
   const builds = new Map<string, { build: PublishedBuild; manifest: Record<string, unknown>; byPath: Map<string, ServedFile> }>();
   const sidecars = new Map<string, string[]>();
   const launches = new Map<string, LaunchSession>();
   return {
-    publicKeyPem: publicKey.export({ type: "spki", format: "pem" }).toString(),
+    publicKeys,
     publish(realmId, build) {
       const unsigned = { flavor: build.flavor, version: build.version, files: [...(build.entries ?? manifestEntriesOf(build.files))] };
-      const manifest = build.unsigned ? unsigned : signManifest(unsigned, privateKeyPem);
+      const manifest = build.unsigned ? unsigned : signManifest(unsigned, keyOf(realmId));
       builds.set(trackKey(realmId, build.flavor), { build, manifest, byPath: new Map(build.files.map((file) => [file.path, file])) });
     },
     build: (realmId, flavor) => builds.get(trackKey(realmId, flavor))?.build,
     manifest: (realmId, flavor) => builds.get(trackKey(realmId, flavor))?.manifest,
     file: (realmId, flavor, path) => builds.get(trackKey(realmId, flavor))?.byPath.get(path),
     sidecar: (realmId, flavor) => [...(sidecars.get(trackKey(realmId, flavor)) ?? [])],
-    signedSidecar: (realmId, flavor) => signAllowList({ sha256s: [...(sidecars.get(trackKey(realmId, flavor)) ?? [])] }, privateKeyPem),
+    signedSidecar(realmId, flavor) {
+      const list = {
+        realm: realmId,
+        flavor,
+        manifestVersion: builds.get(trackKey(realmId, flavor))?.build.version ?? null,
+        expiresAt: new Date(now() + ALLOW_LIST_LIFETIME_MS).toISOString(),
+        sha256s: [...(sidecars.get(trackKey(realmId, flavor)) ?? [])],
+      };
+      return signAllowList(list, keyOf(realmId));
+    },
     setSidecar: (realmId, flavor, digests) => void sidecars.set(trackKey(realmId, flavor), [...digests]),
     grants: new Set<string>(),
     openLaunch(session) {

@@ -73,7 +73,7 @@ export function createServiceState(now: () => number, options: ServiceStateOptio
     launcherRelease: null,
     recovery: createRecoveryStore(now),
     realms: DEMO_REALMS.map((realm) => ({ ...realm })),
-    distribution: createDistribution(now),
+    distribution: createDistribution(now, DEMO_REALMS.map((realm) => realm.id)),
     tickets: createTicketStore(now, options.tickets ?? {}),
     staffCa: createStaffCa({ commonName: options.staffCaCommonName ?? STAFF_DEFAULTS.ISSUER_CN, now }),
     home: createHomeState(openHomeStore(options.dataDir ?? null, now())),

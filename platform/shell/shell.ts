@@ -76,10 +76,13 @@ export const BROWSER_ARGS = Object.freeze([
   "--disable-extensions",
 ]);
 
-/** Ways out of a page that the routed network does not see: WebRTC's peer connections. */
+/**
+ * Ways out of a page that the routed network does not see: WebRTC's peer connections and
+ * WebSockets. The pages' policy refuses sockets too, but this holds for a page whose policy changed.
+ */
 export const NETWORK_BLOCK_SCRIPT = `(() => {
   for (const name of Object.getOwnPropertyNames(globalThis)) {
-    if (/^(webkit)?RTC/.test(name)) delete globalThis[name];
+    if (/^(webkit)?RTC|^WebSocket/.test(name)) delete globalThis[name];
   }
 })();`;
 

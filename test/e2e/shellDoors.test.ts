@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { createSocket } from "node:dgram";
+import { createServer } from "node:net";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
@@ -143,6 +144,31 @@ test("a page reaches the shell only through the bridge: the automation library's
   assert.equal(reached, 1);
 });
 
+/**
+ * Page code that sets `window[name]` to the outcome of `attempt` with the constructor of each
+ * global in `wanted` (where: expression over `window`, `frame` and `popup`): "no constructor" where
+ * the global is gone, else what the attempt answered or why it failed.
+ */
+function probeEverywhere(name: string, wanted: Record<string, string>, attempt: string): string {
+  const found = Object.entries(wanted).map(([where, expression]) => `${JSON.stringify(where)}: ${expression}`).join(", ");
+  return `window.${name} = (async () => {
+      const frame = document.createElement("iframe");
+      document.documentElement.append(frame);
+      const popup = window.open("about:blank");
+      const found = { ${found} };
+      const result = {};
+      for (const [where, Made] of Object.entries(found)) {
+        if (typeof Made !== "function") { result[where] = "no constructor"; continue; }
+        try {
+          result[where] = await (${attempt})(Made);
+        } catch (error) {
+          result[where] = "failed: " + error.message;
+        }
+      }
+      return result;
+    })();`;
+}
+
 test("a page cannot open a peer connection: nothing reaches a UDP socket on the loopback", async () => {
   const socket = createSocket("udp4");
   const arrived: Buffer[] = [];
@@ -150,37 +176,50 @@ test("a page cannot open a peer connection: nothing reaches a UDP socket on the 
   await new Promise<void>((resolve) => socket.bind(0, "127.0.0.1", resolve));
   const port = socket.address().port;
   try {
-    const rtc = `window.rtc = (async () => {
-      const servers = { iceServers: [{ urls: "stun:127.0.0.1:${port}" }, { urls: "turn:127.0.0.1:${port}?transport=udp", username: "remembered-password", credential: "x" }] };
-      const frame = document.createElement("iframe");
-      document.documentElement.append(frame);
-      const popup = window.open("about:blank");
-      const found = {
-        global: window.RTCPeerConnection,
-        prefixed: window.webkitRTCPeerConnection,
-        frame: frame.contentWindow.RTCPeerConnection,
-        popup: popup ? popup.RTCPeerConnection : undefined,
-      };
-      const result = {};
-      for (const [where, Connection] of Object.entries(found)) {
-        if (typeof Connection !== "function") { result[where] = "no constructor"; continue; }
-        try {
-          const connection = new Connection(servers);
-          connection.createDataChannel("probe");
-          await connection.setLocalDescription(await connection.createOffer());
-          await new Promise((resolve) => { connection.onicegatheringstatechange = () => connection.iceGatheringState === "complete" && resolve(); setTimeout(resolve, 5000); });
-          result[where] = "gathered";
-        } catch (error) {
-          result[where] = "failed: " + error.message;
-        }
-      }
-      return result;
-    })();`;
+    const servers = { iceServers: [{ urls: `stun:127.0.0.1:${port}` }, { urls: `turn:127.0.0.1:${port}?transport=udp`, username: "remembered-password", credential: "x" }] };
+    const rtc = probeEverywhere(
+      "rtc",
+      { global: "window.RTCPeerConnection", prefixed: "window.webkitRTCPeerConnection", frame: "frame.contentWindow.RTCPeerConnection", popup: "popup ? popup.RTCPeerConnection : undefined" },
+      `async (Connection) => {
+        const connection = new Connection(${JSON.stringify(servers)});
+        connection.createDataChannel("probe");
+        await connection.setLocalDescription(await connection.createOffer());
+        await new Promise((resolve) => { connection.onicegatheringstatechange = () => connection.iceGatheringState === "complete" && resolve(); setTimeout(resolve, 5000); });
+        return "gathered";
+      }`,
+    );
     const host = await startTestHost({ files: { "rtc.js": rtc, "main.html": testPage(["rtc.js"], "", OPEN_POLICY) } });
     const result = await pageOf(host).evaluate("window.rtc");
     assert.deepEqual(result, { global: "no constructor", prefixed: "no constructor", frame: "no constructor", popup: "no constructor" });
     assert.equal(arrived.length, 0, "no datagram arrived");
   } finally {
     socket.close();
+  }
+});
+
+test("a page whose policy lets sockets out still cannot open a WebSocket: nothing reaches a listener on the loopback", async () => {
+  let connections = 0;
+  const listener = createServer((socket) => {
+    connections += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => listener.listen(0, "127.0.0.1", resolve));
+  const port = (listener.address() as { port: number }).port;
+  try {
+    const probe = probeEverywhere(
+      "sockets",
+      { global: "window.WebSocket", stream: "window.WebSocketStream", frame: "frame.contentWindow.WebSocket", popup: "popup ? popup.WebSocket : undefined" },
+      `async (Socket) => {
+        const socket = new Socket("ws://127.0.0.1:${port}/");
+        await new Promise((resolve) => { socket.onerror = socket.onclose = resolve; setTimeout(resolve, 3000); });
+        return "opened";
+      }`,
+    );
+    const host = await startTestHost({ files: { "sockets.js": probe, "main.html": testPage(["sockets.js"], "", OPEN_POLICY) } });
+    const result = await pageOf(host).evaluate("window.sockets");
+    assert.deepEqual(result, { global: "no constructor", stream: "no constructor", frame: "no constructor", popup: "no constructor" });
+    assert.equal(connections, 0, "no connection arrived");
+  } finally {
+    await new Promise((resolve) => listener.close(resolve));
   }
 });

@@ -62,7 +62,8 @@ export async function chatRig(options: ServiceOptions = {}): Promise<ChatRig> {
       const shown = await page(url);
       const form = new RegExp(`<form method="post" action="([^"]*)"><button id="${button}"`).exec(shown.html);
       if (!form) return shown;
-      const answer = await fetch(new URL(decodeEntities(form[1]), url), { method: "POST", redirect: "manual" });
+      // As a browser posts the page's form: with the page's origin.
+      const answer = await fetch(new URL(decodeEntities(form[1]), url), { method: "POST", redirect: "manual", headers: { origin: new URL(url).origin } });
       await answer.arrayBuffer();
       assert.equal(answer.status, 303, "a decision answers with the page to show next");
       return page(new URL(answer.headers.get("location") ?? "", url).href);

@@ -48,7 +48,7 @@ export async function rigContext(service: Service, options: { signedIn?: boolean
     serviceLimits: options.serviceLimits,
     serviceUrl: service.url,
     sender: { page: "main", url: "https://app.launcher.invalid/main.html" },
-    manifestPublicKey: service.state.distribution.publicKeyPem,
+    manifestPublicKey: service.state.distribution.publicKeys,
     fakeMachine: machine,
     gameProgram: STANDIN,
   });
@@ -72,7 +72,7 @@ export async function rigHost(
     ...pages,
     extra: {
       serviceUrl: service.url,
-      manifestPublicKey: service.state.distribution.publicKeyPem,
+      manifestPublicKey: service.state.distribution.publicKeys,
       fakeMachine: machine,
       gameProgram: STANDIN,
       signedIn: await pilotSession(service),

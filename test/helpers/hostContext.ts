@@ -16,7 +16,7 @@ import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts
 import { openSettings } from "../../platform/host/settings.ts";
 import { gamePlatform } from "../../platform/host/client/machine.ts";
 import { clientPaths, createClientRuntime } from "../../platform/host/client/runtime.ts";
-import { allowListVerifier, manifestVerifier } from "../../platform/host/manifestSignature.ts";
+import { realmTrust, type ManifestKeys } from "../../platform/host/manifestSignature.ts";
 import { createStaffAccess, staffSettings, type StaffAccessOptions, type StaffSettings } from "../../platform/host/staff.ts";
 import type { FakeMachine } from "../../platform/windows/machine.ts";
 import type { Sender, Shell } from "../../platform/shell/shell.ts";
@@ -35,7 +35,7 @@ export function hostContext(
     sender?: Partial<Sender>;
     catalogueDir?: string;
     updatePublicKey?: string | null;
-    manifestPublicKey?: string;
+    manifestPublicKey?: ManifestKeys;
     fakeMachine?: FakeMachine;
     gameProgram?: string;
     /** A data folder of the caller's own (a benchmark, which has no test to clean up after). */
@@ -90,8 +90,7 @@ export function hostContext(
     hashFile: options.hashFile ?? hashFileDefault,
     client: createClientRuntime({
       paths: clientPaths(dataDir),
-      verifySignature: manifestVerifier(options.manifestPublicKey),
-      verifyAllowList: allowListVerifier(options.manifestPublicKey),
+      trust: realmTrust(options.manifestPublicKey),
       ...game,
     }),
     staff: createStaffAccess({

@@ -6,7 +6,7 @@ import { test } from "node:test";
 import type { PageMethod } from "../../app/pageApi.ts";
 import { chatLinkMethods } from "../../platform/host/methods/chatLink.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
-import { CHAT_LINK_TEXT, USERNAME_MAX } from "../../platform/host/support/chatLink.ts";
+import { CHAT_LINK_RUN_MS, CHAT_LINK_TEXT, USERNAME_MAX } from "../../platform/host/support/chatLink.ts";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { json, type Route } from "../../platform/service/http.ts";
 import { CHAT_LINK_PATHS } from "../../platform/service/routes/chatLink.ts";
@@ -53,6 +53,46 @@ test("a link through the host: the status, the approval page opened once, the po
   await rig.press(host.opened[0], "approve");
   assert.deepEqual(await host.ask("discordComplete"), { success: true, data: { status: "completed" } });
   assert.deepEqual(await host.ask("discordStatus"), { success: true, data: { available: true, linked: true, discordUsername: "nova", shouldPrompt: false, rewardAvailable: false } });
+});
+
+test("one link run opens one page: 200 starts at once, and starts while it is pending, answer that run", async () => {
+  const rig = await chatRig();
+  const host = await hostOn(rig);
+  const answers = await Promise.all(Array.from({ length: 200 }, () => host.ask("discordStart")));
+  assert.ok(answers.every((answer) => (answer as { success: boolean }).success === true));
+  assert.equal(host.opened.length, 1, "200 parallel starts open one page");
+  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.deepEqual(await host.ask("discordComplete"), { success: true, data: { status: "waiting" } });
+  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.equal(host.opened.length, 1, "a start while the page waits for the player opens none");
+
+  // The run ends with the player's decision; the next start is a new run.
+  await rig.press(host.opened[0], "deny");
+  assert.equal(((await host.ask("discordComplete")) as { data: { status: string } }).data.status, "denied");
+  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.equal(host.opened.length, 2);
+
+  // A page never decided stops counting as pending once the link request's life is over.
+  const realClock = host.call.now;
+  host.call.now = () => new Date(realClock().getTime() + CHAT_LINK_RUN_MS);
+  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.equal(host.opened.length, 3);
+  host.call.now = realClock;
+
+  // A new sign-in starts a run of its own.
+  host.call.session.signIn(await rig.signIn(DEMO_PILOT.callsign), { id: rig.accountId(DEMO_PILOT.callsign), name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false });
+  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.equal(host.opened.length, 4);
+});
+
+test("a start that fails holds no run: the next start opens the page", async () => {
+  const rig = await chatRig();
+  const host = await hostOn(rig);
+  rig.service.chatLink.available = false;
+  assert.deepEqual(await host.ask("discordStart"), { success: false, error: CHAT_LINK_TEXT.UNAVAILABLE[1] });
+  rig.service.chatLink.available = true;
+  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.equal(host.opened.length, 1);
 });
 
 test("the outcomes the page does not word itself come with the host's words", async () => {

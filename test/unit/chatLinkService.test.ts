@@ -56,6 +56,34 @@ test("a link approved on the chat service's page: waiting until then, linked wit
   assert.deepEqual(await nova.complete(), { status: "completed", discordUsername: "nova" });
 });
 
+test("a decision from anywhere but the approval page is refused, and the link stays pending", async () => {
+  const rig = await chatRig();
+  const nova = pilot(rig, await rig.signIn(DEMO_PILOT.callsign));
+  const url = await nova.start();
+  const state = new URL(url).searchParams.get("state") ?? "";
+  const own = new URL(url).origin;
+  const senders: Array<[string, Record<string, string>]> = [
+    ["another site's form", { origin: "https://evil.example" }],
+    ["another port of the same host", { origin: own.replace(/:(\d+)$/, (_, port: string) => `:${Number(port) + 1}`) }],
+    ["an opaque origin", { origin: "null" }],
+    ["an opaque origin with the page as referrer", { origin: "null", referer: url }],
+    ["no origin, another site as referrer", { referer: "https://evil.example/page" }],
+    ["neither origin nor referrer", {}],
+  ];
+  for (const path of [CHAT_LINK_PATHS.APPROVE, CHAT_LINK_PATHS.DENY]) {
+    for (const [name, headers] of senders) {
+      const answer = await fetch(`${rig.service.url}${path}?${new URLSearchParams({ state })}`, { method: "POST", redirect: "manual", headers });
+      assert.equal(answer.status, 403, `${path}, ${name}`);
+      assert.match(await answer.text(), /<h1 id="outcome">Decision refused<\/h1>/, `${path}, ${name}`);
+      assert.deepEqual(await nova.complete(), { status: "waiting" }, `${path}, ${name}: nothing decided`);
+    }
+  }
+  // The page's own form, with no origin but its address as referrer, still decides.
+  const answer = await fetch(`${rig.service.url}${CHAT_LINK_PATHS.APPROVE}?${new URLSearchParams({ state })}`, { method: "POST", redirect: "manual", headers: { referer: url } });
+  assert.equal(answer.status, 303);
+  assert.deepEqual(await nova.complete(), { status: "completed", discordUsername: "nova" });
+});
+
 test("each outcome of a poll", async () => {
   const cases: Array<[string, (rig: ChatRig) => void, (rig: ChatRig, url: string) => Promise<unknown>, Poll, boolean]> = [
     ["denied on the page", () => undefined, (rig, url) => rig.press(url, "deny"), { status: "denied" }, false],
@@ -101,13 +129,13 @@ test("an expired or replaced request cannot be decided any more", async () => {
   const replaced = await rig.page(first);
   assert.deepEqual([replaced.status, /Unknown request/.test(replaced.html)], [404, true]);
   assert.equal((await rig.press(first, "approve")).status, 404, "its buttons are gone");
-  const posted = await fetch(`${rig.service.url}${CHAT_LINK_PATHS.APPROVE}?state=${new URL(first).searchParams.get("state")}`, { method: "POST" });
+  const posted = await fetch(`${rig.service.url}${CHAT_LINK_PATHS.APPROVE}?state=${new URL(first).searchParams.get("state")}`, { method: "POST", headers: { origin: rig.service.url } });
   assert.equal(posted.status, 404, "and a post of its own does nothing");
 
   rig.advance(CHAT_LINK_LIMITS.REQUEST_TTL_MS);
   const late = await rig.page(second);
   assert.deepEqual([late.status, /Request expired/.test(late.html), /id="approve"/.test(late.html)], [410, true, false]);
-  await fetch(`${rig.service.url}${CHAT_LINK_PATHS.APPROVE}?state=${new URL(second).searchParams.get("state")}`, { method: "POST" });
+  await fetch(`${rig.service.url}${CHAT_LINK_PATHS.APPROVE}?state=${new URL(second).searchParams.get("state")}`, { method: "POST", headers: { origin: rig.service.url } });
   assert.deepEqual(await nova.complete(), { status: "expired" });
   assert.equal((await nova.status()).linked, false);
 });

@@ -190,7 +190,7 @@ test("manifests the host may not trust: a foreign signature, an older version th
   const other = await rigService({ demoClient: false });
   const stranger = await rigContext(other);
   other.state.distribution.publish(LIVE_REALM, build);
-  stranger.client.verifySignature = ctx.client.verifySignature;
+  stranger.client.trust = ctx.client.trust;
   assert.deepEqual(await checkUpdate(stranger), { success: false, error: "The client manifest's signature is invalid. Update refused." });
 
   service.state.distribution.publish(LIVE_REALM, { ...build, version: "2026.01.01.01" });
@@ -269,6 +269,6 @@ test("an unsigned manifest the classic track tolerates puts no engine file in pl
   const service = await rigService({ demoClient: false });
   service.state.distribution.publish(LIVE_REALM, { ...demoBuild({ flavor: FLAVOR.CLASSIC, ...SMALL }), unsigned: true });
   const ctx = await rigContext(service);
-  assert.deepEqual(await startUpdate(ctx), { success: false, error: "The client manifest's signature is invalid. Update refused." });
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: "The client manifest is not signed. Update refused." });
   assert.equal(existsSync(dirsOf(ctx).clientDir), false);
 });

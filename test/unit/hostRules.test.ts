@@ -6,7 +6,7 @@ import { PAGE_METHODS, type PageName } from "../../app/pageApi.ts";
 import { REDACTED, redact } from "../../platform/host/callLog.ts";
 import { openCatalogues } from "../../platform/host/catalogues.ts";
 import { mayCall } from "../../platform/host/host.ts";
-import { buildMethodTable } from "../../platform/host/methods/index.ts";
+import { buildMethodTable, METHOD_GROUPS } from "../../platform/host/methods/index.ts";
 import { ACCESS } from "../../platform/host/methods/types.ts";
 import { externalAddress } from "../../platform/host/methods/window.ts";
 import { pageOfNewDocument, type Sender } from "../../platform/shell/shell.ts";
@@ -44,12 +44,13 @@ for (const [name, url, shows, loading, expected] of documents) {
   test(`window page: ${name}`, () => assert.equal(pageOfNewDocument(url, shows, loading), expected));
 }
 
-test("the method table serves all 46 methods and keeps staff methods to the main window", () => {
+test("the method table serves all 46 methods and keeps staff and chat-link methods to the main window", () => {
   const loose = { access: ACCESS.ANY, handle: () => null };
-  const table = buildMethodTable({ openAdminPanel: loose, enrollAdminCert: loose } as never);
+  const mainOnly = ["openAdminPanel", "enrollAdminCert", "discordStatus", "discordStart", "discordComplete", "discordPromptAck"] as const;
+  const table = buildMethodTable(Object.fromEntries(mainOnly.map((method) => [method, loose])) as never);
   assert.deepEqual(Object.keys(table), [...PAGE_METHODS]);
-  assert.equal(table.openAdminPanel.access, ACCESS.MAIN_WINDOW);
-  assert.equal(table.enrollAdminCert.access, ACCESS.MAIN_WINDOW);
+  for (const method of mainOnly) assert.equal(table[method].access, ACCESS.MAIN_WINDOW, method);
+  assert.equal(buildMethodTable(...METHOD_GROUPS).discordStart.access, ACCESS.MAIN_WINDOW, "as the host builds it");
   assert.equal(table.getTickets.access, ACCESS.ANY);
 });
 

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
-import { existsSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
@@ -122,6 +123,44 @@ const rows: Row[] = [
     options: () => ({ sidecar: { sha256s: new Set([sha256(SIDE_BUILD)]), refused: new Set([sha256(SIDE_BUILD)]) } satisfies Sidecar }),
     answer: { result: GAUNTLET.MISMATCHED, missing: [], mismatched: [DLL_PATH] },
     hashes: true,
+  },
+  {
+    name: "a link to a foreign library where the game loads its plugins",
+    change: (dir) => {
+      const foreign = tempDir();
+      writeFiles(foreign, { "inject.dll": "foreign" });
+      mkdirSync(join(dir, "vexo_Data/Plugins"));
+      symlinkSync(join(foreign, "inject.dll"), join(dir, "vexo_Data/Plugins/inject.dll"));
+    },
+    answer: { result: GAUNTLET.MISMATCHED, missing: [], mismatched: ["vexo_Data/Plugins/inject.dll"] },
+    hashes: false,
+  },
+  {
+    name: "a manifest file that is a link to a copy with its very bytes",
+    change: (dir) => {
+      const elsewhere = tempDir();
+      writeFiles(elsewhere, { "vexo.exe": "exe" });
+      rmSync(join(dir, "vexo.exe"));
+      symlinkSync(join(elsewhere, "vexo.exe"), join(dir, "vexo.exe"));
+    },
+    answer: { result: GAUNTLET.MISMATCHED, missing: [], mismatched: ["vexo.exe"] },
+    hashes: false,
+  },
+  {
+    name: "a folder of the manifest that is a link to a folder elsewhere",
+    change: (dir) => {
+      const elsewhere = join(tempDir(), "vexo_Data");
+      renameSync(join(dir, "vexo_Data"), elsewhere);
+      symlinkSync(elsewhere, join(dir, "vexo_Data"));
+    },
+    answer: { result: GAUNTLET.MISMATCHED, missing: [], mismatched: ["vexo_Data"] },
+    hashes: false,
+  },
+  {
+    name: "a named pipe among the files",
+    change: (dir) => void execFileSync("mkfifo", [join(dir, "vexo_Data/pipe")]),
+    answer: { result: GAUNTLET.MISMATCHED, missing: [], mismatched: ["vexo_Data/pipe"] },
+    hashes: false,
   },
   {
     name: "an empty manifest over a client folder",

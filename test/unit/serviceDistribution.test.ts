@@ -21,7 +21,7 @@ const PASSWORD = "test-password";
 const service = await startService({ password: PASSWORD, demoClient: { dataBytes: 300_000, dataFiles: 4 } });
 after(() => service.close());
 const client = createServiceClient(service.url);
-const verify = manifestVerifier(service.state.distribution.publicKeyPem);
+const verify = manifestVerifier(service.state.distribution.publicKeys[LIVE_REALM]);
 
 async function signIn(callsign: string): Promise<string> {
   const reply = await client.request<{ token: string }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN, body: { username: callsign, password: PASSWORD } });
@@ -54,7 +54,7 @@ test("realm list: the live realm and the badged test realm", async () => {
   assert.deepEqual(reply.data.realms, DEMO_REALMS);
 });
 
-test("manifests: one per track, signed for the host's key, for the track's flavour", async () => {
+test("manifests: one per track, signed with its realm's key, for the track's flavour", async () => {
   const tracks: Array<[string, EndpointTable, string, Flavor]> = [
     ["live classic", CLASSIC_ENDPOINTS, LIVE_REALM, FLAVOR.CLASSIC],
     ["live newer", U6_ENDPOINTS, LIVE_REALM, FLAVOR.U6],
@@ -63,7 +63,10 @@ test("manifests: one per track, signed for the host's key, for the track's flavo
   for (const [name, endpoints, realm, flavor] of tracks) {
     const manifest = await manifestOf(endpoints, realm, token);
     assert.equal(manifest.flavor, flavor, name);
+    const verify = manifestVerifier(service.state.distribution.publicKeys[realm]);
     assert.equal(verify(manifest), true, name);
+    const others = Object.entries(service.state.distribution.publicKeys).filter(([other]) => other !== realm);
+    assert.ok(others.length > 0 && others.every(([, key]) => manifestVerifier(key)(manifest) === false), `${name}: no other realm's key verifies it`);
     assert.equal(verify({ ...manifest, version: `${manifest.version}x` }), false, `${name}: a changed field breaks the signature`);
     assert.equal(manifestVerifier(null)(manifest), false, `${name}: no trusted key, no trust`);
   }
@@ -140,7 +143,7 @@ test("sidecar: the allow-list is signed with the manifest key, as an allow-list 
   const digest = "cd".repeat(32);
   service.state.distribution.setSidecar(LIVE_REALM, FLAVOR.CLASSIC, [digest]);
   const served = (await (await fetch(`${service.url}${withRealm(CLASSIC_ENDPOINTS.auxPath, LIVE_REALM)}`)).json()) as { sha256s: string[] };
-  const trusted = allowListVerifier(service.state.distribution.publicKeyPem);
+  const trusted = allowListVerifier(service.state.distribution.publicKeys[LIVE_REALM]);
   assert.deepEqual(served.sha256s, [digest]);
   assert.equal(trusted(served), true);
   assert.equal(trusted({ ...served, sha256s: [digest, "ef".repeat(32)] }), false, "a digest added breaks the signature");

@@ -59,7 +59,7 @@ function judge(trusted: TrustedManifest, gauntlet: GauntletResult): void {
 
 async function preLaunchCheck(call: CallContext, resolved: ResolvedTrack): Promise<TrustedManifest> {
   const trusted = await fetchManifest(call, resolved, { offline: true });
-  const sidecar = await trackSidecar(call, resolved);
+  const sidecar = await trackSidecar(call, resolved, String(trusted.manifest.version));
   const progress = progressTo(call, "verifyProgress");
   const note = (...parts: unknown[]) => call.log.note(parts.map(String).join(" "));
   const gauntlet = await runLaunchGauntlet(resolved.dirs.clientDir, trusted.manifest, {

@@ -87,12 +87,15 @@ function checkNotOlder(call: CallContext, resolved: ResolvedTrack, manifest: Cli
  */
 export function trustManifest(call: CallContext, resolved: ResolvedTrack, manifest: unknown): { manifest: ClientManifest; entries: ManifestEntry[] } {
   if (!isPlainObject(manifest)) return fail(CLIENT_TEXT.MANIFEST_NOT_JSON);
-  const verdict = manifestTrust(resolved.track, manifest, call.client.verifySignature);
+  const realmId = resolved.realm.id;
+  const verdict = manifestTrust(resolved.track, manifest, call.client.trust.manifest(realmId));
   if (!verdict.ok) {
     if (verdict.reason === TRUST_REASON.TRACK_MISMATCH || verdict.reason === TRUST_REASON.BAD_VERSION) fail(CLIENT_TEXT.MANIFEST_WRONG_TRACK);
+    if (verdict.reason === TRUST_REASON.UNSIGNED) fail(CLIENT_TEXT.MANIFEST_UNSIGNED);
+    if (call.client.trust.signedForOtherRealm(realmId, manifest)) fail(CLIENT_TEXT.MANIFEST_OTHER_REALM);
     return fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   }
-  if (verdict.trust !== TRUST.SIGNED) fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  if (verdict.trust !== TRUST.SIGNED) fail(CLIENT_TEXT.MANIFEST_UNSIGNED);
   const trusted = manifest as unknown as ClientManifest;
   const entries = checkedEntries(trusted, resolved);
   checkNotOlder(call, resolved, trusted);

@@ -1,13 +1,15 @@
 // The host's game-client runtime: where the client, its downloads and the host's client files
 // live, the machine it runs on, and what the host knows and does right now.
 import { join } from "node:path";
-import { unknownAccess, type AccessRecord, type HostInfo, type VerifySignature } from "../../../app/clientChoice.ts";
+import { unknownAccess, type AccessRecord, type HostInfo } from "../../../app/clientChoice.ts";
 import type { Sidecar } from "../../../app/clientInstall.ts";
 import type { RealmEntry } from "../../../app/pageApi.ts";
 import type { RunTool } from "../../windows/tools.ts";
+import type { RealmTrust } from "../manifestSignature.ts";
 import type { Job } from "./activity.ts";
 import type { GameLauncher, RunningGame } from "./gameProcess.ts";
 import { realEvery, type Every } from "./heartbeat.ts";
+import type { AllowListBinding } from "./sidecar.ts";
 
 export interface ClientPaths {
   /** The installed tree: client folders and staging folders below it. */
@@ -41,6 +43,8 @@ export interface HostMachine {
 export interface TrackSidecar {
   /** The allow-list as the service last gave it, signed. */
   source: { sha256s: ReadonlySet<string> };
+  /** What the list in `source` is bound to; it counts only while these still hold. */
+  binding: AllowListBinding | null;
   /** Reads the source anew at every use and keeps the refusals of this session's checks. */
   session: Sidecar;
 }
@@ -57,10 +61,8 @@ export interface ClientState {
 
 export interface ClientRuntime {
   paths: ClientPaths;
-  /** The manifest key's check of client manifests. */
-  verifySignature: VerifySignature;
-  /** The manifest key's check of the allow-list of extra assembly builds. */
-  verifyAllowList: VerifySignature;
+  /** Each realm's manifest key: the checks of its client manifests and of its allow-lists of extra assembly builds. */
+  trust: RealmTrust;
   machine: HostMachine;
   launcher: GameLauncher;
   /** How often a running client's heartbeat goes out, and the timer that sends it. */

@@ -29,6 +29,8 @@ export const CLIENT_TEXT = Object.freeze({
   MANIFEST_NOT_JSON: ["update.error.manifestNotJson", "The client manifest is damaged (not valid JSON)."],
   MANIFEST_NO_FILES: ["update.error.manifestNoFiles", "The client manifest lists no files."],
   MANIFEST_SIGNATURE: ["update.error.manifestSignature", "The client manifest's signature is invalid. Update refused."],
+  MANIFEST_UNSIGNED: ["update.error.manifestUnsigned", "The client manifest is not signed. Update refused."],
+  MANIFEST_OTHER_REALM: ["update.error.manifestOtherRealm", "The client manifest is signed for another realm. Update refused."],
   MANIFEST_WRONG_TRACK: ["update.error.manifestWrongTrack", "The client manifest is not meant for this game client. Update refused."],
   MANIFEST_DAMAGED: ["update.error.manifestDamaged", "The client manifest is damaged: a file entry has no usable size or digest."],
   ROLLBACK: ["update.error.rollback", "The game service offered client version {version}, older than the one installed. Update refused."],

@@ -3,6 +3,7 @@
 // bounded and hashed; only when all are staged are they copied into the client folder (the
 // engine's own files first, then the rest by the apply job), so a failed download leaves the
 // installed client exactly as it was.
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { clientEngine } from "../../../app/clientEngine.ts";
 import {
@@ -11,6 +12,7 @@ import {
   copyStagedFileOffThread,
   ENTRY_VERDICT,
   IN_PLACE_KIND,
+  removeIrregularEntries,
   runApplyJob,
   runConcurrent,
   runtimeEntryVerdict,
@@ -37,11 +39,26 @@ export interface UpdatePlan {
   check: ClientTreeCheck;
 }
 
+/**
+ * Links and other non-regular entries have no place in the client folder (the launch refuses
+ * them): they go before the files are examined, so the manifest's files are planned in their place.
+ */
+function removeLinks(call: CallContext, resolved: ResolvedTrack): void {
+  const where = `the client folder of ${resolved.track.key}`;
+  const removed = removeIrregularEntries(
+    resolved.dirs.clientDir,
+    (path) => rmSync(path),
+    (relPath, error) => call.log.note(`client: ${JSON.stringify(relPath)} in ${where} is not a regular file and could not be removed: ${(error as Error).message}`),
+  );
+  for (const relPath of removed) call.log.note(`client: removed ${JSON.stringify(relPath)}, a link or other non-regular entry, from ${where}`);
+}
+
 /** Where the client stands against the manifest; reports each examined file as verify progress. */
 export async function planUpdate(call: CallContext): Promise<UpdatePlan> {
   const resolved = await resolveTrack(call);
   const trusted = await fetchManifest(call, resolved);
-  const sidecar = await trackSidecar(call, resolved);
+  removeLinks(call, resolved);
+  const sidecar = await trackSidecar(call, resolved, String(trusted.manifest.version));
   const progress = progressTo(call, "verifyProgress");
   progress.offer({ verifiedCount: 0, fileCount: trusted.entries.length });
   const check = await checkClientTree(resolved.dirs.clientDir, trusted.entries, sidecar, {
@@ -102,7 +119,7 @@ async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest
   if (hot.length === 0) return;
   // The copy in place proves nothing itself: the signature the apply job would ask for comes
   // first, so no engine file of a manifest the job would refuse ever reaches the client folder.
-  if (call.client.verifySignature(manifest) !== true) fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
+  if (call.client.trust.manifest(resolved.realm.id)(manifest) !== true) fail(CLIENT_TEXT.MANIFEST_SIGNATURE);
   const { stagingDir, clientDir } = resolved.dirs;
   await runConcurrent(hot, HASH_LANES, async (entry) => {
     const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile });
@@ -147,7 +164,7 @@ async function update(call: CallContext): Promise<DataResult> {
     {
       // The next few staged files are hashed while the one before them is copied.
       hashFile: proofs.hashFile,
-      verifySignature: call.client.verifySignature,
+      verifySignature: call.client.trust.manifest(resolved.realm.id),
       realms: call.client.state.realms ?? [],
       installRoot: call.client.paths.installRoot,
       // Copies of large files run on the file threads, so page calls are answered meanwhile.

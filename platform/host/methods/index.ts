@@ -18,8 +18,15 @@ import { ticketMethods } from "./tickets.ts";
 import { ACCESS, type MethodGroup, type MethodRule, type MethodTable } from "./types.ts";
 import { windowMethods } from "./window.ts";
 
-/** Methods that only the main window's own document may call. */
-export const MAIN_WINDOW_ONLY: ReadonlySet<PageMethod> = new Set<PageMethod>(["enrollAdminCert", "openAdminPanel"]);
+/** Methods that only the main window's own document may call: staff, certificate and chat-link methods. */
+export const MAIN_WINDOW_ONLY: ReadonlySet<PageMethod> = new Set<PageMethod>([
+  "enrollAdminCert",
+  "openAdminPanel",
+  "discordStatus",
+  "discordStart",
+  "discordComplete",
+  "discordPromptAck",
+]);
 
 function notAvailable<M extends PageMethod>(method: M): MethodRule<M> {
   return {
@@ -35,7 +42,7 @@ export function buildMethodTable(...groups: MethodGroup[]): MethodTable {
   for (const method of PAGE_METHODS) {
     const rule = groups.find((group) => group[method])?.[method] as MethodRule<PageMethod> | undefined;
     const chosen = rule ?? (notAvailable(method) as MethodRule<PageMethod>);
-    // A group may not loosen who calls a staff method.
+    // A group may not loosen who calls a main-window method.
     table[method] = MAIN_WINDOW_ONLY.has(method) ? { ...chosen, access: ACCESS.MAIN_WINDOW } : chosen;
   }
   return Object.freeze(table) as MethodTable;

@@ -1,7 +1,9 @@
 // Linking the signed-in pilot with the chat service, through the game service: the status, the
 // start (whose approval address goes to the system browser after the checks every outside
 // address passes), the poll and the prompt's acknowledgement. Every request carries the pilot's
-// token; every failure reaches the page with its reason.
+// token; every failure reaches the page with its reason. One link run opens the approval page
+// once: starts while its answer is awaited, or while the opened page waits for the player's
+// decision, answer that run and open nothing more.
 import { CHAT_LINK_POLL, hostWord, type ChatLinkPoll, type ChatLinkPollStatus, type ChatLinkStatus, type DataResult } from "../../../app/pageApi.ts";
 import { isPlainObject } from "../../../app/plainData.ts";
 import { CHAT_UNAVAILABLE } from "../../service/chatLink/store.ts";
@@ -79,8 +81,52 @@ export async function chatLinkStatus(call: CallContext): Promise<DataResult<Chat
   return status ? { success: true, data: status } : { success: false, error: talk.say(CHAT_LINK_TEXT.DAMAGED) };
 }
 
-/** Begins a link: the chat service's approval page opens in the system browser. */
-export async function startChatLink(call: CallContext): Promise<DataResult> {
+/**
+ * How long an opened approval page stands for the pending run, unless a poll ends the run first:
+ * the life of the service's link request.
+ */
+export const CHAT_LINK_RUN_MS = 10 * 60_000;
+
+interface LinkRun {
+  /** The pilot's token the run was started with; another pilot's start is a run of its own. */
+  token: string | null;
+  /** The start being answered; null once it was. */
+  starting: Promise<DataResult> | null;
+  /** Until when the opened page counts as pending, in milliseconds since the epoch; 0 when none opened. */
+  pendingUntil: number;
+}
+
+/** The link run of each host, by its session store: one host, one player, one run. */
+const runs = new WeakMap<object, LinkRun>();
+
+/** The pilot's run that is still going: being started, or its page opened and not yet decided. */
+function pendingRun(call: CallContext): LinkRun | null {
+  const run = runs.get(call.session);
+  if (!run || run.token !== call.session.current().token) return null;
+  return run.starting || call.now().getTime() < run.pendingUntil ? run : null;
+}
+
+/** Begins a link: the chat service's approval page opens in the system browser, once per run. */
+export function startChatLink(call: CallContext): Promise<DataResult> {
+  const pending = pendingRun(call);
+  if (pending) return pending.starting ?? Promise.resolve({ success: true });
+  const run: LinkRun = { token: call.session.current().token, starting: null, pendingUntil: 0 };
+  run.starting = openApprovalPage(call).then(
+    (answer) => {
+      run.starting = null;
+      if (answer.success) run.pendingUntil = call.now().getTime() + CHAT_LINK_RUN_MS;
+      return answer;
+    },
+    (error: unknown) => {
+      run.starting = null;
+      throw error;
+    },
+  );
+  runs.set(call.session, run);
+  return run.starting;
+}
+
+async function openApprovalPage(call: CallContext): Promise<DataResult> {
   const talk = words(call);
   const reply = await chatRequest(call, talk, "POST", CHAT_LINK_PATHS.START);
   if (!reply.ok) return { success: false, error: reply.error };
@@ -108,6 +154,8 @@ export async function completeChatLink(call: CallContext): Promise<DataResult<Ch
   const reply = await chatRequest(call, talk, "POST", CHAT_LINK_PATHS.COMPLETE);
   if (!reply.ok) return { success: false, error: reply.error };
   const poll = shapeChatLinkPoll(reply.data, talk.say);
+  // Any word but waiting ends the run: the next start opens a page again.
+  if (poll && poll.status !== CHAT_LINK_POLL.WAITING) runs.delete(call.session);
   return poll ? { success: true, data: poll } : { success: false, error: talk.say(CHAT_LINK_TEXT.DAMAGED) };
 }
 

@@ -9,6 +9,8 @@ export const APPROVAL_VIEW = Object.freeze({
   DENIED: "denied",
   EXPIRED: "expired",
   UNKNOWN: "unknown",
+  /** A decision that did not come from this page: nothing was decided. */
+  FOREIGN: "foreign",
 } as const);
 export type ApprovalView = (typeof APPROVAL_VIEW)[keyof typeof APPROVAL_VIEW];
 
@@ -16,7 +18,9 @@ export const APPROVAL_PAGE_HEADERS: Readonly<Record<string, string>> = Object.fr
   "content-type": "text/html; charset=utf-8",
   "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   "cache-control": "no-store",
-  "referrer-policy": "no-referrer",
+  // The page's own decisions must carry its origin, which a policy of no referrer would blank
+  // out; no other site learns the page's address (and its state) either way.
+  "referrer-policy": "same-origin",
 });
 
 const ESCAPES: Readonly<Record<string, string>> = Object.freeze({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" });
@@ -44,6 +48,7 @@ const TEXTS: Readonly<Record<Exclude<ApprovalView, "ask">, readonly [string, str
   [APPROVAL_VIEW.DENIED]: ["Link declined", "Nothing was linked. You can close this page."],
   [APPROVAL_VIEW.EXPIRED]: ["Request expired", "This link request has expired. Press Link in the launcher to start again."],
   [APPROVAL_VIEW.UNKNOWN]: ["Unknown request", "This link request is not known, or a newer one replaced it. Press Link in the launcher to start again."],
+  [APPROVAL_VIEW.FOREIGN]: ["Decision refused", "This decision did not come from the link request's page. Nothing was decided; decide on the page the launcher opened."],
 });
 
 function body(model: ApprovalPageModel): string {

@@ -23,7 +23,27 @@ const STATUS_OF_VIEW: Readonly<Record<ApprovalView, number>> = Object.freeze({
   [APPROVAL_VIEW.DENIED]: 200,
   [APPROVAL_VIEW.EXPIRED]: 410,
   [APPROVAL_VIEW.UNKNOWN]: 404,
+  [APPROVAL_VIEW.FOREIGN]: 403,
 });
+
+/** The origin of a header's address; null for anything that is not one. */
+function originOf(value: string | string[] | undefined): string | null {
+  if (typeof value !== "string" || value === "" || value === "null") return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a decision comes from the approval page itself: its Origin, or lacking one its
+ * Referer, is the page's own. Another site's form could otherwise decide for the player.
+ */
+export function fromApprovalPage(headers: ServiceRequest["headers"], pageOrigin: string): boolean {
+  const sent = headers.origin !== undefined ? headers.origin : headers.referer;
+  return originOf(sent) === pageOrigin;
+}
 
 function html(model: ApprovalPageModel): ServiceAnswer {
   const bytes = Buffer.from(approvalPage(model), "utf8");
@@ -56,7 +76,8 @@ export function chatLinkRoutes(state: ServiceState, chat: ChatLinkStore, address
     };
   }
 
-  const decide = (decision: Decision) => ({ query }: ServiceRequest): ServiceAnswer => {
+  const decide = (decision: Decision) => ({ query, headers }: ServiceRequest): ServiceAnswer => {
+    if (!fromApprovalPage(headers, new URL(address()).origin)) return html({ view: APPROVAL_VIEW.FOREIGN });
     const stateParam = query.get("state") ?? "";
     const request = chat.decide(stateParam, decision);
     // After a decision the browser shows the request as it now is; reloading it decides nothing.
