@@ -5,8 +5,9 @@ import { switchBlock, type SwitchBlock } from "../../../app/clientChoice.ts";
 import type { ClientState } from "./runtime.ts";
 import { CLIENT_TEXT, fail } from "./texts.ts";
 
-export const JOB = Object.freeze({ UPDATE: "update", CHECK: "check", LAUNCH: "launch" } as const);
-export type Job = (typeof JOB)[keyof typeof JOB];
+import { JOB, type Job } from "./jobs.ts";
+
+export { JOB, type Job } from "./jobs.ts";
 
 export function currentBlock(state: ClientState): SwitchBlock | undefined {
   return switchBlock({

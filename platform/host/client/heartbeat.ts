@@ -13,15 +13,9 @@ export interface HeartbeatSubject {
   version: string;
 }
 
-/** Runs `beat` now and then every `ms`, until the answer is called. */
-export type Every = (ms: number, beat: () => void) => () => void;
+import { realEvery, type Every } from "./every.ts";
 
-export const realEvery: Every = (ms, beat) => {
-  beat();
-  const timer = setInterval(beat, ms);
-  timer.unref();
-  return () => clearInterval(timer);
-};
+export { realEvery, type Every } from "./every.ts";
 
 export async function heartbeatPayload(call: CallContext, subject: HeartbeatSubject, tick: number): Promise<HeartbeatPayload> {
   const list = await call.client.machine.runTool(TOOL.TASKLIST, TASKLIST_ARGS);

@@ -6,10 +6,9 @@ import type { Sidecar } from "../../../app/clientInstall.ts";
 import type { RealmEntry } from "../../../app/pageApi.ts";
 import type { RunTool } from "../../windows/tools.ts";
 import type { RealmTrust } from "../manifestSignature.ts";
-import type { Job } from "./activity.ts";
+import type { Job } from "./jobs.ts";
 import type { GameLauncher, RunningGame } from "./gameProcess.ts";
-import { realEvery, type Every } from "./heartbeat.ts";
-import type { AllowListBinding } from "./sidecar.ts";
+import { realEvery, type Every } from "./every.ts";
 
 export interface ClientPaths {
   /** The installed tree: client folders and staging folders below it. */
@@ -38,6 +37,15 @@ export function clientPaths(dataDir: string, installRoot = join(dataDir, "game")
 export interface HostMachine {
   info: HostInfo;
   runTool: RunTool;
+}
+
+/** What a signed allow-list names besides its digests; the request must match all of it. */
+export interface AllowListBinding {
+  realm: string;
+  flavor: string;
+  manifestVersion: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 export interface TrackSidecar {

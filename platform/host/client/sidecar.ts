@@ -10,19 +10,13 @@ import { isPlainObject } from "../../../app/plainData.ts";
 import type { CallContext } from "../methods/types.ts";
 import { REQUEST_KIND } from "../service/client.ts";
 import type { ResolvedTrack } from "./choice.ts";
+import type { AllowListBinding } from "./runtime.ts";
 import { noteTrackAnswer } from "./access.ts";
 import { trackHeaders, trackUrl } from "./manifest.ts";
 
 const DIGEST_RE = /^[0-9a-f]{64}$/;
 
-/** What a signed allow-list names besides its digests; the request must match all of it. */
-export interface AllowListBinding {
-  realm: string;
-  flavor: string;
-  manifestVersion: string;
-  /** Milliseconds since the epoch. */
-  expiresAt: number;
-}
+export type { AllowListBinding } from "./runtime.ts";
 
 /** Why a served allow-list does not count, for the log. */
 export const ALLOW_LIST_REFUSAL = Object.freeze({

@@ -2,7 +2,7 @@
 // the friends list every so often and pushes each change against the list the page last got
 // (a friend added or removed, a friend's presence changed) to every main window.
 import { PRESENCE, type FriendEntry, type FriendsPresenceEvent } from "../../../app/pageApi.ts";
-import type { HostContext } from "../methods/types.ts";
+import type { HostContext, PresenceWatch } from "../methods/types.ts";
 import { friendRecords } from "./records.ts";
 import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "./requests.ts";
@@ -10,15 +10,7 @@ import { homeTexts } from "./texts.ts";
 
 export const PRESENCE_POLL_MS = 15_000;
 
-export interface PresenceWatch {
-  /** The list a main window was just given, for the signed-in player. */
-  seen(friends: readonly FriendEntry[]): void;
-  /** Asks once and pushes what changed; overlapping calls share one request. */
-  check(): Promise<void>;
-  /** Checks every `everyMs` from now on, until `stop`. */
-  start(everyMs: number): void;
-  stop(): void;
-}
+export type { PresenceWatch } from "../methods/types.ts";
 
 type PresenceDeps = Pick<HostContext, "shell" | "service" | "session" | "catalogues" | "settings" | "now">;
 

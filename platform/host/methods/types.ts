@@ -1,18 +1,28 @@
 // The shape of the host's page-API handlers: who may call each method, and what it answers.
 import type { HashFile } from "../../../app/clientInstall.ts";
-import type { HostAnswer, PageMethod } from "../../../app/pageApi.ts";
+import type { FriendEntry, HostAnswer, PageMethod } from "../../../app/pageApi.ts";
 import type { Sender, Shell } from "../../shell/shell.ts";
 import type { CallLog } from "../callLog.ts";
 import type { CatalogueStore } from "../catalogues.ts";
 import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
-import type { PresenceWatch } from "../home/presence.ts";
 import type { LauncherLinks } from "../links.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
 import type { LauncherUpdater } from "../selfUpdate/updater.ts";
 import type { SettingsStore } from "../settings.ts";
 import type { StaffAccess } from "../staff.ts";
+
+/** The watch on the signed-in player's friends, which pushes their comings and goings to the main window. */
+export interface PresenceWatch {
+  /** The list a main window was just given, for the signed-in player. */
+  seen(friends: readonly FriendEntry[]): void;
+  /** Asks once and pushes what changed; overlapping calls share one request. */
+  check(): Promise<void>;
+  /** Checks every `everyMs` from now on, until `stop`. */
+  start(everyMs: number): void;
+  stop(): void;
+}
 
 export const ACCESS = Object.freeze({
   /** Any document of the app's own origin in a launcher window. */
