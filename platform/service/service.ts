@@ -9,6 +9,7 @@ import { openChatLinkStore, type ChatLinkStore } from "./chatLink/store.ts";
 import { chatLinkRoutes } from "./routes/chatLink.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
 import { resetMailFile } from "./mailFile.ts";
+import { escapeForLog } from "../host/callLog.ts";
 import { seedDemoPilots } from "./home/demoHome.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
@@ -85,7 +86,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...statusRoutes(state),
     ...authRoutes(state),
     ...launcherUpdateRoutes(state),
-    ...recoveryRoutes(state, options.resetMailFile ? resetMailFile(options.resetMailFile, (line) => console.error(`service: ${line}`)) : undefined),
+    ...recoveryRoutes(state, options.resetMailFile ? resetMailFile(options.resetMailFile, (line) => console.error(`service: ${escapeForLog(line)}`)) : undefined),
     ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),

@@ -2,7 +2,7 @@
 // answers to an identifier or links a call sign to its address, a reset ends the account's
 // sessions, and the embedded mailbox file.
 import assert from "node:assert/strict";
-import { chmodSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, lstatSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, test } from "node:test";
 import { createServiceClient } from "../../platform/host/service/client.ts";
@@ -110,12 +110,13 @@ test("the mailbox file: emptied at start, owner-only, one message per code sent 
   resetMailFile(file, () => undefined);
   assert.deepEqual([readFileSync(file, "utf8"), statSync(file).mode & 0o777], ["", 0o600]);
 
-  // A link planted in the file's place is not followed; the failure is reported, not thrown.
+  // A link planted in the file's place is not followed: the mailbox, the launcher's own, takes the name back.
   const elsewhere = join(dir, "elsewhere.txt");
   writeFileSync(elsewhere, "untouched");
   const linked = join(dir, "linked.txt");
   symlinkSync(elsewhere, linked);
-  assert.throws(() => resetMailFile(linked, () => undefined), /ELOOP/);
+  resetMailFile(linked, () => undefined);
+  assert.deepEqual([lstatSync(linked).isFile(), readFileSync(linked, "utf8")], [true, ""]);
   assert.equal(readFileSync(elsewhere, "utf8"), "untouched");
   const reports: string[] = [];
   const deliver = resetMailFile(join(dir, "box.txt"), (line) => reports.push(line));
@@ -124,5 +125,6 @@ test("the mailbox file: emptied at start, owner-only, one message per code sent 
   renameSync(join(dir, "swapped.txt"), join(dir, "box.txt"));
   deliver(first);
   assert.equal(readFileSync(elsewhere, "utf8"), "untouched");
-  assert.match(reports.join("\n"), /could not be written/);
+  assert.ok(readFileSync(join(dir, "box.txt"), "utf8").includes(first.code), "the message went to a new mailbox in the link's place");
+  assert.deepEqual(reports, []);
 });
