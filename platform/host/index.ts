@@ -93,7 +93,10 @@ async function main(): Promise<void> {
         resetMailFile: mailFile,
         staffCaCommonName: staffDefaults.issuerCn,
         dataDir: join(data, EMBEDDED_SERVICE_DIR),
+        // The staff panel's address, and the browser policy written for it, follow the service's.
+        keepAddress: true,
       });
+  if (embedded?.portTaken) warn(`the embedded service's port ${embedded.portTaken} is taken by another program, so it now listens at ${embedded.url}; the staff panel's address changes with it`);
   if (embedded) inform(`the embedded service writes password reset codes to ${mailFile}`);
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
   // The embedded service stands in for the administration panel too.

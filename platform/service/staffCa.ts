@@ -1,12 +1,18 @@
 // The staff certificate authority of the game-service stand-in: its key pair and self-signed
-// certificate are made when the service starts (off the event loop), its common name is a
-// setting. It signs the signing requests of staff accounts, remembers which serial it issued to
-// whom, and answers whether a serial is revoked. A switch makes its replies go wrong the ways a
-// real service's can.
+// certificate are made at the first start (off the event loop), its common name is a setting.
+// It signs the signing requests of staff accounts, remembers which serial it issued to whom,
+// and answers whether a serial is revoked. With a data folder all of it outlives a restart, so
+// staff certificates stay good; another common name makes a new authority. A switch makes its
+// replies go wrong the ways a real service's can.
 import { generateKeyPair, randomBytes } from "node:crypto";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import forge from "node-forge";
 import { REQUEST_COMMON_NAME } from "../../app/adminCert.ts";
+import { isPlainObject, setOwn, textsOf } from "../../app/plainData.ts";
+import { readJsonRecord, writeJsonAtomic } from "../host/storage.ts";
+
+export const STAFF_CA_FILE = "staff-ca.json";
 
 const generateRsaPair = promisify(generateKeyPair);
 
@@ -88,12 +94,50 @@ async function makeAuthority(commonName: string, now: number): Promise<Authority
   return { key, certificate, pem: forge.pki.certificateToPem(certificate) };
 }
 
-export function createStaffCa(options: { commonName: string; now: () => number }): StaffCa {
-  const authority = makeAuthority(options.commonName, options.now());
-  // A start that nobody enrols against must not end in an unhandled rejection.
-  authority.catch(() => undefined);
+/** The kept authority of the same common name, or null when there is none that reads whole. */
+function keptAuthority(raw: Record<string, unknown>, commonName: string): Authority | null {
+  if (raw.commonName !== commonName || typeof raw.keyPem !== "string" || typeof raw.certificatePem !== "string") return null;
+  try {
+    const key = forge.pki.privateKeyFromPem(raw.keyPem);
+    const certificate = forge.pki.certificateFromPem(raw.certificatePem);
+    const publicKey = certificate.publicKey as forge.pki.rsa.PublicKey;
+    if (publicKey.n.compareTo(key.n) !== 0 || certificate.subject.getField("CN")?.value !== commonName) return null;
+    return { key, certificate, pem: raw.certificatePem };
+  } catch {
+    return null;
+  }
+}
+
+export function createStaffCa(options: { commonName: string; now: () => number; dataDir?: string | null }): StaffCa {
+  const file = options.dataDir ? join(options.dataDir, STAFF_CA_FILE) : null;
+  const raw = file ? readJsonRecord(file) : {};
+  const kept = keptAuthority(raw, options.commonName);
   const issued = new Map<string, string>();
   const revoked = new Set<string>();
+  if (kept) {
+    if (isPlainObject(raw.issued)) for (const [serial, accountId] of Object.entries(raw.issued)) if (typeof accountId === "string") issued.set(serial, accountId);
+    for (const serial of textsOf(raw.revoked)) revoked.add(serial);
+  }
+  /** Keeps the authority (its key owner-only) and its records; a failure is the caller's to report. */
+  const save = (authority: Authority) => {
+    if (!file) return;
+    const issuedRecord: Record<string, string> = {};
+    for (const [serial, accountId] of issued) setOwn(issuedRecord, serial, accountId);
+    writeJsonAtomic(file, { commonName: options.commonName, keyPem: forge.pki.privateKeyToPem(authority.key), certificatePem: authority.pem, issued: issuedRecord, revoked: [...revoked] }, 0o600);
+  };
+  const authority: Promise<Authority> = kept
+    ? Promise.resolve(kept)
+    : makeAuthority(options.commonName, options.now()).then((made) => {
+        try {
+          save(made);
+        } catch {
+          // An authority that cannot be kept still serves this run.
+        }
+        return made;
+      });
+  // A start that nobody enrols against must not end in an unhandled rejection.
+  authority.catch(() => undefined);
+  const saveNow = async () => save(await authority);
 
   const ca: StaffCa = {
     commonName: options.commonName,
@@ -130,6 +174,13 @@ export function createStaffCa(options: { commonName: string; now: () => number }
       ]);
       certificate.sign(caKey, forge.md.sha256.create());
       issued.set(normal(certificate.serialNumber), accountId);
+      try {
+        await saveNow();
+      } catch (error) {
+        // A certificate the authority cannot remember is not handed out.
+        issued.delete(normal(certificate.serialNumber));
+        throw error;
+      }
       return {
         ok: true,
         issued: {
@@ -140,7 +191,10 @@ export function createStaffCa(options: { commonName: string; now: () => number }
         },
       };
     },
-    revoke: (serial) => void revoked.add(normal(serial)),
+    revoke(serial) {
+      revoked.add(normal(serial));
+      void saveNow().catch(() => undefined);
+    },
     isRevoked: (serial) => revoked.has(normal(serial)),
     issuedTo: (serial) => issued.get(normal(serial)),
   };

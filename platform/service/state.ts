@@ -73,7 +73,7 @@ export function createServiceState(now: () => number, options: ServiceStateOptio
     realms: DEMO_REALMS.map((realm) => ({ ...realm })),
     distribution: createDistribution(now),
     tickets: createTicketStore(now, { ...options.tickets, dataDir, holderKey }),
-    staffCa: createStaffCa({ commonName: options.staffCaCommonName ?? STAFF_DEFAULTS.ISSUER_CN, now }),
+    staffCa: createStaffCa({ commonName: options.staffCaCommonName ?? STAFF_DEFAULTS.ISSUER_CN, now, dataDir }),
     home: createHomeState(openHomeStore(dataDir, now())),
   };
 }

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { test } from "node:test";
+import { createServer } from "node:net";
+import { after, test } from "node:test";
 import forge from "node-forge";
 import { CERT_REASON, ENROL_FIELDS, POLICY_KEYS, POLICY_STATE, STAFF_API } from "../../app/adminCert.ts";
 import { ADMIN_POLICY } from "../../app/pageApi.ts";
@@ -16,7 +17,9 @@ import { createSessionStore } from "../../platform/host/session.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { STAFF_REPLY } from "../../platform/service/staffCa.ts";
 import type { Sender } from "../../platform/shell/shell.ts";
-import { rigService } from "../helpers/clientRig.ts";
+import { startService } from "../../platform/service/service.ts";
+import { RIG_PASSWORD, rigService } from "../helpers/clientRig.ts";
+import { tempDir } from "../helpers/tempDir.ts";
 import { accountSession, staffContext } from "../helpers/staffRig.ts";
 import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
@@ -219,4 +222,59 @@ test("openAdminPanel: certificate, policy, then the panel in the system browser"
     await assert.rejects(async () => table.openAdminPanel.handle(pilot, []), new RegExp(STAFF_ONLY));
     assert.equal(opened.length, 3);
   });
+});
+
+test("a restart of the embedded service keeps its address, its tickets and its staff authority: nothing of the staff road happens again", async () => {
+  const serviceDir = tempDir("vexo-service-data-");
+  const start = () => startService({ password: RIG_PASSWORD, demoClient: false, launcherRelease: null, dataDir: serviceDir, keepAddress: true });
+  const first = await start();
+  const call = await staffContext(first);
+  const opened: string[] = [];
+  call.openUrl = (url) => void opened.push(url);
+  assert.deepEqual(await table.openAdminPanel.handle(call, []), { ok: true, policy: ADMIN_POLICY.WRITTEN });
+  const serials = staffSerials(call);
+  const authority = await first.state.staffCa.certificatePem();
+  const { token, player } = await accountSession(first, DEMO_STAFF);
+  const ticket = first.state.tickets.create(player.id, { category: "bug", subject: "Kept", body: "across restarts" });
+  assert.ok(ticket.ok);
+  await first.close();
+  // The process's pooled connections to the closed service must see their end before the same address is asked again.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+
+  const second = await start();
+  after(() => second.close());
+  assert.equal(second.url, first.url, "the same address");
+  assert.equal(second.portTaken, null);
+  assert.equal(await second.state.staffCa.certificatePem(), authority, "the same authority");
+  assert.deepEqual(second.state.tickets.list(player.id).items.map((item) => item.subject), ["Kept"]);
+  assert.equal(second.state.staffCa.isRevoked(serials[0]), false);
+
+  // The same host on the same machine, signed in again at the restarted service.
+  const again = await accountSession(second, DEMO_STAFF);
+  assert.notEqual(again.token, token);
+  call.session.signIn(again.token, again.player);
+  assert.deepEqual(await table.openAdminPanel.handle(call, []), { ok: true, policy: ADMIN_POLICY.PRESENT });
+  assert.deepEqual(staffSerials(call), serials, "no new enrolment");
+  assert.equal(call.machine.elevated.scripts.length, 1, "no policy write");
+  assert.deepEqual(opened, [`${first.url}/admin/`, `${first.url}/admin/`]);
+});
+
+test("a remembered port that another program holds: the service takes another, says so, and keeps the new one", async () => {
+  const serviceDir = tempDir("vexo-service-data-");
+  const start = () => startService({ password: RIG_PASSWORD, demoClient: false, launcherRelease: null, dataDir: serviceDir, keepAddress: true });
+  const first = await start();
+  const port = Number(new URL(first.url).port);
+  await first.close();
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(port, "127.0.0.1", resolve));
+  after(() => holder.close());
+  const second = await start();
+  after(() => second.close());
+  assert.equal(second.portTaken, port);
+  assert.notEqual(second.url, first.url);
+  const moved = second.url;
+  await second.close();
+  const third = await start();
+  after(() => third.close());
+  assert.deepEqual([third.url, third.portTaken], [moved, null], "the new port is the one remembered");
 });
