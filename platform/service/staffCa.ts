@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import forge from "node-forge";
 import { REQUEST_COMMON_NAME } from "../../app/adminCert.ts";
+import { attributeText, utf8Name } from "../../app/adminCert/toolkit.ts";
 import { isPlainObject, setOwn, textsOf } from "../../app/plainData.ts";
 import { readJsonRecord, writeJsonAtomic } from "../host/storage.ts";
 
@@ -71,6 +72,9 @@ function newSerial(): string {
   return bytes.toString("hex");
 }
 
+/** The authority's name, written the same way as its subject and as the issuer of what it signs. */
+const authorityName = (commonName: string) => utf8Name([{ name: "organizationName", value: "Vexo" }, { name: "commonName", value: commonName }]);
+
 async function makeAuthority(commonName: string, now: number): Promise<Authority> {
   const { privateKey } = await generateRsaPair("rsa", {
     modulusLength: 2048,
@@ -83,9 +87,8 @@ async function makeAuthority(commonName: string, now: number): Promise<Authority
   certificate.serialNumber = newSerial();
   certificate.validity.notBefore = wholeSeconds(now - 24 * 3600 * 1000);
   certificate.validity.notAfter = wholeSeconds(now + 10 * 365 * 24 * 3600 * 1000);
-  const name = [{ name: "organizationName", value: "Vexo" }, { name: "commonName", value: commonName }];
-  certificate.setSubject(name);
-  certificate.setIssuer(name);
+  certificate.setSubject(authorityName(commonName));
+  certificate.setIssuer(authorityName(commonName));
   certificate.setExtensions([
     { name: "basicConstraints", cA: true, critical: true },
     { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true },
@@ -101,7 +104,7 @@ function keptAuthority(raw: Record<string, unknown>, commonName: string): Author
     const key = forge.pki.privateKeyFromPem(raw.keyPem);
     const certificate = forge.pki.certificateFromPem(raw.certificatePem);
     const publicKey = certificate.publicKey as forge.pki.rsa.PublicKey;
-    if (publicKey.n.compareTo(key.n) !== 0 || certificate.subject.getField("CN")?.value !== commonName) return null;
+    if (publicKey.n.compareTo(key.n) !== 0 || attributeText(certificate.subject.getField("CN")) !== commonName) return null;
     return { key, certificate, pem: raw.certificatePem };
   } catch {
     return null;
@@ -158,7 +161,7 @@ export function createStaffCa(options: { commonName: string; now: () => number; 
       if (subject.length !== 1 || subject[0].shortName !== "CN" || subject[0].value !== REQUEST_COMMON_NAME) {
         return { ok: false, reason: `the request's subject is not CN=${REQUEST_COMMON_NAME}` };
       }
-      const { key: caKey, certificate: caCertificate, pem: chain } = await authority;
+      const { key: caKey, pem: chain } = await authority;
       const now = options.now();
       const certificate = forge.pki.createCertificate();
       certificate.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
@@ -166,7 +169,7 @@ export function createStaffCa(options: { commonName: string; now: () => number; 
       certificate.validity.notBefore = wholeSeconds(now - 5 * 60 * 1000);
       certificate.validity.notAfter = wholeSeconds(now + STAFF_CERT_DAYS * 24 * 3600 * 1000);
       certificate.setSubject(subject);
-      certificate.setIssuer(caCertificate.subject.attributes);
+      certificate.setIssuer(authorityName(options.commonName));
       certificate.setExtensions([
         { name: "basicConstraints", cA: false },
         { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },

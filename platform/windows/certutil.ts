@@ -5,6 +5,7 @@
 // Switches make it print another language's labels or fail the way certutil fails.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { attributeText } from "../../app/adminCert/toolkit.ts";
 import { readRegularText, writeDataFile } from "../../app/dataFile.ts";
 import forge from "node-forge";
 import type { ToolResult } from "./tools.ts";
@@ -73,7 +74,7 @@ export function certutilName(name: forge.pki.Certificate["subject"]): string {
   return [...name.attributes]
     .reverse()
     .map((attribute) => {
-      const value = String(attribute.value ?? "");
+      const value = attributeText(attribute) ?? "";
       const shown = /[,"+;<>=]|^\s|\s$/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
       return `${attribute.shortName ?? attribute.type}=${shown}`;
     })

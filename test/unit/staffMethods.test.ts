@@ -278,3 +278,23 @@ test("a remembered port that another program holds: the service takes another, s
   after(() => third.close());
   assert.deepEqual([third.url, third.portTaken], [moved, null], "the new port is the one remembered");
 });
+
+const AUTHORITY_NAMES: ReadonlyArray<[string, string]> = [
+  ["curly quotes", "Vexo \u2018Staff\u2019 CA"],
+  ["plain quotes", 'Vexo "Staff" CA'],
+  ["accents", "Équipe Vexo"],
+  ["shell characters", "Vexo $(id) `x`; & CA"],
+  ["letters beyond Latin", "ヴェクソ 스태프"],
+];
+
+for (const [name, issuerCn] of AUTHORITY_NAMES) {
+  test(`a staff authority named with ${name} enrols, is recognised in the store and keeps one certificate`, async () => {
+    const service = await rigService({ demoClient: false, staffCaCommonName: issuerCn });
+    const call = await staffContext(service, { settings: { issuerCn } });
+    assert.deepEqual(await enrol(call), { ok: true, reason: CERT_REASON.ISSUED, policy: POLICY_STATE.MISSING });
+    assert.equal((await enrol(call)).reason, CERT_REASON.KEPT, "found again in the store");
+    assert.equal((await enrol(call, true)).reason, CERT_REASON.ISSUED);
+    assert.equal(staffSerials(call).length, 1, "the older one removed");
+    assert.ok(call.machine.certStore.read().my[0].issuer.includes(issuerCn.includes('"') ? issuerCn.replace(/"/g, '""') : issuerCn), call.machine.certStore.read().my[0].issuer);
+  });
+}
