@@ -298,3 +298,15 @@ for (const [name, issuerCn] of AUTHORITY_NAMES) {
     assert.ok(call.machine.certStore.read().my[0].issuer.includes(issuerCn.includes('"') ? issuerCn.replace(/"/g, '""') : issuerCn), call.machine.certStore.read().my[0].issuer);
   });
 }
+
+for (const labels of ["en", "de"] as const) {
+  test(`a certificate tool that speaks ${labels}: one staff certificate in the store after any number of panel opens`, async () => {
+    const service = await rigService({ demoClient: false });
+    const call = await staffContext(service);
+    call.machine.certStore.switches.labels = labels;
+    call.openUrl = () => undefined;
+    for (let open = 0; open < 4; open += 1) assert.equal((await table.openAdminPanel.handle(call, [])).ok, true);
+    assert.equal(staffSerials(call).length, 1);
+    assert.equal(service.state.staffCa.issuedTo(staffSerials(call)[0]), call.session.current().player!.id, "the one enrolment of the first open");
+  });
+}
