@@ -305,7 +305,7 @@ for (const labels of ["en", "de"] as const) {
     const call = await staffContext(service);
     call.machine.certStore.switches.labels = labels;
     call.openUrl = () => undefined;
-    for (let open = 0; open < 4; open += 1) assert.equal((await table.openAdminPanel.handle(call, [])).ok, true);
+    for (let open = 0; open < 4; open += 1) assert.equal((await table.openAdminPanel.handle(call, []))?.ok, true);
     assert.equal(staffSerials(call).length, 1);
     assert.equal(service.state.staffCa.issuedTo(staffSerials(call)[0]), call.session.current().player!.id, "the one enrolment of the first open");
   });

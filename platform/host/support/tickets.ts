@@ -4,7 +4,7 @@
 import { TICKET_LIMITS, type DataResult, type TicketCreateResult, type TicketDetail, type TicketsData } from "../../../app/pageApi.ts";
 import { getOwn, isPlainObject, type PlainRecord } from "../../../app/plainData.ts";
 import { ticketPath, ticketRepliesPath, TICKET_PATHS } from "../../service/routes/tickets.ts";
-import { playerText, TEXT_FAULT, TEXT_LINES, ticketCategoryOf, TICKET_ERROR, TICKET_FLOOD_LIMITS } from "../../service/tickets.ts";
+import { playerText, TEXT_FAULT, TEXT_LINES, ticketCategoryOf, TICKET_ERROR } from "../../service/tickets.ts";
 import { speaker, type HostMessage } from "../client/texts.ts";
 import type { CallContext } from "../methods/types.ts";
 import { NETWORK_ERROR, NO_ANSWER, type ServiceReply } from "../service/client.ts";
@@ -25,9 +25,9 @@ export const TICKET_TEXT = Object.freeze({
   CREATE_FAILED: ["main.error.ticketCreateFailed", "Ticket could not be created: "],
   REPLY_FAILED: ["main.error.ticketReplyFailed", "Reply could not be sent: "],
   DAMAGED: [null, "The game service sent a ticket the launcher cannot read."],
-  TOO_MANY_OPEN: [null, `You already have ${TICKET_FLOOD_LIMITS.OPEN_MAX} open tickets. Add to one of them, or wait until support has resolved one.`],
-  TOO_MANY_RECENT: [null, "You have written to support often in the last hour. Wait a while and try again."],
-  TOO_LARGE: [null, "The game service sent more than the launcher reads at once."],
+  TOO_MANY_OPEN: ["tickets.err.tooManyOpen", "You have too many open tickets. Add to one of them, or wait until support has resolved one."],
+  TOO_MANY_RECENT: ["tickets.err.tooManyRecent", "You have written to support often in the last hour. Wait a while and try again."],
+  TOO_LARGE: ["tickets.err.tooLarge", "The game service sent more than the launcher reads at once."],
   UNTITLED: ["tickets.untitled", "(untitled)"],
 } satisfies Record<string, HostMessage>);
 
