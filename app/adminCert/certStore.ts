@@ -1,7 +1,9 @@
 // The current user's personal certificate store ("My") through certutil: is a serial there,
-// import a PKCS#12 bundle, and remove the staff issuer's certificates but one. certutil's
-// listing is read by its fixed labels: a separator line per certificate, "Serial Number:" and
-// "Issuer:".
+// import a PKCS#12 bundle, and remove the staff issuer's certificates but one. certutil words
+// its listing in the system's language, so a block is read by the shape of its lines, not by
+// their labels: a separator line of "=" runs per certificate, the serial as the first labelled
+// line of hexadecimal digits before the issuer, the issuer as the first labelled line that holds
+// a distinguished name with a common name (certutil prints the issuer before the subject).
 import { closeSync, openSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { errorMessage, type CertContext } from "./context.ts";
@@ -24,8 +26,11 @@ export const BUNDLE_NAME = Object.freeze({ PREFIX: "vexo-staff-", SUFFIX: ".pfx"
 
 const LISTING_SERIAL_RE = /Serial Number:\s*([0-9A-Fa-f]+)/g;
 const BLOCK_SERIAL_RE = /Serial Number:\s*([0-9A-Fa-f]+)/i;
-const BLOCK_SEPARATOR_RE = /={4,}\s*Certificate/i;
-const ISSUER_LINE_RE = /^[ \t]*Issuer:[ \t]*(.*)$/im;
+/** A separator line: runs of "=" around a word and a number, in whatever language. */
+const BLOCK_SEPARATOR_RE = /^[ \t]*={4,}[^=\r\n]*={4,}[ \t]*\r?$/m;
+/** A line "label: value", the label in any language. */
+const LABELLED_LINE_RE = /^[ \t]*[^:\r\n=]+:[ \t]*(.*?)[ \t]*\r?$/gm;
+const HEX_RE = /^[0-9A-Fa-f]+$/;
 const REDACTED = "[redacted]";
 
 export interface CertStore {
@@ -46,12 +51,21 @@ export function distinguishedNameValues(text: string, attribute: string): string
   return values;
 }
 
-/** Whether a listing block's issuer is the staff issuer: the common name of its "Issuer:" line alone, letter case ignored. */
+/** What a listing block tells of its certificate: its serial and its issuer's common name, each null when it shows none. */
+export function blockFacts(block: string): { serial: string | null; issuerCn: string | null } {
+  let serial: string | null = null;
+  for (const [, value] of block.matchAll(LABELLED_LINE_RE)) {
+    const [commonName] = distinguishedNameValues(value, "CN");
+    if (commonName !== undefined) return { serial: BLOCK_SERIAL_RE.exec(block)?.[1] ?? serial, issuerCn: commonName };
+    if (serial === null && HEX_RE.test(value)) serial = value;
+  }
+  return { serial: BLOCK_SERIAL_RE.exec(block)?.[1] ?? serial, issuerCn: null };
+}
+
+/** Whether a listing block's issuer is the staff issuer: the common name of its issuer alone, letter case ignored. */
 export function isStaffIssuerBlock(block: string, issuerCn: string): boolean {
-  const issuer = ISSUER_LINE_RE.exec(block);
-  if (!issuer) return false;
-  const [commonName] = distinguishedNameValues(issuer[1], "CN");
-  return commonName !== undefined && commonName.toLowerCase() === issuerCn.toLowerCase();
+  const commonName = blockFacts(block).issuerCn;
+  return commonName !== null && commonName.toLowerCase() === issuerCn.toLowerCase();
 }
 
 /** The listing split into its blocks; the text before the first separator is a block without a certificate. */
@@ -59,9 +73,17 @@ export function listingBlocks(listing: string): string[] {
   return listing.split(BLOCK_SEPARATOR_RE);
 }
 
-/** Every serial the listing labels exactly "Serial Number:". */
+/** Every serial the listing shows: those labelled "Serial Number:" and each certificate block's own. */
 export function listingSerials(listing: string): string[] {
-  return [...listing.matchAll(LISTING_SERIAL_RE)].map((match) => match[1]);
+  const labelled = [...listing.matchAll(LISTING_SERIAL_RE)].map((match) => match[1]);
+  const shown = listingBlocks(listing).slice(1).map((block) => blockFacts(block).serial);
+  return [...new Set([...labelled, ...shown.filter((serial): serial is string => serial !== null)])];
+}
+
+/** Whether the listing shows certificates of which not one serial can be read. */
+function unreadableListing(listing: string): boolean {
+  const certificates = listingBlocks(listing).slice(1);
+  return certificates.length > 0 && certificates.every((block) => blockFacts(block).serial === null) && listingSerials(listing).length === 0;
 }
 
 /** Removes a file, ignoring every failure: what cannot be removed is not the caller's outcome. */
@@ -84,6 +106,11 @@ export function createCertStore(ctx: CertContext): CertStore {
       const listing = await listStore();
       if (listing.code !== 0) {
         ctx.log(`certificate store listing failed: ${listing.code} ${outputHead(listing, 200)}`);
+        return true;
+      }
+      if (unreadableListing(listing.stdout)) {
+        // Enrolling at every open would pile certificates up; one that cannot be seen counts as present.
+        ctx.log(`certificate store listing shows certificates without a serial the launcher can read; the staff certificate counts as present: ${outputHead(listing, 200)}`);
         return true;
       }
       return listingSerials(listing.stdout).some((found) => normaliseSerial(found) === wanted);
@@ -126,8 +153,8 @@ export function createCertStore(ctx: CertContext): CertStore {
         const kept = normaliseSerial(typeof keep === "string" ? keep : "");
         for (const block of listingBlocks(listing.stdout)) {
           if (!isStaffIssuerBlock(block, ctx.issuerCn)) continue;
-          const serial = BLOCK_SERIAL_RE.exec(block)?.[1];
-          if (serial === undefined || normaliseSerial(serial) === kept) continue;
+          const serial = blockFacts(block).serial;
+          if (serial === null || normaliseSerial(serial) === kept) continue;
           const removed = await ctx.run(certutil, [CERTUTIL.USER, CERTUTIL.DELETE, CERTUTIL.MY, serial]);
           ctx.log(`removed older staff certificate ${serial}: exit code ${removed.code}`);
         }

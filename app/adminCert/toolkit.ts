@@ -38,6 +38,27 @@ export interface IssuedFacts {
   notAfter: number;
 }
 
+/**
+ * The text of a name attribute as the certificate carries it. The toolkit hands over a parsed
+ * value as its bytes, one character per byte: a UTF-8 string is decoded, so that a name with
+ * characters beyond Latin-1 (curly quotes, say) compares as itself. Bytes that are no UTF-8
+ * stay as they are.
+ */
+export function attributeText(attribute: { value?: unknown; valueTagClass?: unknown } | null | undefined): string | null {
+  if (!attribute || typeof attribute.value !== "string") return null;
+  if (attribute.valueTagClass !== forge.asn1.Type.UTF8) return attribute.value;
+  try {
+    return forge.util.decodeUtf8(attribute.value);
+  } catch {
+    return attribute.value;
+  }
+}
+
+/** A name's attributes to write: each value a UTF-8 string, so that every character survives. */
+export function utf8Name(attributes: ReadonlyArray<{ name: string; value: string }>): forge.pki.CertificateField[] {
+  return attributes.map((attribute) => ({ ...attribute, valueTagClass: forge.asn1.Type.UTF8 as unknown as forge.pki.CertificateField["valueTagClass"] }));
+}
+
 function isRsaKey(key: unknown): key is forge.pki.rsa.PublicKey {
   return typeof key === "object" && key !== null && "n" in key && "e" in key;
 }
@@ -46,8 +67,7 @@ function isRsaKey(key: unknown): key is forge.pki.rsa.PublicKey {
 export function issuedProblem(certificate: forge.pki.Certificate, key: forge.pki.rsa.PrivateKey, facts: IssuedFacts, issuerCn: string): string | null {
   const publicKey = certificate.publicKey;
   if (!isRsaKey(publicKey) || !publicKey.n.equals(key.n) || !publicKey.e.equals(key.e)) return "its public key is not the generated key";
-  const issuer = certificate.issuer.getField("CN") as { value?: unknown } | null;
-  if (!issuer || issuer.value !== issuerCn) return `its issuer is not ${issuerCn}`;
+  if (attributeText(certificate.issuer.getField("CN") as { value?: unknown } | null) !== issuerCn) return `its issuer is not ${issuerCn}`;
   if (normaliseSerial(certificate.serialNumber) !== normaliseSerial(facts.serial)) return "its serial is not the reply's";
   if (Math.floor(certificate.validity.notAfter.getTime() / 1000) !== facts.notAfter) return "its expiry is not the reply's";
   return null;

@@ -1,7 +1,6 @@
 // The per-realm flavour wish, kept in one small JSON file. Reading never fails: a missing or
 // damaged file reads as a file with no choices, so every realm falls back to the classic client.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { readJsonFile, writeDataFile } from "../dataFile.ts";
 import type { Flavor } from "../pageApi.ts";
 import { isPlainObject } from "../plainData.ts";
 import { FLAVOR_CLASSIC, isFlavor } from "./tracks.ts";
@@ -31,11 +30,7 @@ export function parseChoiceFile(value?: unknown): ClientChoiceFile {
 export function readChoiceFile(path: string): ClientChoiceFile {
   // A path that is not a text could name an open descriptor instead of a file.
   if (!isPath(path)) return parseChoiceFile();
-  try {
-    return parseChoiceFile(JSON.parse(readFileSync(path, "utf8")));
-  } catch {
-    return parseChoiceFile();
-  }
+  return parseChoiceFile(readJsonFile(path));
 }
 
 export function readChoice(path: string, realmId: string): Flavor {
@@ -49,8 +44,7 @@ export function writeChoice(path: string, realmId: string, flavor: unknown): boo
   const current = readChoiceFile(path);
   const next: ClientChoiceFile = { format: CHOICE_FORMAT, realms: { ...current.realms, [realmId]: flavor } };
   try {
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, JSON.stringify(next, null, 2), "utf8");
+    writeDataFile(path, JSON.stringify(next, null, 2), 0o644);
     return true;
   } catch {
     return false;

@@ -76,9 +76,16 @@ export function migrateDisplayState(stored: unknown, realmIds: unknown): Display
   }
 }
 
+/**
+ * A realm id or monitor key as a record key: only a text is one. Anything else (a number, a
+ * record without a prototype, which no conversion to text survives) names no entry.
+ */
+const keyOf = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
 function realmEntry(state: unknown, realmId: unknown): unknown {
-  if (!isPlainObject(state) || !isPlainObject(state.realms)) return undefined;
-  return getOwn(state.realms, realmId as PropertyKey);
+  const key = keyOf(realmId);
+  if (key === null || !isPlainObject(state) || !isPlainObject(state.realms)) return undefined;
+  return getOwn(state.realms, key);
 }
 
 /**
@@ -97,13 +104,16 @@ export function setRealmMonitorState(state: unknown, realmId: unknown, engine: u
   if (!isPlainObject(target.realms)) target.realms = {};
   target.format = DISPLAY_STATE_FORMAT;
   const realms = target.realms as PlainRecord;
-  const previous = getOwn(realms, realmId as PropertyKey);
+  const key = keyOf(realmId);
+  // An id that is not a text is refused: the state stays as it is, in the current format.
+  if (key === null) return target as unknown as DisplayState;
+  const previous = getOwn(realms, key);
   const storedEngine = isKnownEngine(engine)
     ? engine
     : isPlainObject(previous) && typeof previous.engine === "string"
       ? previous.engine
       : ENGINE_UNKNOWN;
-  setOwn(realms, realmId as PropertyKey, { engine: storedEngine, monitors: isPlainObject(monitors) ? monitors : {} });
+  setOwn(realms, key, { engine: storedEngine, monitors: isPlainObject(monitors) ? monitors : {} });
   return target as unknown as DisplayState;
 }
 
@@ -125,10 +135,12 @@ export function recordLandedMonitor(
   arg: unknown,
 ): LandedRecord {
   const monitors = realmMonitorState(state, realmId, engine);
-  const stored = getOwn(monitors, targetKey as PropertyKey);
+  const key = keyOf(targetKey);
+  const confirmed = landedKey === targetKey;
+  if (key === null) return { state: setRealmMonitorState(state, realmId, engine, monitors), confirmed };
+  const stored = getOwn(monitors, key);
   const entry: PlainRecord = isPlainObject(stored) ? stored : { triedArgs: [] };
   const tried = Array.isArray(entry.triedArgs) ? entry.triedArgs : [];
-  const confirmed = landedKey === targetKey;
   if (confirmed) {
     entry.triedArgs = tried;
     entry.confirmedArg = arg;
@@ -136,6 +148,6 @@ export function recordLandedMonitor(
     delete entry.confirmedArg;
     entry.triedArgs = withoutRepeats([...tried, arg]);
   }
-  setOwn(monitors, targetKey as PropertyKey, entry);
+  setOwn(monitors, key, entry);
   return { state: setRealmMonitorState(state, realmId, engine, monitors), confirmed };
 }

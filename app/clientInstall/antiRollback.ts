@@ -3,8 +3,9 @@
 // comes before "10" and "1.9" before "1.10". Where two versions have their numbers at the same
 // places and of the same widths (zero-padded), that is plain text order, so no record written
 // before means anything else now.
-import { lstatSync, readFileSync, rmSync } from "node:fs";
+import { lstatSync, rmSync } from "node:fs";
 import { isVersionText } from "../clientChoice.ts";
+import { readRegularFile } from "../dataFile.ts";
 import { replaceText } from "./fileReplace.ts";
 
 export const ROLLBACK_HEAD = "manifest older than the applied version (";
@@ -102,7 +103,7 @@ export function readAppliedVersion(versionFile: string): AppliedVersionRecord {
   if (stats.size > MAX_RECORD_BYTES) return { state: RECORD_STATE.DAMAGED, detail: `${stats.size} bytes` };
   let text: string;
   try {
-    text = strictUtf8.decode(readFileSync(versionFile));
+    text = strictUtf8.decode(readRegularFile(versionFile, MAX_RECORD_BYTES));
   } catch (error) {
     if (error instanceof TypeError) return { state: RECORD_STATE.DAMAGED, detail: "not UTF-8 text" };
     throw error;

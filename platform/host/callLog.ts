@@ -1,7 +1,7 @@
 // The host's call log: one line per page-API request, with every secret taken out before the
 // line exists, so that no password, token, reset code or certificate password is ever written.
 // Every value is cut to its cap, so a page that sends megabytes never writes them to disk.
-import { appendFileSync } from "node:fs";
+import { appendDataFile } from "../../app/dataFile.ts";
 
 export const REDACTED = "[redacted]";
 /** What stands in the log for whatever a cap cut off. */
@@ -24,6 +24,18 @@ export const LOG_CAPS = Object.freeze({
 /** The text, cut to `max` characters with the count of the rest. */
 export function capText(text: string, max: number): string {
   return text.length <= max ? text : `${text.slice(0, max)}${CUT}(${text.length - max} more)`;
+}
+
+/** Control characters (C0, DEL, C1) and the Unicode line and paragraph separators. */
+const UNSAFE_FOR_LOG = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const SHOWN_AS: Readonly<Record<string, string>> = Object.freeze({ "\n": "\\n", "\r": "\\r", "\t": "\\t" });
+
+/**
+ * The text with every control character and line break shown as an escape, so that a value
+ * can neither start a line of its own in a log nor steer a terminal.
+ */
+export function escapeForLog(text: string): string {
+  return text.replace(UNSAFE_FOR_LOG, (char) => SHOWN_AS[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
 /** Field names whose values are secrets wherever they appear in a request. */
@@ -96,7 +108,7 @@ export function createCallLog(options: { file?: string; now: () => Date; echo?: 
     options.echo?.(line);
     if (!options.file) return;
     try {
-      appendFileSync(options.file, line + "\n", { mode: 0o600 });
+      appendDataFile(options.file, line + "\n");
     } catch {
       // A log that cannot be written never stops a request.
     }
@@ -107,10 +119,11 @@ export function createCallLog(options: { file?: string; now: () => Date; echo?: 
       const full: CallLogEntry = { ...entry, ...detail, time: options.now().toISOString(), args: redact(entry.args) };
       entries.push(full);
       if (entries.length > KEEP) entries.shift();
-      write(JSON.stringify(full));
+      // JSON leaves DEL, C1 controls and the Unicode separators as they are.
+      write(escapeForLog(JSON.stringify(full)));
     },
     note(text) {
-      const message = capText(text, LOG_CAPS.NOTE);
+      const message = capText(escapeForLog(text), LOG_CAPS.NOTE);
       notes.push(message);
       if (notes.length > KEEP) notes.shift();
       write(`${options.now().toISOString()} ${message}`);

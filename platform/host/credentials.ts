@@ -3,14 +3,15 @@
 // (mode 0600) and AES-256-GCM, so a copied credential file alone reveals nothing and a
 // tampered one is refused.
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmodSync, readFileSync, rmSync } from "node:fs";
+import { closeSync, constants, fchmodSync, readSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { SavedCredentials } from "../../app/pageApi.ts";
-import { writeFileAtomic } from "./storage.ts";
+import { openRegular, readRegularText, writeDataFile } from "../../app/dataFile.ts";
 
 export const CREDENTIALS_FILE = "credentials.bin";
 export const KEY_FILE = "user.key";
 const FORMAT = 1;
+const KEY_BYTES = 32;
 
 export interface CredentialStore {
   save(credentials: SavedCredentials): void;
@@ -24,17 +25,23 @@ export function openCredentialStore(dataDir: string): CredentialStore {
 
   const key = (create: boolean): Buffer | null => {
     try {
-      const existing = readFileSync(keyFile);
-      if (existing.length === 32) {
-        chmodSync(keyFile, 0o600);
-        return existing;
+      const fd = openRegular(keyFile, constants.O_RDONLY);
+      try {
+        // One byte more than a key shows a file that is not one.
+        const existing = Buffer.alloc(KEY_BYTES + 1);
+        if (readSync(fd, existing, 0, existing.length, 0) === KEY_BYTES) {
+          fchmodSync(fd, 0o600);
+          return existing.subarray(0, KEY_BYTES);
+        }
+      } finally {
+        closeSync(fd);
       }
     } catch {
       // no key yet
     }
     if (!create) return null;
-    const fresh = randomBytes(32);
-    writeFileAtomic(keyFile, fresh, 0o600);
+    const fresh = randomBytes(KEY_BYTES);
+    writeDataFile(keyFile, fresh, 0o600);
     return fresh;
   };
 
@@ -46,13 +53,13 @@ export function openCredentialStore(dataDir: string): CredentialStore {
       const plain = Buffer.from(JSON.stringify({ username: credentials.username, password: credentials.password ?? "" }));
       const data = Buffer.concat([cipher.update(plain), cipher.final()]);
       const record = { format: FORMAT, iv: iv.toString("base64"), tag: cipher.getAuthTag().toString("base64"), data: data.toString("base64") };
-      writeFileAtomic(file, JSON.stringify(record), 0o600);
+      writeDataFile(file, JSON.stringify(record), 0o600);
     },
     load() {
       try {
         const secret = key(false);
         if (!secret) return null;
-        const record = JSON.parse(readFileSync(file, "utf8")) as { format?: unknown; iv?: unknown; tag?: unknown; data?: unknown };
+        const record = JSON.parse(readRegularText(file)) as { format?: unknown; iv?: unknown; tag?: unknown; data?: unknown };
         if (record.format !== FORMAT || typeof record.iv !== "string" || typeof record.tag !== "string" || typeof record.data !== "string") return null;
         const decipher = createDecipheriv("aes-256-gcm", secret, Buffer.from(record.iv, "base64"));
         decipher.setAuthTag(Buffer.from(record.tag, "base64"));

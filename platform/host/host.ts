@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { EventKind, EventPayloads, PageMethod, PageName } from "../../app/pageApi.ts";
 import { dialogLine } from "../shell/dialogs.ts";
 import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
-import { createCallLog, type CallLog } from "./callLog.ts";
+import { createCallLog, escapeForLog, type CallLog } from "./callLog.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
@@ -111,7 +111,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       request: (sender, method, args) => dispatch(sender, method, args),
       windowClosed: (windowId) => log.note(`window ${windowId} closed`),
       dialog: (note) => {
-        const line = dialogLine(note);
+        const line = escapeForLog(dialogLine(note));
         log.note(line);
         // Without a display this is the only place a player can read the message.
         (options.console ?? ((text: string) => console.warn(`launcher: ${text}`)))(line);

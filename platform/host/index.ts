@@ -1,12 +1,14 @@
 // Entry of the compiled host (main.jsc): reads the launcher's settings from the environment,
 // opens the first window and exits when the last window closes.
 import { readFileSync, statSync } from "node:fs";
+import { probeWritableFolder } from "../../app/dataFile.ts";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { demoDownloadRate } from "../service/demo.ts";
 import { RESET_MAIL_FILE } from "../service/mailFile.ts";
 import { startService } from "../service/service.ts";
 import { findBrowser } from "../shell/browser.ts";
+import { escapeForLog } from "./callLog.ts";
 import { startHost } from "./host.ts";
 import { readLinks } from "./links.ts";
 import { systemOpener } from "./opener.ts";
@@ -27,6 +29,15 @@ function dataDir(env: NodeJS.ProcessEnv): string {
   const base = env.XDG_DATA_HOME || join(homedir(), ".local", "share");
   return join(base, "vexo-launcher");
 }
+
+/** The one sentence a launcher that cannot keep its files says before it stops. */
+export function dataFolderRefusal(folder: string, reason: string): string {
+  return `the data folder ${folder} cannot be written (${reason}); make it writable or set ${DATA_DIR_SETTING} to a folder that can be.`;
+}
+
+/** Console lines, escaped like the log's: a path or message from outside cannot start a line or steer the terminal. */
+const warn = (message: string) => console.error(`launcher: ${escapeForLog(message)}`);
+const inform = (message: string) => console.log(`launcher: ${escapeForLog(message)}`);
 
 function wantsHeadless(argv: readonly string[], env: NodeJS.ProcessEnv): boolean {
   if (argv.includes("--headless")) return true;
@@ -53,7 +64,7 @@ function configuredKey(env: NodeJS.ProcessEnv, setting: string, off: string): st
   try {
     return readFileSync(value, "utf8");
   } catch (error) {
-    console.error(`launcher: ${setting} names no readable file (${(error as Error).message}); ${off}`);
+    warn(`${setting} names no readable file (${(error as Error).message}); ${off}`);
     return "";
   }
 }
@@ -76,11 +87,16 @@ async function main(): Promise<void> {
   const here = __dirname;
   const browser = findBrowser();
   if (!browser.ok) {
-    console.error(`launcher: ${browser.reason}`);
+    warn(browser.reason);
     process.exit(1);
   }
   const headless = wantsHeadless(process.argv, process.env);
   const data = dataDir(process.env);
+  const writable = probeWritableFolder(data);
+  if (!writable.ok) {
+    warn(dataFolderRefusal(data, writable.reason));
+    process.exit(1);
+  }
   // Without a service address of its own, the launcher brings the stand-in service along; what
   // it keeps across restarts (chat links, dismissed messages, its world's age) lives in the data folder.
   const mailFile = join(data, RESET_MAIL_FILE);
@@ -92,8 +108,11 @@ async function main(): Promise<void> {
         resetMailFile: mailFile,
         staffCaCommonName: staffDefaults.issuerCn,
         dataDir: join(data, EMBEDDED_SERVICE_DIR),
+        // The staff panel's address, and the browser policy written for it, follow the service's.
+        keepAddress: true,
       });
-  if (embedded) console.log(`launcher: the embedded service writes password reset codes to ${mailFile}`);
+  if (embedded?.portTaken) warn(`the embedded service's port ${embedded.portTaken} is taken by another program, so it now listens at ${embedded.url}; the staff panel's address changes with it`);
+  if (embedded) inform(`the embedded service writes password reset codes to ${mailFile}`);
   const serviceUrl = process.env[SERVICE_URL_SETTING] || (embedded?.url as string);
   // The embedded service stands in for the administration panel too.
   const staff = staffSettings(process.env, embedded ? embedded.url + ADMIN_PANEL_PATH : undefined);
@@ -111,23 +130,23 @@ async function main(): Promise<void> {
     gameProgram: join(here, "standin-client.js"),
     launcherVersion: readLauncherVersion(here),
     staff,
-    links: readLinks(process.env, (message) => console.error(`launcher: ${message}`)),
-    openUrl: systemOpener((message) => console.error(`launcher: ${message}`)),
+    links: readLinks(process.env, warn),
+    openUrl: systemOpener(warn),
   });
-  console.log(`launcher: window open${headless ? " (headless)" : ""}; data in ${data}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
+  inform(`window open${headless ? " (headless)" : ""}; data in ${data}; game service ${serviceUrl}${embedded ? " (embedded)" : ""}`);
   const stop = () => void host.stop();
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
   await host.closed;
   await host.stop();
   await embedded?.close();
-  console.log("launcher: all windows closed");
+  inform("all windows closed");
 }
 
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    console.error(`launcher: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    warn(error instanceof Error ? error.stack ?? error.message : String(error));
     process.exit(1);
   },
 );

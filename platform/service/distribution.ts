@@ -55,6 +55,8 @@ export interface Distribution {
   /** Opens a launch session; the ticket goes to the client, its hash names the session in heartbeats. */
   openLaunch(session: Omit<LaunchSession, "issuedAt">): string;
   launchBySessionHash(sessionHash: string): LaunchSession | undefined;
+  /** Ends every launch session of the account: its tickets no longer start or keep a game. */
+  endLaunches(accountId: string): void;
   readonly heartbeats: HeartbeatRecord[];
   /** Pace of each file body; null sends as fast as the connection takes it. */
   downloadBytesPerSecond: number | null;
@@ -119,6 +121,9 @@ export function createDistribution(now: () => number, realmIds: readonly string[
       return ticket;
     },
     launchBySessionHash: (sessionHash) => launches.get(sessionHash),
+    endLaunches(accountId) {
+      for (const [hash, session] of launches) if (session.accountId === accountId) launches.delete(hash);
+    },
     heartbeats: [],
     downloadBytesPerSecond: null,
   };

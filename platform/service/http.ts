@@ -169,14 +169,19 @@ async function send(response: ServerResponse, answer: ServiceAnswer, fault: Faul
   const chunks: AsyncIterable<Buffer> = typeof bytes === "function" ? bytes() : (async function* (whole: Buffer) { yield whole; })(bytes);
   let sent = 0;
   const limit = fault?.truncateAt ?? fault?.stallAt;
+  const pace = fault?.endless ? undefined : fault?.bytesPerSecond;
+  // A paced body goes out in tenths of a second's worth, so that a slow pace trickles.
+  const step = pace ? Math.max(1, Math.round(pace / 10)) : Infinity;
   for await (const chunk of chunks) {
     let piece = chunk;
     if (limit !== undefined && sent + piece.length > limit) piece = piece.subarray(0, Math.max(0, limit - sent));
-    if (piece.length > 0) {
-      await write(response, piece);
-      sent += piece.length;
+    for (let at = 0; at < piece.length && !response.destroyed; at += step) {
+      const part = piece.subarray(at, at + step);
+      await write(response, part);
+      sent += part.length;
+      if (pace) await pause(response, (part.length / pace) * 1000);
     }
-    if (fault?.bytesPerSecond && !fault.endless) await sleep((piece.length / fault.bytesPerSecond) * 1000);
+    if (response.destroyed) return;
     if (limit !== undefined && sent >= limit) {
       if (fault?.stallAt !== undefined) await gone(response);
       else response.destroy();
@@ -239,7 +244,13 @@ export async function serveRoutes(routes: readonly Route[], faults: Faults, port
       else response.destroy();
     }
   });
-  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,

@@ -1,26 +1,12 @@
 // The embedded service's mailbox: with no mail server on this machine, each reset message is
 // appended to one file in the data folder, readable by its owner only, where the player finds
 // the code. The file starts empty with each run: codes of an earlier run are no longer good.
-import { closeSync, constants, fchmodSync, mkdirSync, openSync, writeSync } from "node:fs";
-import { dirname } from "node:path";
+import { appendDataFile, writeDataFile } from "../../app/dataFile.ts";
 import type { SentMail } from "./recovery.ts";
 import { RESET_LIMITS } from "./recovery.ts";
 import type { DeliverMail } from "./routes/recovery.ts";
 
 export const RESET_MAIL_FILE = "reset-mail.txt";
-
-const OWNER_ONLY = 0o600;
-
-/** Opens for writing without following a link planted in its place, and keeps the mode owner-only. */
-function writeOwnerOnly(file: string, text: string, flags: number): void {
-  const fd = openSync(file, flags | constants.O_WRONLY | constants.O_CREAT | constants.O_NOFOLLOW, OWNER_ONLY);
-  try {
-    fchmodSync(fd, OWNER_ONLY);
-    writeSync(fd, text);
-  } finally {
-    closeSync(fd);
-  }
-}
 
 export function mailText(mail: SentMail): string {
   const minutes = Math.round(RESET_LIMITS.CODE_TTL_MS / 60_000);
@@ -42,11 +28,11 @@ export function mailText(mail: SentMail): string {
  * answer to a code request must not tell whether a message was due.
  */
 export function resetMailFile(file: string, report: (message: string) => void): DeliverMail {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  writeOwnerOnly(file, "", constants.O_TRUNC);
+  // A new empty file takes the name: a link or special file planted there is replaced, not followed.
+  writeDataFile(file, "");
   return (mail) => {
     try {
-      writeOwnerOnly(file, mailText(mail), constants.O_APPEND);
+      appendDataFile(file, mailText(mail));
     } catch (error) {
       report(`a reset message could not be written to ${file}: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,7 +1,9 @@
 // The game-service stand-in: a loopback HTTP server with an in-memory world seeded with demo
 // data. `npm start` embeds one; tests start their own on an ephemeral port.
 import { FLAVOR } from "../../app/pageApi.ts";
-import { createFaults, serveRoutes, type Faults, type Route } from "./http.ts";
+import { join } from "node:path";
+import { createFaults, serveRoutes, type Faults, type Route, type RunningServer } from "./http.ts";
+import { readJsonRecord, writeJsonAtomic } from "../host/storage.ts";
 import { DEMO_PILOT, DEMO_RELEASE, demoPassword, demoRelease, seedAccounts } from "./demo.ts";
 import { demoBuild, type DemoBuildOptions } from "./demoClient/demoBuild.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -9,6 +11,7 @@ import { openChatLinkStore, type ChatLinkStore } from "./chatLink/store.ts";
 import { chatLinkRoutes } from "./routes/chatLink.ts";
 import { distributionRoutes } from "./routes/distribution.ts";
 import { resetMailFile } from "./mailFile.ts";
+import { escapeForLog } from "../host/callLog.ts";
 import { seedDemoPilots } from "./home/demoHome.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { launcherUpdateRoutes } from "./routes/launcherUpdate.ts";
@@ -42,7 +45,11 @@ export interface ServiceOptions {
   staffCaCommonName?: string;
   /** Where the service keeps what must outlive a restart; absent: memory only. */
   dataDir?: string;
+  /** Serve at the port of the last start, which the data folder remembers, when no port is given. */
+  keepAddress?: boolean;
 }
+
+export const SERVICE_PORT_FILE = "address.json";
 
 export interface Service {
   url: string;
@@ -52,6 +59,8 @@ export interface Service {
   /** The chat service's side of linking a pilot. */
   chatLink: ChatLinkStore;
   faults: Faults;
+  /** The remembered port that was taken at this start, so that another one serves; null when none was. */
+  portTaken: number | null;
   close(): Promise<void>;
 }
 
@@ -85,7 +94,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...statusRoutes(state),
     ...authRoutes(state),
     ...launcherUpdateRoutes(state),
-    ...recoveryRoutes(state, options.resetMailFile ? resetMailFile(options.resetMailFile, (line) => console.error(`service: ${line}`)) : undefined),
+    ...recoveryRoutes(state, options.resetMailFile ? resetMailFile(options.resetMailFile, (line) => console.error(`service: ${escapeForLog(line)}`)) : undefined),
     ...registrationRoutes(state),
     ...realmRoutes(state),
     ...distributionRoutes(state),
@@ -95,7 +104,37 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...homeRoutes(state),
     ...tokenRoutes(state),
   ];
-  const running = await serveRoutes(routes, faults, options.port);
+  const { running, portTaken } = await listenOnKeptPort(routes, faults, options);
   url = running.url;
-  return { url, updatePublicKey: state.releaseKeys.publicKeyPem, state, chatLink, faults, close: running.close };
+  return { url, updatePublicKey: state.releaseKeys.publicKeyPem, state, chatLink, faults, portTaken, close: running.close };
+}
+
+/**
+ * Serves on the given port, else on the one the data folder remembers, so that the service's
+ * address (and the staff panel's with it) stays the same across restarts; when the remembered
+ * one is taken, on another, which is remembered from then on.
+ */
+async function listenOnKeptPort(routes: readonly Route[], faults: Faults, options: ServiceOptions): Promise<{ running: RunningServer; portTaken: number | null }> {
+  if (options.port !== undefined || !options.dataDir || !options.keepAddress) return { running: await serveRoutes(routes, faults, options.port), portTaken: null };
+  const file = join(options.dataDir, SERVICE_PORT_FILE);
+  const kept = readJsonRecord(file).port;
+  const remembered = typeof kept === "number" && Number.isInteger(kept) && kept > 0 && kept < 65536 ? kept : null;
+  let running: RunningServer;
+  let portTaken: number | null = null;
+  try {
+    running = await serveRoutes(routes, faults, remembered ?? 0);
+  } catch (error) {
+    if (remembered === null || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    portTaken = remembered;
+    running = await serveRoutes(routes, faults, 0);
+  }
+  const port = Number(new URL(running.url).port);
+  if (port !== remembered) {
+    try {
+      writeJsonAtomic(file, { port });
+    } catch {
+      // Unkept, the next start takes whatever port is free, as a first start does.
+    }
+  }
+  return { running, portTaken };
 }

@@ -1,12 +1,19 @@
 // The staff certificate authority of the game-service stand-in: its key pair and self-signed
-// certificate are made when the service starts (off the event loop), its common name is a
-// setting. It signs the signing requests of staff accounts, remembers which serial it issued to
-// whom, and answers whether a serial is revoked. A switch makes its replies go wrong the ways a
-// real service's can.
+// certificate are made at the first start (off the event loop), its common name is a setting.
+// It signs the signing requests of staff accounts, remembers which serial it issued to whom,
+// and answers whether a serial is revoked. With a data folder all of it outlives a restart, so
+// staff certificates stay good; another common name makes a new authority. A switch makes its
+// replies go wrong the ways a real service's can.
 import { generateKeyPair, randomBytes } from "node:crypto";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import forge from "node-forge";
 import { REQUEST_COMMON_NAME } from "../../app/adminCert.ts";
+import { attributeText, utf8Name } from "../../app/adminCert/toolkit.ts";
+import { isPlainObject, setOwn, textsOf } from "../../app/plainData.ts";
+import { readJsonRecord, writeJsonAtomic } from "../host/storage.ts";
+
+export const STAFF_CA_FILE = "staff-ca.json";
 
 const generateRsaPair = promisify(generateKeyPair);
 
@@ -65,6 +72,9 @@ function newSerial(): string {
   return bytes.toString("hex");
 }
 
+/** The authority's name, written the same way as its subject and as the issuer of what it signs. */
+const authorityName = (commonName: string) => utf8Name([{ name: "organizationName", value: "Vexo" }, { name: "commonName", value: commonName }]);
+
 async function makeAuthority(commonName: string, now: number): Promise<Authority> {
   const { privateKey } = await generateRsaPair("rsa", {
     modulusLength: 2048,
@@ -77,9 +87,8 @@ async function makeAuthority(commonName: string, now: number): Promise<Authority
   certificate.serialNumber = newSerial();
   certificate.validity.notBefore = wholeSeconds(now - 24 * 3600 * 1000);
   certificate.validity.notAfter = wholeSeconds(now + 10 * 365 * 24 * 3600 * 1000);
-  const name = [{ name: "organizationName", value: "Vexo" }, { name: "commonName", value: commonName }];
-  certificate.setSubject(name);
-  certificate.setIssuer(name);
+  certificate.setSubject(authorityName(commonName));
+  certificate.setIssuer(authorityName(commonName));
   certificate.setExtensions([
     { name: "basicConstraints", cA: true, critical: true },
     { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true },
@@ -88,12 +97,50 @@ async function makeAuthority(commonName: string, now: number): Promise<Authority
   return { key, certificate, pem: forge.pki.certificateToPem(certificate) };
 }
 
-export function createStaffCa(options: { commonName: string; now: () => number }): StaffCa {
-  const authority = makeAuthority(options.commonName, options.now());
-  // A start that nobody enrols against must not end in an unhandled rejection.
-  authority.catch(() => undefined);
+/** The kept authority of the same common name, or null when there is none that reads whole. */
+function keptAuthority(raw: Record<string, unknown>, commonName: string): Authority | null {
+  if (raw.commonName !== commonName || typeof raw.keyPem !== "string" || typeof raw.certificatePem !== "string") return null;
+  try {
+    const key = forge.pki.privateKeyFromPem(raw.keyPem);
+    const certificate = forge.pki.certificateFromPem(raw.certificatePem);
+    const publicKey = certificate.publicKey as forge.pki.rsa.PublicKey;
+    if (publicKey.n.compareTo(key.n) !== 0 || attributeText(certificate.subject.getField("CN")) !== commonName) return null;
+    return { key, certificate, pem: raw.certificatePem };
+  } catch {
+    return null;
+  }
+}
+
+export function createStaffCa(options: { commonName: string; now: () => number; dataDir?: string | null }): StaffCa {
+  const file = options.dataDir ? join(options.dataDir, STAFF_CA_FILE) : null;
+  const raw = file ? readJsonRecord(file) : {};
+  const kept = keptAuthority(raw, options.commonName);
   const issued = new Map<string, string>();
   const revoked = new Set<string>();
+  if (kept) {
+    if (isPlainObject(raw.issued)) for (const [serial, accountId] of Object.entries(raw.issued)) if (typeof accountId === "string") issued.set(serial, accountId);
+    for (const serial of textsOf(raw.revoked)) revoked.add(serial);
+  }
+  /** Keeps the authority (its key owner-only) and its records; a failure is the caller's to report. */
+  const save = (authority: Authority) => {
+    if (!file) return;
+    const issuedRecord: Record<string, string> = {};
+    for (const [serial, accountId] of issued) setOwn(issuedRecord, serial, accountId);
+    writeJsonAtomic(file, { commonName: options.commonName, keyPem: forge.pki.privateKeyToPem(authority.key), certificatePem: authority.pem, issued: issuedRecord, revoked: [...revoked] }, 0o600);
+  };
+  const authority: Promise<Authority> = kept
+    ? Promise.resolve(kept)
+    : makeAuthority(options.commonName, options.now()).then((made) => {
+        try {
+          save(made);
+        } catch {
+          // An authority that cannot be kept still serves this run.
+        }
+        return made;
+      });
+  // A start that nobody enrols against must not end in an unhandled rejection.
+  authority.catch(() => undefined);
+  const saveNow = async () => save(await authority);
 
   const ca: StaffCa = {
     commonName: options.commonName,
@@ -114,7 +161,7 @@ export function createStaffCa(options: { commonName: string; now: () => number }
       if (subject.length !== 1 || subject[0].shortName !== "CN" || subject[0].value !== REQUEST_COMMON_NAME) {
         return { ok: false, reason: `the request's subject is not CN=${REQUEST_COMMON_NAME}` };
       }
-      const { key: caKey, certificate: caCertificate, pem: chain } = await authority;
+      const { key: caKey, pem: chain } = await authority;
       const now = options.now();
       const certificate = forge.pki.createCertificate();
       certificate.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
@@ -122,7 +169,7 @@ export function createStaffCa(options: { commonName: string; now: () => number }
       certificate.validity.notBefore = wholeSeconds(now - 5 * 60 * 1000);
       certificate.validity.notAfter = wholeSeconds(now + STAFF_CERT_DAYS * 24 * 3600 * 1000);
       certificate.setSubject(subject);
-      certificate.setIssuer(caCertificate.subject.attributes);
+      certificate.setIssuer(authorityName(options.commonName));
       certificate.setExtensions([
         { name: "basicConstraints", cA: false },
         { name: "keyUsage", digitalSignature: true, keyEncipherment: true, critical: true },
@@ -130,6 +177,13 @@ export function createStaffCa(options: { commonName: string; now: () => number }
       ]);
       certificate.sign(caKey, forge.md.sha256.create());
       issued.set(normal(certificate.serialNumber), accountId);
+      try {
+        await saveNow();
+      } catch (error) {
+        // A certificate the authority cannot remember is not handed out.
+        issued.delete(normal(certificate.serialNumber));
+        throw error;
+      }
       return {
         ok: true,
         issued: {
@@ -140,7 +194,10 @@ export function createStaffCa(options: { commonName: string; now: () => number }
         },
       };
     },
-    revoke: (serial) => void revoked.add(normal(serial)),
+    revoke(serial) {
+      revoked.add(normal(serial));
+      void saveNow().catch(() => undefined);
+    },
     isRevoked: (serial) => revoked.has(normal(serial)),
     issuedTo: (serial) => issued.get(normal(serial)),
   };

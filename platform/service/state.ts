@@ -64,18 +64,23 @@ export interface ServiceStateOptions {
 }
 
 export function createServiceState(now: () => number, options: ServiceStateOptions = {}): ServiceState {
+  const accounts = createAccountStore(now);
+  // An account is known by its id and its creation together: accounts registered in an earlier
+  // run are not kept, and a new one given the same id must not find their tickets.
+  const holderKey = (accountId: string) => `${accountId}@${accounts.byId(accountId)?.createdAt ?? ""}`;
+  const dataDir = options.dataDir ?? null;
   return {
     now,
     startedAt: now(),
-    accounts: createAccountStore(now),
+    accounts,
     world: { online: true, pilotsOnline: 1284, build: "2026.12.3-live" },
     releaseKeys: generateReleaseKeys(),
     launcherRelease: null,
     recovery: createRecoveryStore(now),
     realms: DEMO_REALMS.map((realm) => ({ ...realm })),
     distribution: createDistribution(now, DEMO_REALMS.map((realm) => realm.id)),
-    tickets: createTicketStore(now, options.tickets ?? {}),
-    staffCa: createStaffCa({ commonName: options.staffCaCommonName ?? STAFF_DEFAULTS.ISSUER_CN, now }),
-    home: createHomeState(openHomeStore(options.dataDir ?? null, now())),
+    tickets: createTicketStore(now, { ...options.tickets, dataDir, holderKey }),
+    staffCa: createStaffCa({ commonName: options.staffCaCommonName ?? STAFF_DEFAULTS.ISSUER_CN, now, dataDir }),
+    home: createHomeState(openHomeStore(dataDir, now())),
   };
 }

@@ -1,8 +1,15 @@
-// Support tickets of the stand-in service, kept per account in memory. Support answers a new
-// ticket, and each reply of the player, after a while: the answer is due at a time on the
-// service's clock and joins the thread at the first read after it, so tests move the clock
-// instead of waiting.
+// Support tickets of the stand-in service, kept per account, in one JSON file of the service's
+// data folder when it has one (memory only without). Support answers a new ticket, and each
+// reply of the player, after a while: the answer is due at a time on the service's clock and
+// joins the thread at the first read after it, so tests move the clock instead of waiting. An
+// account may keep only so many tickets open and open or answer only so many an hour, so that
+// neither the store nor the list a player loads grows without end.
+import { join } from "node:path";
 import { TICKET_CATEGORY, TICKET_LIMITS, TICKET_PRIORITY, TICKET_ROLE, TICKET_STATUS } from "../../app/pageApi.ts";
+import { isPlainObject, recordsOf, setOwn } from "../../app/plainData.ts";
+import { readJsonRecord, writeJsonAtomic } from "../host/storage.ts";
+
+export const TICKETS_FILE = "tickets.json";
 
 export const TICKET_ERROR = Object.freeze({
   NOT_FOUND: "TICKET_NOT_FOUND",
@@ -11,7 +18,19 @@ export const TICKET_ERROR = Object.freeze({
   SUBJECT_TOO_LONG: "TICKET_SUBJECT_TOO_LONG",
   BODY_REQUIRED: "TICKET_BODY_REQUIRED",
   BODY_TOO_LONG: "TICKET_BODY_TOO_LONG",
+  TOO_MANY_OPEN: "TICKET_TOO_MANY_OPEN",
+  TOO_MANY_RECENT: "TICKET_TOO_MANY_RECENT",
 } as const);
+
+/** How much one account may ask of support. */
+export const TICKET_FLOOD_LIMITS = Object.freeze({
+  /** Tickets not yet resolved or closed. */
+  OPEN_MAX: 20,
+  /** New tickets in any hour. */
+  NEW_PER_HOUR: 10,
+  /** Replies in any hour, over all the account's tickets. */
+  REPLIES_PER_HOUR: 60,
+});
 export type TicketError = (typeof TICKET_ERROR)[keyof typeof TICKET_ERROR];
 
 /** How long support takes to answer in the demo. */
@@ -109,6 +128,13 @@ export interface TicketStore {
 export interface TicketStoreOptions {
   /** Delay of support's answers; 0 answers at the next read. */
   staffReplyMs?: number;
+  /** Where the tickets outlive a restart; absent: memory only. */
+  dataDir?: string | null;
+  /**
+   * The key an account's tickets are kept under: one that a later account given the same id
+   * (after a restart that forgot the first) does not share. The account id when absent.
+   */
+  holderKey?: (accountId: string) => string;
 }
 
 const iso = (time: number | null): string | null => (time === null ? null : new Date(time).toISOString());
@@ -135,16 +161,33 @@ function view(ticket: StoredTicket): TicketView {
 export const TEXT_FAULT = Object.freeze({ MISSING: "missing", TOO_LONG: "tooLong" } as const);
 export type TextFault = (typeof TEXT_FAULT)[keyof typeof TEXT_FAULT];
 
-/** A text the player wrote, trimmed and within its bound in UTF-16 units, or why not. */
-export function playerText(value: unknown, max: number): { ok: true; text: string } | { ok: false; fault: TextFault } {
-  const text = typeof value === "string" ? value.trim() : "";
+/** Whether a text keeps its line breaks (a message) or is one line (a subject). */
+export const TEXT_LINES = Object.freeze({ ONE: "one", MANY: "many" } as const);
+export type TextLines = (typeof TEXT_LINES)[keyof typeof TEXT_LINES];
+
+const LINE_BREAKS = /\r\n|[\r\n\u2028\u2029\u0085]/g;
+/** Control characters (C0 but tab, DEL, C1): nothing a player means to write. */
+const CONTROLS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
+/**
+ * The text as plain text: control characters taken out, line breaks written as one line feed,
+ * or, for a one-line text, line breaks and tabs as spaces.
+ */
+export function plainText(text: string, lines: TextLines): string {
+  if (lines === TEXT_LINES.ONE) return text.replace(LINE_BREAKS, " ").replace(/\t/g, " ").replace(CONTROLS, "");
+  return text.replace(LINE_BREAKS, "\n").replace(CONTROLS, "");
+}
+
+/** A text the player wrote, as plain text, trimmed and within its bound in UTF-16 units, or why not. */
+export function playerText(value: unknown, max: number, lines: TextLines = TEXT_LINES.MANY): { ok: true; text: string } | { ok: false; fault: TextFault } {
+  const text = typeof value === "string" ? plainText(value, lines).trim() : "";
   if (text === "") return { ok: false, fault: TEXT_FAULT.MISSING };
   if (text.length > max) return { ok: false, fault: TEXT_FAULT.TOO_LONG };
   return { ok: true, text };
 }
 
-function written(value: unknown, max: number, missing: TicketError, tooLong: TicketError): TicketOutcome<string> {
-  const outcome = playerText(value, max);
+function written(value: unknown, max: number, missing: TicketError, tooLong: TicketError, lines?: TextLines): TicketOutcome<string> {
+  const outcome = playerText(value, max, lines);
   if (outcome.ok) return { ok: true, value: outcome.text };
   return { ok: false, error: outcome.fault === TEXT_FAULT.MISSING ? missing : tooLong };
 }
@@ -173,39 +216,109 @@ function averageReplyHours(tickets: readonly StoredTicket[]): number | null {
   return Math.round((waits.reduce((sum, wait) => sum + wait, 0) / waits.length / HOUR_MS) * 10) / 10;
 }
 
+/** The stored tickets of one file, each read as far as it holds a ticket's shape. */
+function readStoredTickets(raw: unknown): StoredTicket[] {
+  const text = (value: unknown, fallback = "") => (typeof value === "string" ? value : fallback);
+  const time = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
+  return recordsOf(raw).flatMap((item): StoredTicket[] => {
+    const id = item.id;
+    const openedAt = time(item.openedAt);
+    if (typeof id !== "number" || !Number.isSafeInteger(id) || id <= 0 || openedAt === null) return [];
+    const pending = isPlainObject(item.pending) && time(item.pending.dueAt) !== null ? { dueAt: item.pending.dueAt as number, body: text(item.pending.body) } : null;
+    return [{
+      id,
+      subject: text(item.subject),
+      category: text(item.category, TICKET_CATEGORY.OTHER),
+      priority: text(item.priority, TICKET_PRIORITY.NORMAL),
+      status: text(item.status, TICKET_STATUS.OPEN),
+      openedAt,
+      updatedAt: time(item.updatedAt) ?? openedAt,
+      closedAt: time(item.closedAt),
+      lastReplyAt: time(item.lastReplyAt),
+      unread: item.unread === true,
+      body: text(item.body),
+      messages: recordsOf(item.messages).flatMap((m) => (time(m.time) === null ? [] : [{ role: text(m.role, TICKET_ROLE.PLAYER), time: m.time as number, body: text(m.body) }])),
+      pending,
+    }];
+  });
+}
+
+const CLOSED_STATUSES: readonly string[] = Object.freeze([TICKET_STATUS.RESOLVED, TICKET_STATUS.CLOSED]);
+const FIRST_NUMBER = 4800;
+
 export function createTicketStore(now: () => number, options: TicketStoreOptions = {}): TicketStore {
   const staffReplyMs = Math.max(0, options.staffReplyMs ?? DEMO_STAFF_REPLY_MS);
-  const byAccount = new Map<string, Map<number, StoredTicket>>();
-  let lastNumber = 4800;
+  const holderKey = options.holderKey ?? ((accountId: string) => accountId);
+  const file = options.dataDir ? join(options.dataDir, TICKETS_FILE) : null;
+  const byHolder = new Map<string, Map<number, StoredTicket>>();
+  const raw = file ? readJsonRecord(file) : {};
+  let lastNumber = typeof raw.lastNumber === "number" && Number.isSafeInteger(raw.lastNumber) ? Math.max(FIRST_NUMBER, raw.lastNumber) : FIRST_NUMBER;
+  if (isPlainObject(raw.holders)) {
+    for (const [holder, tickets] of Object.entries(raw.holders)) {
+      const kept = new Map(readStoredTickets(tickets).map((ticket) => [ticket.id, ticket] as const));
+      byHolder.set(holder, kept);
+      for (const id of kept.keys()) lastNumber = Math.max(lastNumber, id);
+    }
+  }
+  /** When each account last opened tickets and replied, for the hourly limits; not kept across restarts. */
+  const recentNew = new Map<string, number[]>();
+  const recentReplies = new Map<string, number[]>();
+
+  /** Writes the whole store; throws when it cannot, and the caller then takes its change back. */
+  const save = () => {
+    if (!file) return;
+    const holders: Record<string, unknown> = {};
+    for (const [holder, tickets] of byHolder) if (tickets.size > 0) setOwn(holders, holder, [...tickets.values()]);
+    writeJsonAtomic(file, { lastNumber, holders });
+  };
+  /** Saves what only marks a thread read or lets support's answer in: memory still holds it when the disk does not. */
+  const saveQuietly = () => {
+    try {
+      save();
+    } catch {
+      // Kept at the next change that saves.
+    }
+  };
 
   const own = (accountId: string): Map<number, StoredTicket> => {
-    let tickets = byAccount.get(accountId);
-    if (!tickets) byAccount.set(accountId, (tickets = new Map()));
+    const holder = holderKey(accountId);
+    let tickets = byHolder.get(holder);
+    if (!tickets) byHolder.set(holder, (tickets = new Map()));
     return tickets;
   };
 
-  /** Lets support's answer join the thread once it is due. */
-  const settle = (ticket: StoredTicket): StoredTicket => {
+  /** Lets support's answer join the thread once it is due; answers whether it did. */
+  const settle = (ticket: StoredTicket): boolean => {
     const pending = ticket.pending;
-    if (pending && pending.dueAt <= now()) {
-      ticket.messages.push({ role: TICKET_ROLE.STAFF, time: pending.dueAt, body: pending.body });
-      ticket.pending = null;
-      ticket.status = TICKET_STATUS.WAITING;
-      ticket.unread = true;
-      ticket.lastReplyAt = pending.dueAt;
-      ticket.updatedAt = pending.dueAt;
-    }
-    return ticket;
+    if (!pending || pending.dueAt > now()) return false;
+    ticket.messages.push({ role: TICKET_ROLE.STAFF, time: pending.dueAt, body: pending.body });
+    ticket.pending = null;
+    ticket.status = TICKET_STATUS.WAITING;
+    ticket.unread = true;
+    ticket.lastReplyAt = pending.dueAt;
+    ticket.updatedAt = pending.dueAt;
+    return true;
   };
 
   const ownTicket = (accountId: string, id: number): StoredTicket | null => {
-    const ticket = byAccount.get(accountId)?.get(id);
-    return ticket ? settle(ticket) : null;
+    const ticket = own(accountId).get(id);
+    if (!ticket) return null;
+    if (settle(ticket)) saveQuietly();
+    return ticket;
+  };
+
+  /** The account's times of the kind within the last hour; older ones are forgotten. */
+  const withinHour = (recent: Map<string, number[]>, accountId: string): number[] => {
+    const since = now() - HOUR_MS;
+    const kept = (recent.get(accountId) ?? []).filter((time) => time > since);
+    recent.set(accountId, kept);
+    return kept;
   };
 
   return {
     list(accountId) {
-      const tickets = [...own(accountId).values()].map(settle).sort((a, b) => b.id - a.id);
+      const tickets = [...own(accountId).values()].sort((a, b) => b.id - a.id);
+      if (tickets.map(settle).includes(true)) saveQuietly();
       const counted = (...statuses: string[]) => tickets.filter((ticket) => statuses.includes(ticket.status)).length;
       return {
         summary: {
@@ -222,7 +335,10 @@ export function createTicketStore(now: () => number, options: TicketStoreOptions
     read(accountId, id) {
       const ticket = ownTicket(accountId, id);
       if (!ticket) return { ok: false, error: TICKET_ERROR.NOT_FOUND };
-      ticket.unread = false;
+      if (ticket.unread) {
+        ticket.unread = false;
+        saveQuietly();
+      }
       return {
         ok: true,
         value: { ticket: view(ticket), messages: ticket.messages.map((message) => ({ role: message.role, time: iso(message.time) as string, body: message.body })) },
@@ -231,14 +347,18 @@ export function createTicketStore(now: () => number, options: TicketStoreOptions
     create(accountId, request) {
       const category = ticketCategoryOf(request.category);
       if (category === null) return { ok: false, error: TICKET_ERROR.CATEGORY_INVALID };
-      const subject = written(request.subject, TICKET_LIMITS.SUBJECT_MAX, TICKET_ERROR.SUBJECT_REQUIRED, TICKET_ERROR.SUBJECT_TOO_LONG);
+      const subject = written(request.subject, TICKET_LIMITS.SUBJECT_MAX, TICKET_ERROR.SUBJECT_REQUIRED, TICKET_ERROR.SUBJECT_TOO_LONG, TEXT_LINES.ONE);
       if (!subject.ok) return subject;
       const body = written(request.body, TICKET_LIMITS.BODY_MAX, TICKET_ERROR.BODY_REQUIRED, TICKET_ERROR.BODY_TOO_LONG);
       if (!body.ok) return body;
+      const tickets = own(accountId);
+      const open = [...tickets.values()].filter((ticket) => !CLOSED_STATUSES.includes(ticket.status)).length;
+      if (open >= TICKET_FLOOD_LIMITS.OPEN_MAX) return { ok: false, error: TICKET_ERROR.TOO_MANY_OPEN };
+      const recent = withinHour(recentNew, accountId);
+      if (recent.length >= TICKET_FLOOD_LIMITS.NEW_PER_HOUR) return { ok: false, error: TICKET_ERROR.TOO_MANY_RECENT };
       const at = now();
-      lastNumber += 1;
       const ticket: StoredTicket = {
-        id: lastNumber,
+        id: lastNumber + 1,
         subject: subject.value,
         category,
         priority: TICKET_PRIORITY.NORMAL,
@@ -252,7 +372,16 @@ export function createTicketStore(now: () => number, options: TicketStoreOptions
         messages: [{ role: TICKET_ROLE.PLAYER, time: at, body: body.value }],
         pending: { dueAt: at + staffReplyMs, body: STAFF_ANSWERS[category] },
       };
-      own(accountId).set(ticket.id, ticket);
+      tickets.set(ticket.id, ticket);
+      lastNumber += 1;
+      try {
+        save();
+      } catch (error) {
+        tickets.delete(ticket.id);
+        lastNumber -= 1;
+        throw error;
+      }
+      recent.push(at);
       return { ok: true, value: view(ticket) };
     },
     reply(accountId, id, value) {
@@ -260,19 +389,33 @@ export function createTicketStore(now: () => number, options: TicketStoreOptions
       if (!ticket) return { ok: false, error: TICKET_ERROR.NOT_FOUND };
       const body = written(value, TICKET_LIMITS.BODY_MAX, TICKET_ERROR.BODY_REQUIRED, TICKET_ERROR.BODY_TOO_LONG);
       if (!body.ok) return body;
+      const recent = withinHour(recentReplies, accountId);
+      if (recent.length >= TICKET_FLOOD_LIMITS.REPLIES_PER_HOUR) return { ok: false, error: TICKET_ERROR.TOO_MANY_RECENT };
       const at = now();
+      const before = { ...ticket, messages: [...ticket.messages] };
       ticket.messages.push({ role: TICKET_ROLE.PLAYER, time: at, body: body.value });
       // The player's word opens the ticket again, and support will answer it.
       Object.assign(ticket, { status: TICKET_STATUS.OPEN, closedAt: null, updatedAt: at });
       ticket.pending ??= { dueAt: at + staffReplyMs, body: STAFF_FOLLOW_UP };
+      try {
+        save();
+      } catch (error) {
+        Object.assign(ticket, before);
+        throw error;
+      }
+      recent.push(at);
       return { ok: true, value: view(ticket) };
     },
     seed(accountId, tickets) {
+      // A seed the store already holds stays as the account left it.
+      const held = own(accountId);
       for (const seed of tickets) {
+        if (held.has(seed.id)) continue;
         const ticket: StoredTicket = { ...seed, updatedAt: seed.updatedAt ?? seed.lastReplyAt ?? seed.openedAt, messages: seed.messages.map((m) => ({ ...m })), pending: null };
-        own(accountId).set(ticket.id, ticket);
+        held.set(ticket.id, ticket);
         lastNumber = Math.max(lastNumber, ticket.id);
       }
+      saveQuietly();
     },
   };
 }

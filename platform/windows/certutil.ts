@@ -4,8 +4,9 @@
 // with its password as certutil does and refuses a wrong one, `-delstore` deletes by serial.
 // Switches make it print another language's labels or fail the way certutil fails.
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { readFileSync } from "node:fs";
+import { attributeText } from "../../app/adminCert/toolkit.ts";
+import { readRegularText, writeDataFile } from "../../app/dataFile.ts";
 import forge from "node-forge";
 import type { ToolResult } from "./tools.ts";
 
@@ -73,7 +74,7 @@ export function certutilName(name: forge.pki.Certificate["subject"]): string {
   return [...name.attributes]
     .reverse()
     .map((attribute) => {
-      const value = String(attribute.value ?? "");
+      const value = attributeText(attribute) ?? "";
       const shown = /[,"+;<>=]|^\s|\s$/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
       return `${attribute.shortName ?? attribute.type}=${shown}`;
     })
@@ -170,7 +171,7 @@ export function createCertStore(file?: string): FakeCertStore {
   const read = (): CertStoreFile => {
     if (!file) return structuredClone(memory);
     try {
-      const parsed = JSON.parse(readFileSync(file, "utf8")) as Partial<CertStoreFile>;
+      const parsed = JSON.parse(readRegularText(file)) as Partial<CertStoreFile>;
       return { my: Array.isArray(parsed.my) ? parsed.my : [], intermediate: Array.isArray(parsed.intermediate) ? parsed.intermediate : [] };
     } catch {
       return emptyStore();
@@ -178,8 +179,7 @@ export function createCertStore(file?: string): FakeCertStore {
   };
   const write = (contents: CertStoreFile) => {
     if (file) {
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, JSON.stringify(contents, null, 2), { mode: 0o600 });
+      writeDataFile(file, JSON.stringify(contents, null, 2), 0o600);
     }
     else memory = structuredClone(contents);
   };

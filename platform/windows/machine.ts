@@ -1,7 +1,7 @@
 // The Windows machine the host believes it runs on: its version, registry, displays and
 // processes, with the system tools answering over them. The game client stand-ins report where
 // their window landed into the machine's folder, which is where the window query looks.
-import { readFileSync } from "node:fs";
+import { readRegularText } from "../../app/dataFile.ts";
 import { join } from "node:path";
 import { createCertStore, type FakeCertStore } from "./certutil.ts";
 import type { ElevationLog, ElevationSwitches } from "./elevation.ts";
@@ -63,7 +63,7 @@ const SYSTEM_PROCESSES: readonly ProcessRow[] = Object.freeze([
 /** The window a stand-in reported, or null when it reported none (yet). */
 export function reportedWindow(reportsDir: string, pid: number): WindowRect | null {
   try {
-    const report = JSON.parse(readFileSync(join(reportsDir, `${pid}.json`), "utf8")) as { window?: WindowRect };
+    const report = JSON.parse(readRegularText(join(reportsDir, `${pid}.json`))) as { window?: WindowRect };
     return report.window ?? null;
   } catch {
     return null;

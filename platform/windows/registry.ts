@@ -3,8 +3,7 @@
 // (four spaces, name, four spaces, type, four spaces, data) and a closing blank line. As in
 // Windows, the current user's hive is that user's hive under HKEY_USERS, addressed by the SID;
 // the registry can be kept in a JSON file, so it outlives a start of the launcher.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { readRegularText, writeDataFile } from "../../app/dataFile.ts";
 import type { ToolResult } from "./tools.ts";
 
 export type RegType = "REG_SZ" | "REG_BINARY" | "REG_DWORD";
@@ -101,13 +100,12 @@ export function createRegistry(options: RegistryOptions = {}): FakeRegistry {
         Buffer.isBuffer(value.data) ? { name: value.name, type: value.type, data: value.data.toString("base64"), binary: true } : { name: value.name, type: value.type, data: value.data as string | number },
       ),
     }));
-    mkdirSync(dirname(options.file), { recursive: true });
-    writeFileSync(options.file, JSON.stringify({ keys: stored }, null, 2), { mode: 0o600 });
+    writeDataFile(options.file, JSON.stringify({ keys: stored }, null, 2), 0o600);
   };
   const load = () => {
     if (!options.file) return;
     try {
-      const parsed = JSON.parse(readFileSync(options.file, "utf8")) as { keys?: Array<{ path: string; values: StoredValue[] }> };
+      const parsed = JSON.parse(readRegularText(options.file)) as { keys?: Array<{ path: string; values: StoredValue[] }> };
       for (const entry of parsed.keys ?? []) {
         const values = new Map<string, RegValue>();
         for (const value of entry.values) values.set(value.name.toLowerCase(), { name: value.name, type: value.type, data: value.binary ? Buffer.from(String(value.data), "base64") : value.data });

@@ -2,7 +2,7 @@
 // real arguments and working folder, it opens its "window" on the display that a Unity client
 // would pick for those arguments, writes what it was started with into the machine's reports
 // folder, and stays up until it is closed (or the launcher that started it goes away).
-import { renameSync, writeFileSync } from "node:fs";
+import { writeDataFile } from "../../app/dataFile.ts";
 import { join } from "node:path";
 import { MONITOR_FLAG, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import type { FakeDisplay, WindowRect } from "./powershell.ts";
@@ -54,8 +54,7 @@ export function runStandin(): void {
   };
   if (reports) {
     const file = join(reports, `${process.pid}.json`);
-    writeFileSync(`${file}.tmp`, JSON.stringify(report, null, 2));
-    renameSync(`${file}.tmp`, file);
+    writeDataFile(file, JSON.stringify(report, null, 2), 0o644);
   }
   const keepAlive = setInterval(() => undefined, 1 << 30);
   const quit = () => {

@@ -1,7 +1,7 @@
 // The built launcher as `npm start` runs it, headless, with its embedded service.
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { lstatSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { createServiceClient } from "../../platform/host/service/client.ts";
@@ -13,8 +13,9 @@ import { tempDir } from "../helpers/tempDir.ts";
 import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
 /** The built launcher, headless, on a data folder of its own; resolves once its window is open. */
-async function launch(env: NodeJS.ProcessEnv = {}) {
+async function launch(env: NodeJS.ProcessEnv = {}, prepare: (dataDir: string) => void = () => undefined) {
   const dataDir = tempDir();
+  prepare(dataDir);
   const { VEXO_SERVICE_URL: _ignored, ...inherited } = process.env;
   const child = spawn(process.execPath, [join(DIST, "main.js"), "--headless"], {
     env: { ...inherited, VEXO_DATA_DIR: dataDir, ...env },
@@ -24,6 +25,7 @@ async function launch(env: NodeJS.ProcessEnv = {}) {
   const run = {
     dataDir,
     output: "",
+    exited,
     stop: () => {
       child.kill("SIGTERM");
       return exited;
@@ -66,4 +68,39 @@ test("the demo pilot recovers a password with the code from the file the console
   } finally {
     assert.equal(await launcher.stop(), 0, launcher.output);
   }
+});
+
+const PLANTED_MAIL: ReadonlyArray<[string, (file: string, target: string) => void]> = [
+  ["a link to a file", (file, target) => (writeFileSync(target, "someone else's\n"), symlinkSync(target, file))],
+  ["a dangling link", (file, target) => symlinkSync(target, file)],
+  ["a FIFO", (file) => execFileSync("mkfifo", [file])],
+];
+
+for (const [name, plant] of PLANTED_MAIL) {
+  test(`the launcher starts with ${name} in the reset mailbox's place and leaves the link's target untouched`, async () => {
+    let target = "";
+    const launcher = await launch({}, (dataDir) => {
+      target = join(tempDir(), "outside.txt");
+      plant(join(dataDir, "reset-mail.txt"), target);
+    });
+    try {
+      assert.match(launcher.output, /window open \(headless\)/);
+      assert.ok(lstatSync(join(launcher.dataDir, "reset-mail.txt")).isFile(), "a mailbox of the launcher's own took the name");
+      if (name === "a link to a file") assert.equal(readFileSync(target, "utf8"), "someone else's\n");
+      else assert.throws(() => lstatSync(target), "nothing was created at the link's target");
+    } finally {
+      assert.equal(await launcher.stop(), 0, launcher.output);
+    }
+  });
+}
+
+test("a data folder that cannot be written is told in one sentence naming it and the setting, without a stack trace", async () => {
+  const launcher = await launch({}, (dataDir) => writeFileSync(join(dataDir, "not-a-folder"), ""));
+  // The folder given lies below a file, which no user can write into.
+  const blocked = await launch({ VEXO_DATA_DIR: join(launcher.dataDir, "not-a-folder", "data") });
+  assert.equal(await blocked.exited, 1);
+  assert.equal(await launcher.stop(), 0, launcher.output);
+  const lines = blocked.output.trim().split("\n");
+  assert.equal(lines.length, 1, blocked.output);
+  assert.match(lines[0], /^launcher: the data folder .*not-a-folder\/data cannot be written \(.+\); make it writable or set VEXO_DATA_DIR to a folder that can be\.$/);
 });

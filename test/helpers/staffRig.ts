@@ -121,7 +121,7 @@ export async function accountSession(service: Service, account: { callsign: stri
   const reply = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, { kind: REQUEST_KIND.SIGN_IN,
     body: { username: account.callsign, password: RIG_PASSWORD },
   });
-  if (!reply.ok) throw new Error(`the rig could not sign in ${account.callsign}`);
+  if (!reply.ok) throw new Error(`the rig could not sign in ${account.callsign}: ${reply.code} ${reply.message}`);
   return { token: reply.data.token, player: { id: reply.data.player.id, name: account.callsign, faction: account.faction, isStaff: account.isStaff } };
 }
 

@@ -107,6 +107,8 @@ test("normalizeTicket: each field from its sources, first present wins, else its
     ["the first title wins over the subject", { title: "T", subject: "S" }, { title: "T" }],
     ["values that count as missing", { id: 0, title: "", status: "", category: 0, unread: 0, closedAt: false }, { id: undefined, title: "(untitled)", status: "open", category: "other", unread: false, closedAt: null }],
     ["a category that is not text", { category: 42 }, { category: "42" }],
+    // Overrides and embeddings become isolates: a direction is set, letters keep their own order.
+    ["bidirectional overrides", { title: "a\u202Eevil\u202Cb", body: "\u202Bx\u202Dy\u202Az" }, { title: "a\u2067evil\u2069b", body: "\u2067x\u2066y\u2066z" }],
   ];
   for (const [name, raw, expected] of cases) {
     const record = normalizeTicket(raw) as unknown as Record<string, unknown>;

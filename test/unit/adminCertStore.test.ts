@@ -43,7 +43,8 @@ test("isCertInStore: serials by their label, compared without case or leading ze
     ["another serial", one, "a1c", false],
     ["the recorded listing's second certificate", ok(LISTING_EN), "5A00000003F1B6E2D4C9A8B70000000000000003", true],
     ["the recorded listing's staff certificate with a leading zero", ok(LISTING_EN), "B12", true],
-    ["a German listing, whose labels are not \"Serial Number:\"", ok(LISTING_DE), "0a1b", false],
+    ["a German listing, read by the shape of its lines", ok(LISTING_DE), "0a1b", true],
+    ["a German listing, another serial", ok(LISTING_DE), "0a1c", false],
     ["a serial line labelled in another letter case", ok("serial number: 0a1b\r\n"), "a1b", false],
   ];
   for (const [name, listing, serial, expected] of cases) {
@@ -96,7 +97,7 @@ test("removeStaleCerts: only the staff issuer's certificates, told by the common
   assert.deepEqual(quotedName.runs.slice(1), [], "a common name with more in it, or the name inside another attribute, is not the staff issuer");
 });
 
-test("removeStaleCerts: a failing listing does nothing, a failing deletion goes on to the next, a German listing deletes nothing", async () => {
+test("removeStaleCerts: a failing listing does nothing, a failing deletion goes on to the next, a German listing is read as an English one", async () => {
   const failing = storeOver({ code: 1, stdout: "", stderr: "boom" });
   await failing.store.removeStaleCerts("b12");
   assert.deepEqual([failing.runs.length, failing.lines], [1, []]);
@@ -108,7 +109,10 @@ test("removeStaleCerts: a failing listing does nothing, a failing deletion goes 
 
   const german = storeOver(ok(LISTING_DE));
   await german.store.removeStaleCerts("");
-  assert.equal(german.runs.length, 1);
+  assert.deepEqual(german.runs.slice(1), [["-user", "-delstore", "My", "0a1b"]]);
+  const germanKept = storeOver(ok(LISTING_DE));
+  await germanKept.store.removeStaleCerts("A1B");
+  assert.deepEqual(germanKept.runs.slice(1), []);
 
   const throwing = storeOver(() => {
     throw new Error("gone");
@@ -163,4 +167,13 @@ test("importPfxToUserStore: a name that is taken is never written through or rem
   const gone = storeOver(ok(""), ok(""), join(tmp, "no-such-folder"));
   await assert.rejects(gone.store.importPfxToUserStore(Buffer.from("key"), "pw"), /ENOENT/);
   assert.equal(existsSync(join(tmp, "no-such-folder")), false);
+});
+
+test("isCertInStore: a listing whose certificates show no serial at all counts the certificate as present, and says why", async () => {
+  const unknown = ok('Store\r\n================ Sertifika 0 ================\r\nSeri numarası bilinmiyor\r\nVeren: CN=Vexo Staff CA\r\n');
+  const { store, lines } = storeOver(unknown);
+  assert.equal(await store.isCertInStore("a1"), true);
+  assert.equal(lines.length, 1);
+  assert.match(lines[0], /^\[admin-cert\] certificate store listing shows certificates without a serial/);
+  assert.equal(await storeOver(ok('My "Personal"\r\nCertUtil: -store command completed successfully.\r\n')).store.isCertInStore("a1"), false, "an empty store is read as empty");
 });

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import { createCallLog, CUT, LOG_CAPS, REDACTED, redact } from "../../platform/host/callLog.ts";
+import { createCallLog, CUT, escapeForLog, LOG_CAPS, REDACTED, redact } from "../../platform/host/callLog.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 /** Every text in a logged value, keys included. */
@@ -60,3 +60,30 @@ test("a note is cut to its cap", () => {
   log.note(huge);
   assert.ok(log.notes()[0].length <= LOG_CAPS.NOTE + 32);
 });
+
+const FORGERIES: ReadonlyArray<[string, string, string]> = [
+  ["a line break and a time stamp", "ok\n2026-01-01T00:00:00.000Z forged", "ok\\n2026-01-01T00:00:00.000Z forged"],
+  ["a carriage return", "shown\rhidden", "shown\\rhidden"],
+  ["an ESC sequence", "\u001b[2J\u001b]0;title\u0007", "\\u001b[2J\\u001b]0;title\\u0007"],
+  ["a C1 control and DEL", "a\u009bb\u007fc", "a\\u009bb\\u007fc"],
+  ["the Unicode line separators", "a\u2028b\u2029c", "a\\u2028b\\u2029c"],
+  ["plain text with a path", "C:\\Games\\vexo — ok", "C:\\Games\\vexo — ok"],
+];
+
+for (const [name, input, shown] of FORGERIES) {
+  test(`log values are escaped: ${name}`, () => {
+    assert.equal(escapeForLog(input), shown);
+    const file = join(tempDir(), "host.log");
+    const echoed: string[] = [];
+    const log = createCallLog({ file, now: () => new Date(0), echo: (line) => echoed.push(line) });
+    log.note(`page alert: ${input}`);
+    log.record({ windowId: "w1", page: "main", method: "setLanguage", args: [input], outcome: "error", detail: input });
+    const lines = readFileSync(file, "utf8").split("\n").filter(Boolean);
+    assert.equal(lines.length, 2, "one line per note and per request");
+    assert.deepEqual(echoed, lines);
+    assert.equal(lines[0], `1970-01-01T00:00:00.000Z page alert: ${shown}`);
+    const entry = JSON.parse(lines[1]) as { args: string[]; detail: string };
+    assert.deepEqual([entry.args[0], entry.detail], [input, input], "the request line is JSON that reads back as sent");
+    assert.doesNotMatch(lines.join(""), /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+  });
+}

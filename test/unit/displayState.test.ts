@@ -198,3 +198,14 @@ test("setRealmMonitorState: repairs the surrounding record and keeps the given m
   assert.equal(state.realms.r.monitors, monitors);
   assert.deepEqual(setRealmMonitorState(undefined, "r", ENGINE_U51, "no map"), { format: 2, realms: { r: { engine: ENGINE_U51, monitors: {} } } });
 });
+
+test("ids that are not text are refused without a failure, a record without a prototype among them", () => {
+  const stored = { format: 2, realms: { live: { engine: ENGINE_U51, monitors: { m1: { triedArgs: [], confirmedArg: 1 } } } } };
+  for (const odd of [Object.create(null), 7, null, { toString: () => "live" }, Symbol("live")]) {
+    const state = structuredClone(stored);
+    assert.deepEqual(realmMonitorState(state, odd, ENGINE_U51), {});
+    assert.deepEqual(setRealmMonitorState(state, odd, ENGINE_U51, {}), stored, "nothing written under it");
+    assert.deepEqual(recordLandedMonitor(state, "live", ENGINE_U51, odd, "m1", 2), { state: stored, confirmed: false });
+    assert.deepEqual(recordLandedMonitor(state, odd, ENGINE_U51, "m1", "m1", 2).state, stored);
+  }
+});

@@ -32,3 +32,9 @@ test("unityPrefsHash: non-ASCII names hash their UTF-8 bytes and stay unsigned 3
   assert.ok(Number.isInteger(hash) && hash >= 0 && hash < 2 ** 32);
   assert.match(unityPrefsValueName(long), /_h[1-9][0-9]{0,9}$|_h0$/);
 });
+
+test("unityPrefsValueName: a name that is not a text fails nothing and names no preference of the engine", () => {
+  for (const odd of [Object.create(null), undefined, 5]) {
+    assert.equal(unityPrefsValueName(odd as unknown as string), "_h5381");
+  }
+});

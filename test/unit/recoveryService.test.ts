@@ -2,11 +2,14 @@
 // answers to an identifier or links a call sign to its address, a reset ends the account's
 // sessions, and the embedded mailbox file.
 import assert from "node:assert/strict";
-import { chmodSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { chmodSync, lstatSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, test } from "node:test";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
+import { FLAVOR } from "../../app/pageApi.ts";
+import { ticketHash } from "../../platform/service/distribution.ts";
+import { LIVE_REALM } from "../../platform/service/state.ts";
 import { RESET_MAIL_FILE, resetMailFile } from "../../platform/service/mailFile.ts";
 import { RESET_LIMITS } from "../../platform/service/recovery.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
@@ -110,12 +113,13 @@ test("the mailbox file: emptied at start, owner-only, one message per code sent 
   resetMailFile(file, () => undefined);
   assert.deepEqual([readFileSync(file, "utf8"), statSync(file).mode & 0o777], ["", 0o600]);
 
-  // A link planted in the file's place is not followed; the failure is reported, not thrown.
+  // A link planted in the file's place is not followed: the mailbox, the launcher's own, takes the name back.
   const elsewhere = join(dir, "elsewhere.txt");
   writeFileSync(elsewhere, "untouched");
   const linked = join(dir, "linked.txt");
   symlinkSync(elsewhere, linked);
-  assert.throws(() => resetMailFile(linked, () => undefined), /ELOOP/);
+  resetMailFile(linked, () => undefined);
+  assert.deepEqual([lstatSync(linked).isFile(), readFileSync(linked, "utf8")], [true, ""]);
   assert.equal(readFileSync(elsewhere, "utf8"), "untouched");
   const reports: string[] = [];
   const deliver = resetMailFile(join(dir, "box.txt"), (line) => reports.push(line));
@@ -124,5 +128,23 @@ test("the mailbox file: emptied at start, owner-only, one message per code sent 
   renameSync(join(dir, "swapped.txt"), join(dir, "box.txt"));
   deliver(first);
   assert.equal(readFileSync(elsewhere, "utf8"), "untouched");
-  assert.match(reports.join("\n"), /could not be written/);
+  assert.ok(readFileSync(join(dir, "box.txt"), "utf8").includes(first.code), "the message went to a new mailbox in the link's place");
+  assert.deepEqual(reports, []);
+});
+
+test("a reset ends the account's game sessions too: a launch ticket from before it keeps no game", async () => {
+  const dist = service.state.distribution;
+  const warden = service.state.accounts.find(DEMO_STAFF.callsign)!;
+  const nova = service.state.accounts.find(DEMO_PILOT.callsign)!;
+  const before = dist.openLaunch({ accountId: warden.id, realmId: LIVE_REALM, flavor: FLAVOR.CLASSIC });
+  const others = dist.openLaunch({ accountId: nova.id, realmId: LIVE_REALM, flavor: FLAVOR.CLASSIC });
+  await post(RECOVERY_PATHS.REQUEST, { method: "email", identifier: DEMO_STAFF.callsign });
+  const mail = service.state.recovery.outbox.filter((sent) => sent.callsign === DEMO_STAFF.callsign).at(-1);
+  assert.ok(mail, `a code went out: ${JSON.stringify(service.state.recovery.outbox.map((sent) => sent.callsign))}`);
+  const code = mail.code;
+  assert.deepEqual(await post(RECOVERY_PATHS.CONFIRM, { identifier: DEMO_STAFF.callsign, code, newPassword: "warden-new-secret" }), [200, { ok: true, callsign: DEMO_STAFF.callsign }]);
+  assert.equal(dist.launchBySessionHash(ticketHash(before)), undefined, "the ticket from before the reset is gone");
+  assert.equal(dist.launchBySessionHash(ticketHash(others))?.accountId, nova.id, "another account's game goes on");
+  const after = dist.openLaunch({ accountId: warden.id, realmId: LIVE_REALM, flavor: FLAVOR.CLASSIC });
+  assert.equal(dist.launchBySessionHash(ticketHash(after))?.accountId, warden.id, "a launch after the reset works");
 });

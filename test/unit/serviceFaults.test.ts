@@ -35,7 +35,7 @@ const LIMITS = serviceLimits({
     realms: { deadlineMs: 800 },
     manifest: { deadlineMs: 1500, maxBodyBytes: 256 * 1024 },
   },
-  downloads: { clientFile: { idleMs: 800 } },
+  downloads: { clientFile: { idleMs: 800, floorBytesPerSecond: 2000, floorWindowMs: 800 } },
 });
 const SLACK_MS = 4000;
 /** What the host may grow by while a service sends without end. */
@@ -87,6 +87,8 @@ const rows: Row[] = [
   },
   { name: "file download, stall before headers", route: ["GET", files], fault: { stall: true }, withinMs: 800, ask: startUpdate, answer: { success: false, error: STALLED } },
   { name: "file download, stalled body", route: ["GET", files], fault: { stallAt: 1000 }, withinMs: 800, ask: startUpdate, answer: { success: false, error: STALLED } },
+  // A byte now and then keeps the idle time from lapsing; the floor ends it all the same.
+  { name: "file download, trickling body", route: ["GET", files], fault: { bytesPerSecond: 40 }, withinMs: 1600, ask: startUpdate, answer: { success: false, error: NETWORK } },
 ];
 
 for (const row of rows) {

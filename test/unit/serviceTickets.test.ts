@@ -2,6 +2,8 @@
 // arrive on the service's clock, the bounds on what a player writes, and the routes that serve
 // only the token's own account.
 import assert from "node:assert/strict";
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { after, test } from "node:test";
 import { TICKET_LIMITS, TICKET_ROLE, TICKET_STATUS } from "../../app/pageApi.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
@@ -9,8 +11,9 @@ import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { AUTH_PATHS } from "../../platform/service/routes/auth.ts";
 import { ticketPath, ticketRepliesPath, TICKET_PATHS } from "../../platform/service/routes/tickets.ts";
 import { startService } from "../../platform/service/service.ts";
-import { createTicketStore, TICKET_ERROR, type TicketSummaryView, type TicketView } from "../../platform/service/tickets.ts";
+import { createTicketStore, TICKET_ERROR, TICKET_FLOOD_LIMITS, TICKETS_FILE, type TicketSummaryView, type TicketView } from "../../platform/service/tickets.ts";
 import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
+import { tempDir } from "../helpers/tempDir.ts";
 
 const START = Date.UTC(2026, 5, 1, 12);
 const REPLY_MS = 20_000;
@@ -153,4 +156,68 @@ test("the routes: no token, a forged one, another pilot, and ids that are no tic
   const pilot = await signIn(DEMO_PILOT.callsign);
   const own = await client.request<{ ticket: TicketView }>("GET", ticketPath(4829), { kind: REQUEST_KIND.TICKETS, token: pilot });
   assert.ok(own.ok && own.data.ticket.title === "Game crashes when docking", "the owner still reads it");
+});
+
+test("ticket texts are plain text: controls taken out, a subject on one line, a message's line breaks kept", () => {
+  const { tickets } = store();
+  const ticket = created(tickets.create("a1", { category: "bug", subject: "a\u0000b\u202Ec\nd\r\ne\u001b[31m\tf", body: "one\r\ntwo\u0000\u0085three\u009b\tfour" }));
+  // The override stays a character of the text; the page shows it isolated.
+  assert.equal(ticket.subject, "ab\u202Ec d e[31m f");
+  assert.equal(ticket.body, "one\ntwo\nthree\tfour");
+  assert.deepEqual(tickets.create("a1", { category: "bug", subject: "\u0000\u0007", body: "b" }), { ok: false, error: TICKET_ERROR.SUBJECT_REQUIRED });
+});
+
+test("floods are bounded: so many open tickets, so many new ones and replies an hour, each refused with its own word", () => {
+  const { tickets, advance } = store();
+  const open = (n: number) => tickets.create("a1", { category: "bug", subject: `s${n}`, body: "b" });
+  for (let n = 0; n < TICKET_FLOOD_LIMITS.NEW_PER_HOUR; n += 1) created(open(n));
+  assert.deepEqual(open(99), { ok: false, error: TICKET_ERROR.TOO_MANY_RECENT });
+  assert.ok(tickets.create("a2", { category: "bug", subject: "s", body: "b" }).ok, "another account has its own budget");
+  advance(3600_000);
+  for (let n = TICKET_FLOOD_LIMITS.NEW_PER_HOUR; n < TICKET_FLOOD_LIMITS.OPEN_MAX; n += 1) {
+    if (n % TICKET_FLOOD_LIMITS.NEW_PER_HOUR === 0) advance(3600_000);
+    created(open(n));
+  }
+  advance(3600_000);
+  assert.deepEqual(open(100), { ok: false, error: TICKET_ERROR.TOO_MANY_OPEN });
+  assert.equal(tickets.list("a1").items.length, TICKET_FLOOD_LIMITS.OPEN_MAX);
+
+  const first = Number(tickets.list("a1").items[0].id);
+  for (let n = 0; n < TICKET_FLOOD_LIMITS.REPLIES_PER_HOUR; n += 1) assert.ok(tickets.reply("a1", first, `r${n}`).ok);
+  assert.deepEqual(tickets.reply("a1", first, "one more"), { ok: false, error: TICKET_ERROR.TOO_MANY_RECENT });
+});
+
+test("tickets outlive a restart: threads, unread marks and numbers kept, never handed to a later account of the same id", () => {
+  const dir = tempDir();
+  let now = START;
+  let created_ = "2026-06-01T00:00:00.000Z";
+  const open = () => createTicketStore(() => now, { staffReplyMs: REPLY_MS, dataDir: dir, holderKey: (id) => `${id}@${created_}` });
+  const before = open();
+  const first = created(before.create("a1", { category: "bug", subject: "Warp", body: "Stalls" }));
+  now += REPLY_MS;
+  assert.equal(before.list("a1").summary.unread, 1, "support's answer arrived");
+
+  const after = open();
+  const listed = after.list("a1");
+  assert.deepEqual(listed.items.map((item) => [item.id, item.subject, item.unread]), [[first.id, "Warp", true]]);
+  assert.equal((after.read("a1", first.number) as { ok: true; value: { messages: unknown[] } }).value.messages.length, 2);
+  assert.equal(open().list("a1").summary.unread, 0, "reading the thread is kept too");
+  const next = created(open().create("a1", { category: "bug", subject: "Again", body: "b" }));
+  assert.equal(next.number, first.number + 1, "numbers are not reused");
+
+  created_ = "2026-06-02T00:00:00.000Z";
+  assert.deepEqual(open().list("a1").items, [], "an account created anew under the id finds nothing");
+});
+
+test("a ticket that cannot be kept is not taken: the store stays as it was", () => {
+  const dir = tempDir();
+  const tickets = createTicketStore(() => START, { dataDir: dir });
+  created(tickets.create("a1", { category: "bug", subject: "kept", body: "b" }));
+  // A folder in the file's place makes every save fail.
+  rmSync(join(dir, TICKETS_FILE));
+  mkdirSync(join(dir, TICKETS_FILE, "in-the-way"), { recursive: true });
+  assert.throws(() => tickets.create("a1", { category: "bug", subject: "lost", body: "b" }));
+  assert.throws(() => tickets.reply("a1", Number(tickets.list("a1").items[0].id), "lost"));
+  assert.deepEqual(tickets.list("a1").items.map((item) => item.subject), ["kept"]);
+  assert.equal((tickets.read("a1", Number(tickets.list("a1").items[0].id)) as { ok: true; value: { messages: unknown[] } }).value.messages.length, 1);
 });

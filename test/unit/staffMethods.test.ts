@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { test } from "node:test";
+import { createServer } from "node:net";
+import { after, test } from "node:test";
 import forge from "node-forge";
 import { CERT_REASON, ENROL_FIELDS, POLICY_KEYS, POLICY_STATE, STAFF_API } from "../../app/adminCert.ts";
 import { ADMIN_POLICY } from "../../app/pageApi.ts";
@@ -16,7 +17,9 @@ import { createSessionStore } from "../../platform/host/session.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import { STAFF_REPLY } from "../../platform/service/staffCa.ts";
 import type { Sender } from "../../platform/shell/shell.ts";
-import { rigService } from "../helpers/clientRig.ts";
+import { startService } from "../../platform/service/service.ts";
+import { RIG_PASSWORD, rigService } from "../helpers/clientRig.ts";
+import { tempDir } from "../helpers/tempDir.ts";
 import { accountSession, staffContext } from "../helpers/staffRig.ts";
 import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
 
@@ -220,3 +223,90 @@ test("openAdminPanel: certificate, policy, then the panel in the system browser"
     assert.equal(opened.length, 3);
   });
 });
+
+test("a restart of the embedded service keeps its address, its tickets and its staff authority: nothing of the staff road happens again", async () => {
+  const serviceDir = tempDir("vexo-service-data-");
+  const start = () => startService({ password: RIG_PASSWORD, demoClient: false, launcherRelease: null, dataDir: serviceDir, keepAddress: true });
+  const first = await start();
+  const call = await staffContext(first);
+  const opened: string[] = [];
+  call.openUrl = (url) => void opened.push(url);
+  assert.deepEqual(await table.openAdminPanel.handle(call, []), { ok: true, policy: ADMIN_POLICY.WRITTEN });
+  const serials = staffSerials(call);
+  const authority = await first.state.staffCa.certificatePem();
+  const { token, player } = await accountSession(first, DEMO_STAFF);
+  const ticket = first.state.tickets.create(player.id, { category: "bug", subject: "Kept", body: "across restarts" });
+  assert.ok(ticket.ok);
+  await first.close();
+  // The process's pooled connections to the closed service must see their end before the same address is asked again.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+
+  const second = await start();
+  after(() => second.close());
+  assert.equal(second.url, first.url, "the same address");
+  assert.equal(second.portTaken, null);
+  assert.equal(await second.state.staffCa.certificatePem(), authority, "the same authority");
+  assert.deepEqual(second.state.tickets.list(player.id).items.map((item) => item.subject), ["Kept"]);
+  assert.equal(second.state.staffCa.isRevoked(serials[0]), false);
+
+  // The same host on the same machine, signed in again at the restarted service.
+  const again = await accountSession(second, DEMO_STAFF);
+  assert.notEqual(again.token, token);
+  call.session.signIn(again.token, again.player);
+  assert.deepEqual(await table.openAdminPanel.handle(call, []), { ok: true, policy: ADMIN_POLICY.PRESENT });
+  assert.deepEqual(staffSerials(call), serials, "no new enrolment");
+  assert.equal(call.machine.elevated.scripts.length, 1, "no policy write");
+  assert.deepEqual(opened, [`${first.url}/admin/`, `${first.url}/admin/`]);
+});
+
+test("a remembered port that another program holds: the service takes another, says so, and keeps the new one", async () => {
+  const serviceDir = tempDir("vexo-service-data-");
+  const start = () => startService({ password: RIG_PASSWORD, demoClient: false, launcherRelease: null, dataDir: serviceDir, keepAddress: true });
+  const first = await start();
+  const port = Number(new URL(first.url).port);
+  await first.close();
+  const holder = createServer();
+  await new Promise<void>((resolve) => holder.listen(port, "127.0.0.1", resolve));
+  after(() => holder.close());
+  const second = await start();
+  after(() => second.close());
+  assert.equal(second.portTaken, port);
+  assert.notEqual(second.url, first.url);
+  const moved = second.url;
+  await second.close();
+  const third = await start();
+  after(() => third.close());
+  assert.deepEqual([third.url, third.portTaken], [moved, null], "the new port is the one remembered");
+});
+
+const AUTHORITY_NAMES: ReadonlyArray<[string, string]> = [
+  ["curly quotes", "Vexo \u2018Staff\u2019 CA"],
+  ["plain quotes", 'Vexo "Staff" CA'],
+  ["accents", "Équipe Vexo"],
+  ["shell characters", "Vexo $(id) `x`; & CA"],
+  ["letters beyond Latin", "ヴェクソ 스태프"],
+];
+
+for (const [name, issuerCn] of AUTHORITY_NAMES) {
+  test(`a staff authority named with ${name} enrols, is recognised in the store and keeps one certificate`, async () => {
+    const service = await rigService({ demoClient: false, staffCaCommonName: issuerCn });
+    const call = await staffContext(service, { settings: { issuerCn } });
+    assert.deepEqual(await enrol(call), { ok: true, reason: CERT_REASON.ISSUED, policy: POLICY_STATE.MISSING });
+    assert.equal((await enrol(call)).reason, CERT_REASON.KEPT, "found again in the store");
+    assert.equal((await enrol(call, true)).reason, CERT_REASON.ISSUED);
+    assert.equal(staffSerials(call).length, 1, "the older one removed");
+    assert.ok(call.machine.certStore.read().my[0].issuer.includes(issuerCn.includes('"') ? issuerCn.replace(/"/g, '""') : issuerCn), call.machine.certStore.read().my[0].issuer);
+  });
+}
+
+for (const labels of ["en", "de"] as const) {
+  test(`a certificate tool that speaks ${labels}: one staff certificate in the store after any number of panel opens`, async () => {
+    const service = await rigService({ demoClient: false });
+    const call = await staffContext(service);
+    call.machine.certStore.switches.labels = labels;
+    call.openUrl = () => undefined;
+    for (let open = 0; open < 4; open += 1) assert.equal((await table.openAdminPanel.handle(call, []))?.ok, true);
+    assert.equal(staffSerials(call).length, 1);
+    assert.equal(service.state.staffCa.issuedTo(staffSerials(call)[0]), call.session.current().player!.id, "the one enrolment of the first open");
+  });
+}

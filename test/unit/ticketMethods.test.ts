@@ -18,6 +18,8 @@ import { RIG_PASSWORD, rigContext, rigService } from "../helpers/clientRig.ts";
 import { ROOT } from "../helpers/host.ts";
 import { hostContext } from "../helpers/hostContext.ts";
 import { REQUEST_KIND } from "../../platform/host/service/limits.ts";
+import { TICKET_LIST_MAX } from "../../platform/host/support/tickets.ts";
+import { TICKET_FLOOD_LIMITS } from "../../platform/service/tickets.ts";
 
 const REPLY_MS = 60_000;
 type TicketMethod = "getTickets" | "getTicket" | "createTicket" | "postTicketReply";
@@ -168,4 +170,33 @@ test("the service's answers reach the page as complete records of the right type
     messages: [{ role: "staff", time: new Date(0).toISOString(), body: "a" }, { role: "player", time: "", body: "" }],
   });
   assert.deepEqual(await handle("getTicket", call, 6), { success: false, error: "The game service sent a ticket the launcher cannot read." });
+});
+
+test("a flood of tickets is refused in words past the limits, and the list still loads", async () => {
+  const service = await rigService({ demoClient: false });
+  const call = await rigContext(service);
+  const answers = [];
+  for (let n = 0; n < TICKET_FLOOD_LIMITS.NEW_PER_HOUR + 5; n += 1) answers.push(await handle("createTicket", call, { subject: `s${n}`, body: "b".repeat(TICKET_LIMITS.BODY_MAX) }));
+  assert.equal(answers.filter((answer) => answer.success).length, TICKET_FLOOD_LIMITS.NEW_PER_HOUR);
+  assert.deepEqual(answers.at(-1), { success: false, error: "You have written to support often in the last hour. Wait a while and try again." });
+  const loaded = await list(call);
+  assert.equal(loaded.success, true);
+  assert.equal(loaded.data.items.length, TICKET_FLOOD_LIMITS.NEW_PER_HOUR + 3, "the new ones and the demo history");
+});
+
+test("the list a page gets is bounded and keeps the newest; an answer past the host's bound is told as too large, not as a lost connection", async () => {
+  const call = hostContext();
+  call.session.signIn("token", { id: "1", name: "Nova", faction: "vanguard", isStaff: false });
+  const many = Array.from({ length: TICKET_LIST_MAX + 50 }, (_, n) => ({ id: String(((n * 7919) % (TICKET_LIST_MAX + 50)) + 1), subject: "s", status: "open" }));
+  let reply: unknown = { ok: true, status: 200, data: { summary: {}, items: many } };
+  call.service = { baseUrl: "stub", request: async () => reply, download: () => { throw new Error("no downloads"); } } as unknown as ServiceClient;
+  const numbers = (await list(call)).data.items.map((item) => item.number);
+  assert.equal(numbers.length, TICKET_LIST_MAX);
+  assert.deepEqual(numbers.slice(0, 2), [TICKET_LIST_MAX + 50, TICKET_LIST_MAX + 49]);
+  assert.equal(numbers.at(-1), 51);
+
+  reply = { ok: false, status: 0, code: "NETWORK", message: "the answer is longer than 4194304 bytes", noAnswer: "tooLarge" };
+  assert.deepEqual(await list(call), { success: false, error: "Tickets could not be loaded: The game service sent more than the launcher reads at once.", data: { summary: { open: 0, pending: 0, resolved: 0, avgReplyHours: "—" }, items: [] } });
+  const made = await handle("createTicket", call, { subject: "s", body: "b" });
+  assert.deepEqual(made, { success: false, error: "Ticket could not be created: The game service sent more than the launcher reads at once." }, "not the page's unavailable text");
 });

@@ -145,7 +145,8 @@ test("certutil: the store listed in certutil's format, read by the service's par
   fake.certStore.switches.labels = "de";
   const german = await fake.run(TOOL.CERTUTIL, ["-user", "-store", "My"]);
   assert.match(german.stdout, /^Seriennummer: /m);
-  assert.deepEqual(listingSerials(german.stdout), [], "localised labels hold no \"Serial Number:\"");
+  assert.deepEqual(listingSerials(german.stdout), [issued.issued.serial], "localised labels read all the same");
+  assert.deepEqual(listingBlocks(german.stdout).map((block) => isStaffIssuerBlock(block, "vexo staff ca")), [false, true]);
 
   const missing = await fake.run(TOOL.CERTUTIL, ["-user", "-delstore", "My", "0abc"]);
   assert.equal(missing.code, -2146885628);

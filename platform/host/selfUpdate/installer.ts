@@ -1,8 +1,8 @@
 // The platform's installer, as far as this machine has one: the launcher's installer is a
 // Windows program, so the stand-in records the verified installer it was handed, says so in
 // the host's log, and installs and restarts nothing.
-import { appendFileSync } from "node:fs";
 import { join } from "node:path";
+import { appendDataFile } from "../../../app/dataFile.ts";
 
 export const INSTALL_RECORD_FILE = "launcher-installs.jsonl";
 
@@ -20,7 +20,7 @@ export function recordingInstaller(dataDir: string, note: (message: string) => v
   return {
     install(request) {
       const record = { ...request, handedAt: new Date().toISOString() };
-      appendFileSync(join(dataDir, INSTALL_RECORD_FILE), JSON.stringify(record) + "\n", { mode: 0o600 });
+      appendDataFile(join(dataDir, INSTALL_RECORD_FILE), JSON.stringify(record) + "\n");
       note(`launcher update ${request.version} verified and handed to the installer stand-in (${request.file}); on this platform nothing is installed and the launcher is not restarted`);
     },
   };

@@ -1,10 +1,10 @@
 // The host's way to the game service: JSON requests that answer result records (never throw),
 // and streamed downloads for the client installer and the launcher's own update. Every request
 // names its kind, which sets its deadline and how much of the answer is read; a download fails
-// once no byte arrived for its kind's idle time. The player's token travels only in a header.
+// once no byte arrived for its kind's idle time, or when it trickles below its kind's floor. The player's token travels only in a header.
 import { request as httpGet, type IncomingMessage } from "node:http";
 import { request as httpsGet } from "node:https";
-import { DOWNLOAD_KIND, REQUEST_KIND, SERVICE_LIMITS, type DownloadKind, type RequestKind, type ServiceLimits } from "./limits.ts";
+import { DOWNLOAD_KIND, REQUEST_KIND, SERVICE_LIMITS, type DownloadKind, type DownloadLimit, type RequestKind, type ServiceLimits } from "./limits.ts";
 
 export { DOWNLOAD_KIND, REQUEST_KIND };
 export type { DownloadKind, RequestKind };
@@ -21,6 +21,8 @@ export const NO_ANSWER = Object.freeze({
   TIMED_OUT: "timedOut",
   /** The answer was longer than the kind reads. */
   TOO_LARGE: "tooLarge",
+  /** A download's body came slower than its kind's floor. */
+  TOO_SLOW: "tooSlow",
 } as const);
 export type NoAnswer = (typeof NO_ANSWER)[keyof typeof NO_ANSWER];
 
@@ -153,9 +155,14 @@ function noAnswer(reason: NoAnswer, message: string): ServiceReply<never> {
 
 /**
  * A body that fails with a `ServiceFailure` once no byte arrived for `idleMs` while it was being
- * read; the time the reader spends on each chunk does not count. One timer serves every chunk.
+ * read, or once fewer bytes than the floor arrived over a floor window of waiting; the time the
+ * reader spends on each chunk does not count. One timer serves every chunk.
  */
-function idleGuarded(response: IncomingMessage, idleMs: number, request: { abort(): void; end(): void }): DownloadBody {
+function guardedBody(response: IncomingMessage, limit: DownloadLimit, request: { abort(): void; end(): void }): DownloadBody {
+  const { idleMs, floorBytesPerSecond, floorWindowMs } = limit;
+  const floorBytes = (floorBytesPerSecond * floorWindowMs) / 1000;
+  let windowWaitedMs = 0;
+  let windowBytes = 0;
   let stalled = false;
   let reading = false;
   // One timer for the whole body, moved on at every read; while the reader is busy with a
@@ -188,6 +195,7 @@ function idleGuarded(response: IncomingMessage, idleMs: number, request: { abort
           watch();
           reading = true;
           let next: IteratorResult<Buffer>;
+          const asked = performance.now();
           try {
             next = (await chunks.next()) as IteratorResult<Buffer>;
           } catch (error) {
@@ -198,6 +206,13 @@ function idleGuarded(response: IncomingMessage, idleMs: number, request: { abort
           if (next.done) {
             finished = true;
             break;
+          }
+          windowWaitedMs += performance.now() - asked;
+          windowBytes += next.value.length;
+          if (windowWaitedMs >= floorWindowMs) {
+            if (windowBytes < floorBytes) throw serviceFailure(NO_ANSWER.TOO_SLOW, `${windowBytes} bytes in ${Math.round(windowWaitedMs)} ms, below ${floorBytesPerSecond} bytes a second`);
+            windowWaitedMs = 0;
+            windowBytes = 0;
           }
           yield next.value;
         }
@@ -273,7 +288,8 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
   }
 
   async function download(kind: DownloadKind, path: string, options: DownloadOptions = {}): Promise<DownloadReply> {
-    const { idleMs } = limits.downloads[kind];
+    const limit = limits.downloads[kind];
+    const { idleMs } = limit;
     // The wait for the headers counts as idle time too.
     const waiting = deadline(idleMs, options.signal);
     let response: IncomingMessage;
@@ -288,7 +304,7 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
     // From here the body's own guard times the request out; the caller's signal still ends it.
     waiting.stopClock();
     const status = response.statusCode ?? 0;
-    return { ok: status >= 200 && status < 300, status, headers: headersOf(response), body: idleGuarded(response, idleMs, waiting) };
+    return { ok: status >= 200 && status < 300, status, headers: headersOf(response), body: guardedBody(response, limit, waiting) };
   }
 
   return { baseUrl: base, limits, request, download };

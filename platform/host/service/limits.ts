@@ -42,6 +42,10 @@ export interface RequestLimit {
 export interface DownloadLimit {
   /** No byte for this long, headers included, fails the download. */
   readonly idleMs: number;
+  /** Fewer bytes than this per second over a whole floor window fails the download: a link that trickles is as good as none. */
+  readonly floorBytesPerSecond: number;
+  /** The time the body is waited for over which the floor is measured. */
+  readonly floorWindowMs: number;
 }
 
 export interface ServiceLimits {
@@ -79,8 +83,9 @@ export const SERVICE_LIMITS: ServiceLimits = Object.freeze({
     [REQUEST_KIND.STAFF_CERT]: limit(30_000, 256 * KIB),
   }),
   downloads: Object.freeze({
-    [DOWNLOAD_KIND.CLIENT_FILE]: Object.freeze({ idleMs: 20_000 }),
-    [DOWNLOAD_KIND.LAUNCHER_INSTALLER]: Object.freeze({ idleMs: 30_000 }),
+    // A line of a few kilobytes a second still passes the floor on each of the download lanes.
+    [DOWNLOAD_KIND.CLIENT_FILE]: Object.freeze({ idleMs: 20_000, floorBytesPerSecond: 1024, floorWindowMs: 30_000 }),
+    [DOWNLOAD_KIND.LAUNCHER_INSTALLER]: Object.freeze({ idleMs: 30_000, floorBytesPerSecond: 1024, floorWindowMs: 30_000 }),
   }),
   // Below every deadline of the requests the start-up needs: a stalled service shows as offline.
   bootstrapMs: 8_000,

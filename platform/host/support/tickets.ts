@@ -4,11 +4,11 @@
 import { TICKET_LIMITS, type DataResult, type TicketCreateResult, type TicketDetail, type TicketsData } from "../../../app/pageApi.ts";
 import { getOwn, isPlainObject, type PlainRecord } from "../../../app/plainData.ts";
 import { ticketPath, ticketRepliesPath, TICKET_PATHS } from "../../service/routes/tickets.ts";
-import { playerText, TEXT_FAULT, ticketCategoryOf, TICKET_ERROR } from "../../service/tickets.ts";
+import { playerText, TEXT_FAULT, TEXT_LINES, ticketCategoryOf, TICKET_ERROR } from "../../service/tickets.ts";
 import { speaker, type HostMessage } from "../client/texts.ts";
 import { hostFormatters } from "../formatters.ts";
 import type { CallContext } from "../methods/types.ts";
-import { NETWORK_ERROR, type ServiceReply } from "../service/client.ts";
+import { NETWORK_ERROR, NO_ANSWER, type ServiceReply } from "../service/client.ts";
 import { serviceErrorText } from "../serviceText.ts";
 import { emptyTickets, shapedList, shapeMessage, shapeSummary, shapeTicket, ticketId } from "./ticketShapes.ts";
 import { REQUEST_KIND } from "../service/limits.ts";
@@ -26,6 +26,9 @@ export const TICKET_TEXT = Object.freeze({
   CREATE_FAILED: ["main.error.ticketCreateFailed", "Ticket could not be created: "],
   REPLY_FAILED: ["main.error.ticketReplyFailed", "Reply could not be sent: "],
   DAMAGED: ["tickets.err.damaged", "The game service sent a ticket the launcher cannot read."],
+  TOO_MANY_OPEN: ["tickets.err.tooManyOpen", "You have too many open tickets. Add to one of them, or wait until support has resolved one."],
+  TOO_MANY_RECENT: ["tickets.err.tooManyRecent", "You have written to support often in the last hour. Wait a while and try again."],
+  TOO_LARGE: ["tickets.err.tooLarge", "The game service sent more than the launcher reads at once."],
   UNTITLED: ["tickets.untitled", "(untitled)"],
 } satisfies Record<string, HostMessage>);
 
@@ -37,19 +40,24 @@ const REFUSAL_TEXT: Readonly<Record<string, HostMessage>> = Object.freeze({
   [TICKET_ERROR.SUBJECT_TOO_LONG]: TICKET_TEXT.SUBJECT_TOO_LONG,
   [TICKET_ERROR.BODY_REQUIRED]: TICKET_TEXT.BODY_REQUIRED,
   [TICKET_ERROR.BODY_TOO_LONG]: TICKET_TEXT.BODY_TOO_LONG,
+  [TICKET_ERROR.TOO_MANY_OPEN]: TICKET_TEXT.TOO_MANY_OPEN,
+  [TICKET_ERROR.TOO_MANY_RECENT]: TICKET_TEXT.TOO_MANY_RECENT,
 });
+
+/** The most tickets the host hands a page: the newest. */
+export const TICKET_LIST_MAX = 200;
 
 const refusalText = (code: string): HostMessage | null => (getOwn(REFUSAL_TEXT, code) as HostMessage | undefined) ?? null;
 
 /** What the pilot wrote, trimmed and within its bound, or the message that says why not. */
-function writtenText(value: unknown, max: number, missing: HostMessage, tooLong: HostMessage): { ok: true; text: string } | { ok: false; message: HostMessage } {
-  const outcome = playerText(value, max);
+function writtenText(value: unknown, max: number, missing: HostMessage, tooLong: HostMessage, lines?: typeof TEXT_LINES.ONE): { ok: true; text: string } | { ok: false; message: HostMessage } {
+  const outcome = playerText(value, max, lines);
   if (outcome.ok) return outcome;
   return { ok: false, message: outcome.fault === TEXT_FAULT.MISSING ? missing : tooLong };
 }
 
 /** Whether a failure lies with the way to the service rather than with the request. */
-const unreachable = (reply: ServiceReply<unknown>): boolean => !reply.ok && (reply.code === NETWORK_ERROR || reply.status >= 500);
+const unreachable = (reply: ServiceReply<unknown>): boolean => !reply.ok && reply.noAnswer !== NO_ANSWER.TOO_LARGE && (reply.code === NETWORK_ERROR || reply.status >= 500);
 
 /** The count each message's {max} names. */
 const LIMIT_OF: ReadonlyMap<HostMessage, number> = new Map([
@@ -66,6 +74,8 @@ function words(call: CallContext) {
   };
   /** The reason of a failed request: the ticket's own words for its refusals, else the service's. */
   const reason = (reply: ServiceReply<unknown> & { ok: false }) => {
+    // An answer past the host's bound came whole over a working connection: it is no lost one.
+    if (reply.noAnswer === NO_ANSWER.TOO_LARGE) return say(TICKET_TEXT.TOO_LARGE);
     const own = refusalText(reply.code);
     return own ? say(own) : serviceErrorText(call.catalogues, call.settings.get().language, reply.code);
   };
@@ -83,7 +93,8 @@ export async function pilotTickets(call: CallContext): Promise<DataResult<Ticket
   if (!reply.ok) return { success: false, error: say(TICKET_TEXT.LIST_FAILED) + reason(reply) };
   const data: PlainRecord = isPlainObject(reply.data) ? reply.data : {};
   const untitled = say(TICKET_TEXT.UNTITLED);
-  return { success: true, data: { summary: shapeSummary(data.summary), items: shapedList(data.items, (item) => shapeTicket(item, untitled)) } };
+  const items = shapedList(data.items, (item) => shapeTicket(item, untitled)).sort((a, b) => b.number - a.number);
+  return { success: true, data: { summary: shapeSummary(data.summary), items: items.slice(0, TICKET_LIST_MAX) } };
 }
 
 export async function pilotTicket(call: CallContext, id: unknown): Promise<DataResult<TicketDetail>> {
@@ -107,7 +118,7 @@ export async function newPilotTicket(call: CallContext, request: unknown): Promi
   const fields: PlainRecord = isPlainObject(request) ? request : {};
   const category = ticketCategoryOf(fields.category);
   if (category === null) return { success: false, error: say(TICKET_TEXT.CATEGORY_INVALID) };
-  const subject = writtenText(fields.subject || fields.title, TICKET_LIMITS.SUBJECT_MAX, TICKET_TEXT.SUBJECT_REQUIRED, TICKET_TEXT.SUBJECT_TOO_LONG);
+  const subject = writtenText(fields.subject || fields.title, TICKET_LIMITS.SUBJECT_MAX, TICKET_TEXT.SUBJECT_REQUIRED, TICKET_TEXT.SUBJECT_TOO_LONG, TEXT_LINES.ONE);
   if (!subject.ok) return { success: false, error: say(subject.message) };
   const body = writtenText(fields.body, TICKET_LIMITS.BODY_MAX, TICKET_TEXT.BODY_REQUIRED, TICKET_TEXT.BODY_TOO_LONG);
   if (!body.ok) return { success: false, error: say(body.message) };

@@ -55,8 +55,9 @@ export function recoveryRoutes(state: ServiceState, deliver: DeliverMail = () =>
         if (verdict !== GUESS.OK || !account) return failure(400, "RESET_CODE_INVALID");
         // Asked only once the code proved itself, and the code stays good for a second try.
         if (passwordMatches(newPassword, account.passwordHash)) return failure(400, "RESET_PASSWORD_UNCHANGED");
-        // Setting the password also ends every session of the account.
+        // Setting the password also ends every session of the account, its game sessions too.
         state.accounts.setPassword(account.id, newPassword);
+        state.distribution.endLaunches(account.id);
         state.recovery.consume(identifier, account.id);
         return json(200, { ok: true, callsign: account.callsign });
       },

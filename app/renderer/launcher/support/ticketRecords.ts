@@ -28,6 +28,25 @@ const KNOWN_CATEGORIES: readonly string[] = Object.freeze(Object.values(TICKET_C
 export type HostTicket = Partial<Record<keyof TicketRecord, unknown>> & { subject?: unknown; createdAt?: unknown; lastActivityAt?: unknown };
 export type HostSummary = Partial<Record<keyof TicketSummary, unknown>> & { waiting?: unknown };
 
+/** The bidirectional embeddings and overrides, and the isolates that take their place. */
+const BIDI_ISOLATE: Readonly<Record<string, string>> = Object.freeze({
+  "\u202A": "\u2066", // left-to-right embedding → left-to-right isolate
+  "\u202B": "\u2067", // right-to-left embedding → right-to-left isolate
+  "\u202C": "\u2069", // pop → pop isolate
+  "\u202D": "\u2066", // left-to-right override → left-to-right isolate
+  "\u202E": "\u2067", // right-to-left override → right-to-left isolate
+});
+
+/**
+ * A text someone wrote, shown as written but unable to disguise itself: every embedding and
+ * override becomes an isolate, which sets a direction without reordering letters that have their
+ * own. The elements that show it are isolated too (the style sheet), so nothing leaks into a
+ * neighbour.
+ */
+export function bidiIsolated(text: string): string {
+  return text.replace(/[\u202A-\u202E]/g, (char) => BIDI_ISOLATE[char]);
+}
+
 /** The first value that counts as present (anything but absent, null, false, 0 or the empty text). */
 const firstPresent = (...values: unknown[]): unknown => values.find((value) => !!value);
 
@@ -37,7 +56,7 @@ export function normalizeTicket(raw: HostTicket | null | undefined | false): Tic
   return {
     id: firstPresent(raw.id) as string,
     number: firstPresent(raw.number) as number,
-    title: String(firstPresent(raw.title, raw.subject) ?? t("tickets.untitled", null, "(untitled)")),
+    title: bidiIsolated(String(firstPresent(raw.title, raw.subject) ?? t("tickets.untitled", null, "(untitled)"))),
     category: hostWord(String(firstPresent(raw.category) ?? DEFAULT_CATEGORY).toLowerCase()),
     priority: hostWord(String(firstPresent(raw.priority) ?? DEFAULT_PRIORITY)),
     status: hostWord(String(firstPresent(raw.status) ?? DEFAULT_STATUS)),
@@ -46,7 +65,7 @@ export function normalizeTicket(raw: HostTicket | null | undefined | false): Tic
     closedAt: (firstPresent(raw.closedAt) ?? null) as string | null,
     lastReplyAt: (firstPresent(raw.lastReplyAt) ?? null) as string | null,
     unread: !!raw.unread,
-    body: String(firstPresent(raw.body) ?? ""),
+    body: bidiIsolated(String(firstPresent(raw.body) ?? "")),
   };
 }
 

@@ -8,7 +8,7 @@ import { showDialog } from "../shell/dialogs.ts";
 import { $, clearChildren, el, setText } from "../shell/dom.ts";
 import { i18n, t } from "../shell/i18n.ts";
 import { loadTickets } from "./ticketLoad.ts";
-import { ageText, categoryLabel, replyId, statusLabel } from "./ticketRecords.ts";
+import { ageText, bidiIsolated, categoryLabel, replyId, statusLabel } from "./ticketRecords.ts";
 
 export const TICKET_MODAL_ID = "ticket-modal";
 
@@ -39,7 +39,7 @@ export function renderTicketMessage(message: TicketMessage): void {
         el("span.ticket_msg_role", staff ? t("tickets.msg.support", null, "SUPPORT") : t("tickets.msg.you", null, "YOU")),
         el("span.ticket_msg_when", i18n.fmt.relative(message?.time)),
       ),
-      el("div.ticket_msg_body", String(message?.body || "")),
+      el("div.ticket_msg_body", bidiIsolated(String(message?.body || ""))),
     ),
   );
 }
@@ -49,7 +49,7 @@ export function renderTicketModal(detail: TicketDetail): void {
   if (!modal) return;
   const ticket = detail.ticket;
   setText("#ticket-modal-eyebrow", t("tickets.modal.eyebrowNum", { number: ticket.number }, "TICKET #{number}"));
-  setText("#ticket-modal-title", ticket.title ?? "");
+  setText("#ticket-modal-title", bidiIsolated(ticket.title ?? ""));
   const meta = { when: ageText(ticket, VIEW_AGE), category: categoryLabel(String(ticket.category ?? "")), status: statusLabel(String(ticket.status ?? "")) };
   setText("#ticket-modal-meta", t("tickets.modal.meta", meta, "{when} · {category} · {status}"));
   const thread = $("#ticket-modal-thread");
