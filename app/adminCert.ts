@@ -12,6 +12,7 @@ export type { PolicyResult } from "./adminCert/policyWrite.ts";
 export type { AdminCertState } from "./adminCert/state.ts";
 export type { ToolResult, ToolRunner } from "./adminCert/tools.ts";
 export { ENROL_FIELDS } from "./adminCert/enrol.ts";
+export { attributeText, utf8Name } from "./adminCert/toolkit.ts";
 export { createAdminCert } from "./adminCert/service.ts";
 
 export const adminCert = Object.freeze({

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import forge from "node-forge";
 import { REQUEST_COMMON_NAME } from "../../app/adminCert.ts";
-import { attributeText, utf8Name } from "../../app/adminCert/toolkit.ts";
+import { attributeText, utf8Name } from "../../app/adminCert.ts";
 import { isPlainObject, setOwn, textsOf } from "../../app/plainData.ts";
 import { readJsonRecord, writeJsonAtomic } from "../host/storage.ts";
 

@@ -5,7 +5,7 @@
 // Switches make it print another language's labels or fail the way certutil fails.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { attributeText } from "../../app/adminCert/toolkit.ts";
+import { attributeText } from "../../app/adminCert.ts";
 import { readRegularText, writeDataFile } from "../../app/dataFile.ts";
 import forge from "node-forge";
 import type { ToolResult } from "./tools.ts";

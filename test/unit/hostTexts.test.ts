@@ -150,6 +150,9 @@ async function onFullDisk<T>(work: () => Promise<T> | T): Promise<T> {
     realWrite(file, "", options);
     throw Object.assign(new Error(`ENOSPC: no space left on device, write`), { code: "ENOSPC", syscall: "write" });
   });
+  mock.method(fs, "writeSync", () => {
+    throw Object.assign(new Error(`ENOSPC: no space left on device, write`), { code: "ENOSPC", syscall: "write" });
+  });
   syncBuiltinESMExports();
   try {
     return await work();
