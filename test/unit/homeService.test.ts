@@ -196,7 +196,8 @@ test("a dismissed message of the day stays dismissed for that account alone, acr
   const refusals: Array<[string, unknown, string]> = [
     ["another message", { id: "motd-old" }, MOTD_NOT_FOUND],
     ["no id", {}, "INVALID_INPUT"],
-    ["an id that is no text", { id: 7 }, "INVALID_INPUT"],
+    ["a number that is not the current id", { id: 7 }, MOTD_NOT_FOUND],
+    ["an id that is neither text nor number", { id: [7] }, "INVALID_INPUT"],
     ["an endless id", { id: "x".repeat(500) }, "INVALID_INPUT"],
   ];
   for (const [name, body, code] of refusals) {

@@ -13,7 +13,8 @@ import type {
   PlayerProfile,
   UpcomingEvent,
 } from "../../../app/pageApi.ts";
-import { recordOf, recordsOf, textsOf, type PlainRecord } from "../../../app/plainData.ts";
+import { getOwn, recordOf, recordsOf, textsOf, type PlainRecord } from "../../../app/plainData.ts";
+import { isMotdId } from "../../service/routes/home.ts";
 import { numberOf, subRecord, textOf, timeOf } from "./read.ts";
 import type { HomeTexts } from "./texts.ts";
 
@@ -132,8 +133,8 @@ export function patchRecords(wire: unknown, texts: HomeTexts): PatchNotes[] {
 
 export function motdRecord(wire: unknown): MotdEntry | null {
   const motd = recordOf(wire);
-  const id = textOf(motd, "id");
-  if (!motd || !id) return null;
+  const id = motd ? getOwn(motd, "id") : undefined;
+  if (!motd || !isMotdId(id)) return null;
   return { id, messages: textsOf(motd.messages), dismissible: motd.dismissible === true };
 }
 

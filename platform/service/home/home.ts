@@ -12,6 +12,7 @@ import type {
   FriendWire,
   HomeWire,
   MissionWire,
+  MotdId,
   MotdWire,
   PatchWire,
   PilotWire,
@@ -168,7 +169,7 @@ export function motdView(home: HomeState, accountId: string): MotdWire | null {
 }
 
 /** Records the dismissal of the current message; answers false for any other id. */
-export function dismissMotd(home: HomeState, accountId: string, id: string): boolean {
+export function dismissMotd(home: HomeState, accountId: string, id: MotdId): boolean {
   const motd = home.motd;
   if (!motd || !motd.dismissible || motd.id !== id) return false;
   home.dismissals.add(accountId, id);

@@ -75,8 +75,11 @@ export interface PatchWire {
   sections: Array<{ label: string; items: string[] }>;
 }
 
+/** The identity of a message of the day: a text or a number. */
+export type MotdId = string | number;
+
 export interface MotdWire {
-  id: string;
+  id: MotdId;
   messages: string[];
   dismissible: boolean;
 }

@@ -3,6 +3,7 @@
 import type { Account } from "../accounts.ts";
 import { dismissMotd, dutiesView, eventsView, friendsView, homeView, MAX_PATCHES, newsView, patchesView, profileView } from "../home/home.ts";
 import { failure, json, type Route, type ServiceAnswer, type ServiceRequest } from "../http.ts";
+import type { MotdId } from "../home/wire.ts";
 import type { ServiceState } from "../state.ts";
 
 export const HOME_PATHS = Object.freeze({
@@ -22,6 +23,12 @@ export const MOTD_NOT_FOUND = "MOTD_NOT_FOUND";
 export const NO_PILOT = "NO_PILOT";
 /** The longest message id the service accepts. */
 export const MAX_MOTD_ID = 128;
+
+/** A message of the day is known by a text or a number, sent back exactly as it came. */
+export function isMotdId(value: unknown): value is MotdId {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value !== "" && value.length <= MAX_MOTD_ID;
+}
 
 export function homeRoutes(state: ServiceState): Route[] {
   const { home } = state;
@@ -66,7 +73,7 @@ export function homeRoutes(state: ServiceState): Route[] {
       handle: (request) =>
         forAccount(request, (account) => {
           const id = (request.body as { id?: unknown } | null)?.id;
-          if (typeof id !== "string" || id === "" || id.length > MAX_MOTD_ID) return failure(400, "INVALID_INPUT");
+          if (!isMotdId(id)) return failure(400, "INVALID_INPUT");
           return dismissMotd(home, account.id, id) ? json(200, { ok: true }) : failure(404, MOTD_NOT_FOUND);
         }),
     },
