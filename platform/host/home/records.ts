@@ -4,6 +4,7 @@
 import type {
   DailyEntry,
   EventEntry,
+  FaqEntry,
   EventsAnswer,
   EventsView,
   FriendEntry,
@@ -78,6 +79,19 @@ export function newsRecords(wire: unknown, texts: HomeTexts): NewsItem[] {
     summary: textOf(article, "summary"),
     body: textOf(article, "body"),
   }));
+}
+
+/** The service's questions, category by category, as one list; a question without its text is
+ * left out, and one without a category lets the page's keywords decide. */
+export function faqRecords(wire: unknown): FaqEntry[] {
+  return recordsOf(wire).flatMap((group) => {
+    const cat = textOf(group, "category");
+    return recordsOf(group.questions).flatMap((question) => {
+      const q = textOf(question, "question");
+      if (!q) return [];
+      return [{ id: textOf(question, "id"), ...(cat ? { cat } : {}), q, a: textOf(question, "answer") }];
+    });
+  });
 }
 
 export function dailyRecords(wire: unknown, texts: HomeTexts): DailyEntry[] {

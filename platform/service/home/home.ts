@@ -18,6 +18,7 @@ import type {
   PilotWire,
   ProfileWire,
 } from "./wire.ts";
+import { faqView } from "./faq.ts";
 
 /** The service's own record of a pilot: the wire's facts, with its moments as milliseconds. */
 export interface Pilot extends Omit<PilotWire, "factionLockUntil" | "lastPlayedAt"> {
@@ -202,7 +203,7 @@ export function eventsView(home: HomeState, now: number): EventsWire {
   return { active, upcoming: coming[0] ?? null, all: [...active, ...coming.filter((next) => !active.some((live) => live.kind === next.kind))].sort(byStart) };
 }
 
-export function homeView(home: HomeState, account: Account, now: number): HomeWire {
+export function homeView(home: HomeState, account: Account, now: number, language: string | null): HomeWire {
   return {
     profile: profileView(home, account),
     news: newsView(home),
@@ -211,6 +212,7 @@ export function homeView(home: HomeState, account: Account, now: number): HomeWi
     patchNotes: home.patches[0] ? patchWire(home.patches[0]) : null,
     motd: motdView(home, account.id),
     events: eventsView(home, now),
+    faq: faqView(language),
   };
 }
 

@@ -3,6 +3,7 @@
 import type { Account } from "../accounts.ts";
 import { dismissMotd, dutiesView, eventsView, friendsView, homeView, MAX_PATCHES, newsView, patchesView, profileView } from "../home/home.ts";
 import { failure, json, type Route, type ServiceAnswer, type ServiceRequest } from "../http.ts";
+import { FAQ_LANGUAGE_QUERY } from "../home/faq.ts";
 import type { MotdId } from "../home/wire.ts";
 import type { ServiceState } from "../state.ts";
 
@@ -45,7 +46,7 @@ export function homeRoutes(state: ServiceState): Route[] {
   });
 
   return [
-    get(HOME_PATHS.HOME, (account) => homeView(home, account, state.now())),
+    get(HOME_PATHS.HOME, (account, request) => homeView(home, account, state.now(), request.query.get(FAQ_LANGUAGE_QUERY))),
     get(HOME_PATHS.PROFILE, (account) => profileView(home, account)),
     get(HOME_PATHS.NEWS, () => ({ news: newsView(home) })),
     get(HOME_PATHS.EVENTS, () => eventsView(home, state.now())),
