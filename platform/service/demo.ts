@@ -34,5 +34,5 @@ export function seedAccounts(store: AccountStore, password: string): void {
 export const DEMO_RELEASE = Object.freeze({ version: "0.2.0", size: 3 * 1024 * 1024 });
 
 export function publishRelease(state: ServiceState, release: { version: string; size: number } | null): void {
-  state.launcherRelease = release ? buildRelease(state.releaseKeys, release.version, demoInstaller(release.size)) : null;
+  state.launcherRelease = release ? buildRelease(state.releaseKeys, release.version, demoInstaller(release.version, release.size)) : null;
 }
