@@ -65,9 +65,10 @@ const steadyStatus: MethodGroup = {
 };
 
 test("the main window on the host's bootstrap", async (t) => {
-  // The demo pilot's home at a moment when two events are live.
-  const host = await startHomeHost(await homeService(), {
-    clock: worldClock(),
+  // The demo pilot's home at a moment when two events are live: the service and the host on one clock.
+  const clock = worldClock();
+  const host = await startHomeHost(await homeService({ now: clock.now }), {
+    clock,
     appPages: true,
     files: missingCommonScripts(),
     methods: [steadyStatus],
