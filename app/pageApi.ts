@@ -565,7 +565,8 @@ export interface PatchNotes {
 }
 
 export interface MotdEntry {
-  id: string;
+  /** A text or a number, as the host gives it; sent back unchanged when the player dismisses it. */
+  id: string | number;
   messages: string[];
   dismissible: boolean;
 }

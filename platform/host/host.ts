@@ -17,7 +17,7 @@ import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore, type SignedInPlayer } from "./session.ts";
 import { createPresenceWatch, PRESENCE_POLL_MS } from "./home/presence.ts";
 import { DEFAULT_LINKS, type LauncherLinks } from "./links.ts";
-import { recordingInstaller } from "./selfUpdate/installer.ts";
+import { runningLauncherVersion, standinInstaller } from "./selfUpdate/installer.ts";
 import { createLauncherUpdater } from "./selfUpdate/updater.ts";
 import { gamePlatform } from "./client/machine.ts";
 import { AS_TOLD, isClientFailure, speaker } from "./client/texts.ts";
@@ -120,18 +120,23 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
   const service = createServiceClient(options.serviceUrl, { limits: options.serviceLimits });
   const session = createSessionStore();
-  const launcherVersion = options.launcherVersion ?? "0.0.0";
-  const launcherUpdate = createLauncherUpdater({
-    service,
-    publicKeyPem: options.updatePublicKey ?? null,
-    runningVersion: launcherVersion,
-    dir: join(options.dataDir, "updates"),
-    publish: (state) => {
-      for (const windowId of shell.windowIds()) shell.push(windowId, "launcherUpdate", [state]);
-    },
-    note: (message) => log.note(message),
-    installer: recordingInstaller(options.dataDir, (message) => log.note(message)),
-  });
+  const shippedVersion = options.launcherVersion ?? "0.0.0";
+  const launcherVersion = runningLauncherVersion(shippedVersion, options.dataDir);
+  const updaterFor = (runningVersion: string) =>
+    createLauncherUpdater({
+      service,
+      publicKeyPem: options.updatePublicKey ?? null,
+      runningVersion,
+      dir: join(options.dataDir, "updates"),
+      publish: (state) => {
+        for (const windowId of shell.windowIds()) shell.push(windowId, "launcherUpdate", [state]);
+      },
+      note: (message) => log.note(message),
+      installer: standinInstaller(options.dataDir, (message) => log.note(message)),
+      // After the page's call has had its answer: the window that made it is about to go.
+      restart: () => void setTimeout(() => void restart().catch((error: unknown) => log.note(`launcher restart failed: ${(error as Error).message}`)), 0),
+    });
+  const launcherUpdate = updaterFor(launcherVersion);
   void launcherUpdate.check();
   const hashing = createHashPool();
   const game = gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram });
@@ -167,6 +172,19 @@ export async function startHost(options: HostOptions): Promise<Host> {
     openUrl: options.openUrl,
     now,
   };
+
+  /** A restart into the installed version: a new first window with nobody signed in, the update
+   * offer read again for that version, and the windows of before closed. */
+  async function restart(): Promise<void> {
+    context.launcherVersion = runningLauncherVersion(shippedVersion, options.dataDir);
+    log.note(`launcher restarting as version ${context.launcherVersion}`);
+    session.signOut();
+    context.launcherUpdate = updaterFor(context.launcherVersion);
+    await context.launcherUpdate.check();
+    const before = shell.windowIds();
+    await shell.openWindow(options.firstPage);
+    for (const windowId of before) await shell.close(windowId);
+  }
 
   async function dispatch(sender: Sender, method: PageMethod, args: unknown[]): Promise<unknown> {
     const rule = table[method] as MethodRule<PageMethod>;

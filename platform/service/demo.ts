@@ -34,5 +34,5 @@ export const DEMO_RELEASE = Object.freeze({ version: "0.2.0", size: 3 * 1024 * 1
 
 /** The release the service offers, signed with its keys; null offers none. */
 export function demoRelease(keys: ReleaseKeys, release: { version: string; size: number } | null): LauncherRelease | null {
-  return release ? buildRelease(keys, release.version, demoInstaller(release.size)) : null;
+  return release ? buildRelease(keys, release.version, demoInstaller(release.version, release.size)) : null;
 }

@@ -3,6 +3,7 @@
 // leaves the service; the public key is what a host must be told to trust.
 import { createHash, generateKeyPairSync, randomBytes } from "node:crypto";
 import { signLauncherUpdate } from "../../app/launcherUpdateSignature.ts";
+import { INSTALLED_VERSION_FILE } from "../host/selfUpdate/installer.ts";
 
 export interface ReleaseKeys {
   publicKeyPem: string;
@@ -35,9 +36,28 @@ export function buildRelease(keys: ReleaseKeys, version: string, installer: Buff
   return { version, installer, sha512, signature: signLauncherUpdate(version, sha512, keys.privateKeyPem) };
 }
 
-/** Stand-in installer bytes: a recognisable header and random filler of the given size. */
-export function demoInstaller(size: number): Buffer {
-  const bytes = randomBytes(size);
-  Buffer.from("MZ vexo launcher installer (stand-in)").copy(bytes);
-  return bytes;
+/**
+ * The stand-in installer of a release: a script that records `version` as the installed launcher
+ * version in the data folder it is given (its first argument), padded with a comment of random
+ * filler to `size` bytes so that its download takes as long as a real installer's would.
+ */
+export function demoInstaller(version: string, size: number): Buffer {
+  const script = [
+    "// vexo launcher installer (stand-in): records the launcher version it installs.",
+    '"use strict";',
+    'const { renameSync, writeFileSync } = require("node:fs");',
+    'const { join } = require("node:path");',
+    "const dataDir = process.argv[2];",
+    "if (!dataDir) process.exit(2);",
+    `const file = join(dataDir, ${JSON.stringify(INSTALLED_VERSION_FILE)});`,
+    `writeFileSync(file + ".tmp", JSON.stringify({ version: ${JSON.stringify(version)}, installedAt: new Date().toISOString() }) + "\\n", { mode: 0o600 });`,
+    'renameSync(file + ".tmp", file);',
+    "",
+  ].join("\n");
+  const head = Buffer.from(script + "/* ");
+  const tail = Buffer.from(" */\n");
+  const fillerBytes = Math.max(0, size - head.length - tail.length);
+  // Base64 holds no "*", so the filler never ends the comment early.
+  const filler = Buffer.from(randomBytes(Math.ceil((fillerBytes * 3) / 4)).toString("base64").slice(0, fillerBytes));
+  return Buffer.concat([head, filler, tail]);
 }

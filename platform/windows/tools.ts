@@ -28,6 +28,12 @@ export const TOOL_TIMEOUT_MS = 30_000;
 /** The process list in quoted-field form, without its header row. */
 export const TASKLIST_ARGS: readonly string[] = Object.freeze(["/FO", "CSV", "/NH"]);
 
+/** The modules loaded in one process, in quoted-field form without the header row: one row of
+ * image name, process id and the module names joined by commas. */
+export function moduleListArgs(pid: number): readonly string[] {
+  return Object.freeze(["/M", "/FI", `PID eq ${pid}`, "/FO", "CSV", "/NH"]);
+}
+
 const POWERSHELL_PREFIX: readonly string[] = Object.freeze(["-NoProfile", "-NonInteractive", "-ExecutionPolicy", "Bypass", "-Command"]);
 
 /** The displays with their bounds, as compressed JSON (one object for a single display, a list otherwise). */

@@ -8,6 +8,7 @@ import type { BootstrapData } from "../../app/pageApi.ts";
 import { DEFAULT_LINKS } from "../../platform/host/links.ts";
 import { DEMO_PILOT, DEMO_STAFF } from "../../platform/service/demo.ts";
 import type { Route } from "../../platform/service/http.ts";
+import { faqView } from "../../platform/service/home/faq.ts";
 import { HOME_PATHS } from "../../platform/service/routes/home.ts";
 import { REGISTRATION_PATHS } from "../../platform/service/routes/registration.ts";
 import { startHomeHost } from "../helpers/homeHost.ts";
@@ -293,6 +294,34 @@ test("the demo pilot's home, as the service keeps it and the page draws it", asy
     const de = new Intl.NumberFormat("de-DE");
     assert.deepEqual(view, { stats: [de.format(4812), de.format(1104), (4.36).toLocaleString("de-DE", { minimumFractionDigits: 2 })], faction: "Vanguard-Flotte", reward: `${de.format(2000)} credits` });
     host.context.settings.update({ language: "en" });
+  });
+
+  await t.test("the FAQ tab: the service's questions in English and German; offline the page's own", async () => {
+    const questions = `[...document.querySelectorAll("#faq-list .faq_q > span:first-child")].map((node) => node.textContent)`;
+    const counts = `Object.fromEntries([...document.querySelectorAll(".cat_row[data-cat]")].map((row) => [row.dataset.cat, row.querySelector(".cat_count").textContent]))`;
+    const ofService = (language: string) => faqView(language).flatMap((group) => group.questions.map((entry) => entry.question));
+    const view = async () => {
+      await page.click('.nav_tab[data-tab="faq"]');
+      return page.evaluate(`({ questions: ${questions}, counts: ${counts} })`);
+    };
+    const serviceCounts = { all: "6", account: "2", gameplay: "2", technical: "1", community: "1" };
+    await loaded(page);
+    assert.deepEqual(await view(), { questions: ofService("en"), counts: serviceCounts });
+    host.context.settings.update({ language: "de" });
+    await loaded(page);
+    const german = await view();
+    assert.deepEqual(german, { questions: ofService("de"), counts: serviceCounts });
+    assert.notDeepEqual(ofService("de"), ofService("en"));
+
+    service.faults.set("GET", HOME_PATHS.HOME, { status: 503, error: "MAINTENANCE" });
+    await page.reload();
+    await until(page, `document.body.classList.contains("offline-mode") && document.querySelector("#faq-list .faq_item") !== null`);
+    const block = JSON.parse((await page.evaluate(`document.getElementById("boot-data").textContent`)) as string) as { faqs: Array<{ q: string }> };
+    assert.deepEqual(await view(), { questions: block.faqs.map((entry) => entry.q), counts: { all: "6", account: "1", gameplay: "2", technical: "3", community: "0" } });
+    service.faults.clear();
+    host.context.settings.update({ language: "en" });
+    await loaded(page);
+    await page.click('.nav_tab[data-tab="home"]');
   });
 
   await t.test("the header clock at 09:05:59 and at midnight, in UTC", async () => {

@@ -161,9 +161,9 @@ test("a page opened in a plain browser runs on the mock page API", async (t) => 
   });
 });
 
-test("the built main page in a plain browser reads as the launcher does: dispatches, and no placeholder left", async () => {
+test("the built main page in a plain browser reads as the launcher does, with no placeholder left", async () => {
   const { page, errors } = await open("main.html");
-  await page.waitForFunction(() => document.querySelectorAll("#news-cards .news_card").length > 0);
+  await page.waitForFunction(() => document.querySelectorAll("#faq-list .faq_item").length > 0);
   // Every text the page shows, its titles and placeholders too: none may carry a raw "{name}".
   const raw = await page.evaluate(() => {
     const found: string[] = [];

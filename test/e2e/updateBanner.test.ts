@@ -7,7 +7,7 @@ import { after, test } from "node:test";
 import type { Page } from "playwright-core";
 import { LAUNCHER_UPDATE_STATUS } from "../../app/pageApi.ts";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
-import { INSTALL_RECORD_FILE } from "../../platform/host/selfUpdate/installer.ts";
+import { INSTALLED_VERSION_FILE } from "../../platform/host/selfUpdate/installer.ts";
 import { buildRelease, generateReleaseKeys } from "../../platform/service/launcherRelease.ts";
 import { LAUNCHER_UPDATE_PATHS } from "../../platform/service/routes/launcherUpdate.ts";
 import { startService } from "../../platform/service/service.ts";
@@ -44,7 +44,7 @@ interface BannerView {
 }
 const readBanner = async (page: Page) => (await page.evaluate(BANNER)) as BannerView;
 
-test("a release from the feed is offered, downloaded, verified and handed to the installer", async () => {
+test("a release from the feed is offered, downloaded, verified and installed, and the launcher restarts into it", async () => {
   const service = await startService({ launcherRelease: RELEASE });
   after(() => service.close());
   // Slow enough that the page shows the download under way.
@@ -64,12 +64,14 @@ test("a release from the feed is offered, downloaded, verified and handed to the
   assert.equal(banner.progress.at(-1), "100% downloaded");
 
   await page.click("#auth-update-install-btn");
-  await eventually(() => existsSync(join(host.dataDir, INSTALL_RECORD_FILE)), "the installer stand-in's record");
-  const record = JSON.parse(readFileSync(join(host.dataDir, INSTALL_RECORD_FILE), "utf8"));
-  assert.equal(record.version, "0.2.0");
-  assert.deepEqual(readFileSync(record.file), service.state.launcherRelease!.installer);
-  assert.ok(host.log.notes().some((line) => line.includes("nothing is installed and the launcher is not restarted")));
-  assert.match(page.url(), /\/login\.html$/, "nothing restarts the launcher");
+  // The restart: a new sign-in window of the installed version, the one of before gone.
+  await eventually(() => host.shell.windowIds().length === 1 && host.shell.windowIds()[0] !== host.firstWindow, "the restarted launcher's window");
+  const restarted = host.shell.pageOf(host.shell.windowIds()[0])!;
+  await restarted.waitForFunction(() => document.getElementById("foot-launcher-ver")?.textContent === "Launcher 0.2.0");
+  assert.equal(JSON.parse(readFileSync(join(host.dataDir, INSTALLED_VERSION_FILE), "utf8")).version, "0.2.0");
+  assert.equal(await host.context.launcherUpdate.current(), null, "the installed release is offered no more");
+  assert.equal(await restarted.evaluate(() => document.getElementById("auth-update")!.hidden), true, "no banner after the restart");
+  assert.match(restarted.url(), /\/login\.html$/);
 });
 
 test("a release signed by another key ends in the failed state with the download link", async () => {

@@ -11,7 +11,7 @@ import type { ServiceLimits } from "../../platform/host/service/limits.ts";
 import { createPresenceWatch } from "../../platform/host/home/presence.ts";
 import { DEFAULT_LINKS } from "../../platform/host/links.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
-import { recordingInstaller } from "../../platform/host/selfUpdate/installer.ts";
+import { standinInstaller, type RunProgram } from "../../platform/host/selfUpdate/installer.ts";
 import { createLauncherUpdater } from "../../platform/host/selfUpdate/updater.ts";
 import { openSettings } from "../../platform/host/settings.ts";
 import { gamePlatform } from "../../platform/host/client/machine.ts";
@@ -27,6 +27,8 @@ export interface RecordingShell {
   reloads: string[];
   pushes: Array<[string, string, unknown[]]>;
   minimized: string[];
+  /** The versions the launcher was restarted into. */
+  restarts: string[];
 }
 
 export function hostContext(
@@ -44,10 +46,12 @@ export function hostContext(
     staff?: StaffSettings;
     staffCertOptions?: StaffAccessOptions["certOptions"];
     serviceLimits?: ServiceLimits;
+    /** What runs the launcher's installer in place of node. */
+    runInstaller?: RunProgram;
   } = {},
 ): CallContext & { recorded: RecordingShell; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir("vexo-ctx-");
-  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [], minimized: [] };
+  const recorded: RecordingShell = { navigations: [], reloads: [], pushes: [], minimized: [], restarts: [] };
   const sender: Sender = { windowId: "w1", page: "login", topFrame: true, appOrigin: true, url: "https://app.launcher.invalid/login.html", ...options.sender };
   const shell = {
     // One window, showing the sender's page.
@@ -70,7 +74,8 @@ export function hostContext(
     dir: `${dataDir}/updates`,
     publish: (state) => void recorded.pushes.push(["*", "launcherUpdate", [state]]),
     note: (message) => log.note(message),
-    installer: recordingInstaller(dataDir, (message) => log.note(message)),
+    installer: standinInstaller(dataDir, (message) => log.note(message), options.runInstaller),
+    restart: (version) => void recorded.restarts.push(version),
   });
   const settings = openSettings(dataDir);
   const catalogues = openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined);

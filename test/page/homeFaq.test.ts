@@ -35,17 +35,22 @@ const shownQuestions = (page: Readers) =>
 const GERMAN = { "faq.q1": "Passwort vergessen – wie komme ich wieder hinein?", "faq.a1": "Wähle „Passwort vergessen?“.", "faq.q3": "Wie wechsle ich die Fraktion?" };
 const SIX_COUNTS = { all: "6", account: "1", gameplay: "2", technical: "3", community: "0" };
 
-test("the inline questions in German, online with no questions from the host and offline alike", async () => {
+test("with no questions from the host the inline ones come from the catalogue of the page's language", async () => {
   const expected = ["Passwort vergessen – wie komme ich wieder hinein?", ENGLISH["faq.q2"], "Wie wechsle ich die Fraktion?", ENGLISH["faq.q4"], ENGLISH["faq.q5"], ENGLISH["faq.q6"]];
   const online = await openHome(homeData((data) => void (data.faqs = [])), { lang: "de", dict: GERMAN });
+  assert.deepEqual(questions(online), expected, "a text the German catalogue lacks comes from the English one");
+  assert.equal(online.text("#faq-list .faq_item .faq_a"), "Wähle „Passwort vergessen?“.");
+  assert.deepEqual(counts(online), SIX_COUNTS);
+  online.close();
+});
+
+test("offline the page state holds the inline records themselves, a list that is shown unchanged", async () => {
   const offline = await openHome(null, { lang: "de", dict: GERMAN, methods: { getBootstrap: () => ({ success: false, error: "down" }) } });
   assert.ok(offline.document.body.classList.contains("offline-mode"));
-  for (const page of [online, offline]) {
-    assert.deepEqual(questions(page), expected, "a text the German catalogue lacks comes from the English one");
-    assert.equal(page.text("#faq-list .faq_item .faq_a"), "Wähle „Passwort vergessen?“.");
-    assert.deepEqual(counts(page), SIX_COUNTS);
-    page.close();
-  }
+  const block = JSON.parse(offline.document.getElementById("boot-data")!.textContent!) as { faqs: Array<{ q: string }> };
+  assert.deepEqual(questions(offline), block.faqs.map((entry) => entry.q));
+  assert.deepEqual(counts(offline), SIX_COUNTS);
+  offline.close();
 });
 
 test("questions from the host are shown as they come, with no catalogue lookup", () => {

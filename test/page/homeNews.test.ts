@@ -1,5 +1,7 @@
 // News on the home tab and in the archive, their filter, the article reader and the patch notes.
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { test } from "node:test";
 import type { NewsItem, PatchNotes } from "../../app/pageApi.ts";
 import { EXTERNAL_PAGES } from "../../app/renderer/launcher/shell/links.ts";
@@ -161,20 +163,41 @@ test("article reader: chips, kind lines, author and the changelog link follow ea
   openArticle(page, article("PATCH", "Patch 4.12", { author: "", summary: "Rebuilt" }));
   assert.deepEqual(view(), {
     chip: ["news_card_tag patch_tag", "PATCH"],
-    eyebrow: "PATCH DISPATCH",
+    eyebrow: "PATCH NOTES",
     meta: "Dev Team · 2 days ago",
     summary: "Rebuilt",
     link: [EXTERNAL_PAGES.CHANGELOG, false],
   });
   openArticle(page, article("DEV", "Diary", { summary: undefined }));
-  assert.deepEqual(view(), { chip: ["news_card_tag tag_dev", "DEV"], eyebrow: "DEV LOG", meta: "Live Ops · 2 days ago", summary: "", link: ["#", true] });
+  assert.deepEqual(view(), { chip: ["news_card_tag tag_dev", "DEV"], eyebrow: "DEV DIARY", meta: "Live Ops · 2 days ago", summary: "", link: ["#", true] });
   openArticle(page, article("BALANCE", "Pass"));
   assert.deepEqual(view().chip, ["news_card_tag", "BALANCE"], "no class of the earlier article stays");
-  assert.equal(view().eyebrow, "BALANCE REPORT");
+  assert.equal(view().eyebrow, "BALANCE UPDATE");
   openArticle(page, article("RUMOUR", "Whispers"));
   assert.deepEqual([view().chip, view().eyebrow], [["news_card_tag", "RUMOUR"], "DISPATCH"]);
   page.close();
 });
+
+// Each case: the article's tag, then its kind line in English and in German.
+const GERMAN_CATALOGUE = JSON.parse(readFileSync(join(import.meta.dirname, "..", "..", "app", "renderer", "assets", "i18n", "de.json"), "utf8")) as Record<string, unknown>;
+const kindLines: Array<[string, string, string]> = [
+  ["EVENT", "EVENT DISPATCH", "EVENT-MELDUNG"],
+  ["LORE", "LORE ARCHIVE", "LORE-ARCHIV"],
+  ["DEV", "DEV DIARY", "ENTWICKLERTAGEBUCH"],
+  ["PATCH", "PATCH NOTES", "PATCHNOTES"],
+  ["BALANCE", "BALANCE UPDATE", "BALANCE-UPDATE"],
+  ["RUMOUR", "DISPATCH", "MELDUNG"],
+];
+for (const [tag, english, german] of kindLines) {
+  test(`article reader: the kind line of a ${tag} article in English and German`, () => {
+    for (const [options, expected] of [[{}, english], [{ lang: "de", dict: GERMAN_CATALOGUE }, german]] as const) {
+      const page = openRenderers(options);
+      openArticle(page, article(tag, "Title"));
+      assert.equal(page.text("#news-modal-eyebrow"), expected, options.lang ?? "en");
+      page.close();
+    }
+  });
+}
 
 test("article reader: the changelog link opens the host's changelog setting, and only a web address of it", async () => {
   const cases: Array<[unknown, string]> = [

@@ -92,26 +92,30 @@ test("done at or past the total: the bar and percent at 100 and the finishing ca
   assert.deepEqual([card(empty).fill, card(empty).eta], ["0%", "Finishing…"]);
 });
 
+// Each case: a report that says nothing to draw. It arrives after a real one and leaves the
+// card and the download record as that one left them.
 const dropped: Array<[string, unknown]> = [
   ["no payload", undefined],
-  ["a bytes-done count that is no number", { bytesDone: "5", bytesTotal: 100 }],
-  ["a record without a bytes-done count", { bytesTotal: 100, filesCompleted: 1, filesTotal: 2 }],
+  ["no total", { bytesDone: 5 }],
+  ["a total that is no number", { bytesDone: 5, bytesTotal: "100" }],
+  ["a total of null", { bytesDone: 5, bytesTotal: null, filesCompleted: 1, filesTotal: 2 }],
 ];
 for (const [name, payload] of dropped) {
   test(`an update report with ${name} changes nothing`, () => {
     const play = downloading();
+    play.m.onUpdateProgress(progress(40, 100));
     const before = card(play);
     play.m.onUpdateProgress(payload as never);
     assert.deepEqual(card(play), before);
-    assert.equal(play.m.downloadRecord.total, 0);
+    assert.deepEqual([play.m.downloadRecord.bytesDone, play.m.downloadRecord.total], [40, 100]);
   });
 }
 
-test("an update report without a usable total is drawn with a total of 0", () => {
+test("an update report without a count of bytes done counts them as 0", () => {
   const play = downloading();
-  play.m.onUpdateProgress({ bytesDone: 5, bytesTotal: "100" } as never);
-  assert.deepEqual(card(play), { fill: "0%", pct: "0%", line: "5 B / 0 B", eta: "Finishing…" });
-  assert.deepEqual([play.m.downloadRecord.bytesDone, play.m.downloadRecord.total], [5, 0]);
+  play.m.onUpdateProgress({ bytesDone: "5", bytesTotal: 100, filesCompleted: 1, filesTotal: 2 } as never);
+  assert.deepEqual(card(play), { fill: "0%", pct: "0%", line: "0 B / 100 B · 1/2 files", eta: "—" });
+  assert.deepEqual([play.m.downloadRecord.bytesDone, play.m.downloadRecord.total], [0, 100]);
 });
 
 test("a per-file report lifts the display, capped at the total, and leaves the record alone", () => {

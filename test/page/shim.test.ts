@@ -105,16 +105,13 @@ test("installation", async (t) => {
 });
 
 test("canned bootstrap", async (t) => {
-  await t.test("the main page's shipped block gives the canned news, no missions or friends, and its FAQ entries bare", async () => {
+  await t.test("the main page's shipped block gives no news, missions or friends, and its FAQ entries bare", async () => {
     const page = createPage({ page: "main.html", scripts: [SHIM] });
     after(() => page.close());
-    const shipped = JSON.parse(page.document.getElementById("boot-data")!.textContent!) as { faqs: Array<{ q: string; a: string }> };
+    const shipped = JSON.parse(page.document.getElementById("boot-data")!.textContent!) as { news: unknown[]; faqs: Array<{ q: string; a: string }> };
     assert.equal(shipped.faqs.length, 6);
     const { data } = await (page.window.vexo as PageApi).getBootstrap();
-    assert.deepEqual(plain([data!.dailies, data!.friends]), [[], []]);
-    // Without news of its own the page still reads as the launcher does: the canned dispatches.
-    assert.deepEqual(plain(data!.news.map((item) => item.id)), ["n0", "n1", "n2", "n3"]);
-    assert.ok(data!.news.every((item) => item.title && item.summary && item.img.startsWith("assets/img/")), "each dispatch is complete");
+    assert.deepEqual(plain([shipped.news, data!.news, data!.dailies, data!.friends]), [[], [], [], []]);
     assert.deepEqual(
       plain(data!.faqs),
       shipped.faqs.map((entry, i) => ({ id: "q" + i, q: entry.q, a: entry.a })),
@@ -148,13 +145,12 @@ test("canned bootstrap", async (t) => {
     assert.deepEqual(plain(data!.faqs), [{ id: "q0", q: "Q", a: "A" }]);
   });
 
-  await t.test("a page without the block, or with lists that are not lists, gets empty lists, the canned news and the rest as usual", async () => {
+  await t.test("a page without the block, or with lists that are not lists, gets empty lists and the rest as usual", async () => {
     for (const body of ["", bootBlock('{"news": null, "friends": "none"}'), bootBlock("null")]) {
       const { vexo } = shimPage({ body });
       const { success, data } = await vexo.getBootstrap();
       assert.equal(success, true);
-      assert.deepEqual(plain([data!.dailies, data!.friends, data!.faqs]), [[], [], []], body);
-      assert.equal(data!.news.length, 4, body);
+      assert.deepEqual(plain([data!.news, data!.dailies, data!.friends, data!.faqs]), [[], [], [], []], body);
       assert.equal(data!.player!.level, 42);
     }
   });

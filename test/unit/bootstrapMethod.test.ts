@@ -69,7 +69,15 @@ test("the demo pilot's bootstrap: the service's home in the page's records, numb
   ]);
   assert.deepEqual(data.friends.map((friend) => [friend.name, friend.online]), [["Vektra", true], ["Halden", true], ["Orrin", false], ["Sable", false]]);
   for (const friend of data.friends) assert.match(friend.status, friend.online ? /^In-flight · \S/ : /^Offline \S/, friend.name);
-  assert.deepEqual(data.faqs, [], "the page's own questions stand, in the player's language");
+  assert.deepEqual(data.faqs.map((entry) => [entry.cat, entry.id]), [
+    ["account", "account-callsign"],
+    ["account", "account-two-step"],
+    ["gameplay", "gameplay-faction-war"],
+    ["gameplay", "gameplay-wings"],
+    ["technical", "technical-logs"],
+    ["community", "community-events"],
+  ], "the service's questions, category by category");
+  assert.deepEqual(data.faqs[0], { id: "account-callsign", cat: "account", q: "Can I change my call sign?", a: data.faqs[0].a });
   assert.deepEqual([data.patchNote?.version, data.patchNote?.sizeLabel, data.patchNote?.downloadSizeLabel], ["4.12.0", "1.4 GB", "312 MB"]);
   assert.deepEqual(data.patchNote?.sections.map((section) => section.label), ["NEW", "BALANCE", "FIXES", "KNOWN ISSUES"]);
   assert.equal(data.motd?.id, "motd-4-12");
@@ -186,6 +194,9 @@ test("the home in the player's language: the catalogue's words and the locale's 
   assert.equal(data.dailies[2].reward, `${new Intl.NumberFormat("de-DE").format(2000)} credits`);
   assert.match(data.friends[0].status, /^Im Flug · /);
   assert.deepEqual(data.events.active.map((event) => event.name), ["ASTEROID FIELD SKIRMISH", "DOPPELTES TITAN"], "English where the catalogue has no word");
+  assert.equal(data.faqs[0].q, "Kann ich mein Rufzeichen ändern?", "the service's questions in German");
+  call.settings.update({ language: "tr" });
+  assert.equal((await bootstrapOf(call)).faqs[0].q, "Can I change my call sign?", "in English where the service has no Turkish");
 });
 
 test("the bootstrap's client names the installed engine, and an allow-listed assembly of another size is no update", async () => {

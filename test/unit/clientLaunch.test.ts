@@ -1,11 +1,12 @@
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { test } from "node:test";
 import { trackDirs, trackFor } from "../../app/clientChoice.ts";
-import { GAME_EXE_PATH, MONITOR_CHOICE_VALUE, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
+import { GAME_DLL_PATH, GAME_EXE_PATH, MONITOR_CHOICE_VALUE, SCREEN_SELECTOR_FLAG } from "../../app/clientEngine.ts";
 import { TEMP_SUFFIX } from "../../app/clientInstall.ts";
-import { PHASE, sha256Hex } from "../../app/heartbeat.ts";
+import { MODULE_SCAN, PHASE, sha256Hex } from "../../app/heartbeat.ts";
 import { FLAVOR, LAUNCH_STATE, type LaunchResult, type LaunchStatusEvent } from "../../app/pageApi.ts";
 import { argForDisplay } from "../../platform/host/client/displayMemory.ts";
 import type { HostDisplay } from "../../platform/host/client/displays.ts";
@@ -78,6 +79,11 @@ test("play starts the client in its folder with its display and language argumen
   assert.deepEqual(
     { pid: beat.payload.pid, phase: beat.payload.phase, tick: beat.payload.tick, foreign: beat.payload.foreignGameProcs, version: beat.payload.version },
     { pid: ctx.client.state.game!.process.pid, phase: PHASE.STARTING, tick: 0, foreign: 0, version: service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.version },
+  );
+  // The stand-in's modules are the client folder's assemblies: here the one game assembly.
+  assert.deepEqual(
+    { hash: beat.payload.moduleSetHash, count: beat.payload.moduleCount, scan: beat.payload.moduleScan },
+    { hash: createHash("sha256").update(basename(GAME_DLL_PATH).toLowerCase()).digest("hex"), count: 1, scan: MODULE_SCAN.OK },
   );
 
   await game.close();

@@ -97,12 +97,24 @@ test("getPatchNotes takes a whole limit within the bound, or none", async () => 
 test("dismissMotd: the current message by its id; anything else is refused or reported", async () => {
   const service = await homeService(worldClock());
   const call = await pilotCall(service);
-  for (const id of [7, "", "x".repeat(200), null]) await assert.rejects(handle(call, "dismissMotd", id), /dismissed by its id/, String(id));
+  for (const id of ["", "x".repeat(200), null, Number.NaN, { id: 7 }]) await assert.rejects(handle(call, "dismissMotd", id), /dismissed by its id/, String(id));
   const stale = (await handle(call, "dismissMotd", "motd-old")) as { success: boolean; error?: string };
   assert.equal(stale.success, false);
   assert.match(stale.error ?? "", /^Could not dismiss the message: /);
   assert.deepEqual(await handle(call, "dismissMotd", "motd-4-12"), { success: true });
   assert.equal((await bootstrapMethods.getBootstrap!.handle(call, [])).data?.motd, null, "the next bootstrap brings it no more");
+});
+
+test("a message of the day known by a number reaches the page and is dismissed by that number", async () => {
+  const service = await homeService(worldClock());
+  service.state.home.motd = { id: 7, messages: [null, "", "A"] as unknown as string[], dismissible: true };
+  const call = await pilotCall(service);
+  const bootstrap = () => bootstrapMethods.getBootstrap!.handle(call, []) as Promise<{ data?: { motd: unknown } }>;
+  assert.deepEqual((await bootstrap()).data?.motd, { id: 7, messages: ["", "A"], dismissible: true });
+  const other = (await handle(call, "dismissMotd", "7")) as { success: boolean };
+  assert.equal(other.success, false, "the text 7 is another message than the number 7");
+  assert.deepEqual(await handle(call, "dismissMotd", 7), { success: true });
+  assert.equal((await bootstrap()).data?.motd, null);
 });
 
 test("refreshToken renews the session: the host keeps the new token, the page learns only when it ends", async () => {

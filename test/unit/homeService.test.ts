@@ -196,7 +196,8 @@ test("a dismissed message of the day stays dismissed for that account alone, acr
   const refusals: Array<[string, unknown, string]> = [
     ["another message", { id: "motd-old" }, MOTD_NOT_FOUND],
     ["no id", {}, "INVALID_INPUT"],
-    ["an id that is no text", { id: 7 }, "INVALID_INPUT"],
+    ["a number that is not the current id", { id: 7 }, MOTD_NOT_FOUND],
+    ["an id that is neither text nor number", { id: [7] }, "INVALID_INPUT"],
     ["an endless id", { id: "x".repeat(500) }, "INVALID_INPUT"],
   ];
   for (const [name, body, code] of refusals) {
@@ -231,4 +232,23 @@ test("a renewed session token works and the old one stops at once", async () => 
   assert.equal(!again.ok && again.code, "TOKEN_INVALID");
   const duties = await client.request<DutiesWire>("GET", HOME_PATHS.DUTIES, { token: renewed.data.token });
   assert.ok(duties.ok && duties.data.missions.length === 3);
+});
+
+test("the service's questions come in the language asked for where it has them, else in English", async () => {
+  const service = await homeService(worldClock());
+  const { token } = await sessionOf(service);
+  const firstQuestion = async (query: string) => {
+    const reply = await testClient(service).request<HomeWire>("GET", HOME_PATHS.HOME + query, { token });
+    assert.ok(reply.ok);
+    return reply.data.faq[0].questions[0].question;
+  };
+  // Each case: the query, then the first question of the first category.
+  const cases: Array<[string, string]> = [
+    ["", "Can I change my call sign?"],
+    ["?lang=de", "Kann ich mein Rufzeichen ändern?"],
+    ["?lang=fi", "Can I change my call sign?"],
+    ["?lang=__proto__", "Can I change my call sign?"],
+    ["?lang=constructor", "Can I change my call sign?"],
+  ];
+  for (const [query, expected] of cases) assert.equal(await firstQuestion(query), expected, query || "no language");
 });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { after, test } from "node:test";
 import { LAUNCHER_UPDATE_STATUS as STATUS, type LauncherUpdateState } from "../../app/pageApi.ts";
 import { launcherUpdateMethods } from "../../platform/host/methods/launcherUpdate.ts";
-import { INSTALL_RECORD_FILE } from "../../platform/host/selfUpdate/installer.ts";
+import { INSTALLED_VERSION_FILE, installedVersion, runningLauncherVersion, type RunProgram } from "../../platform/host/selfUpdate/installer.ts";
 import { readFeed } from "../../platform/host/selfUpdate/updater.ts";
 import { isNewerVersion } from "../../platform/host/selfUpdate/version.ts";
 import { buildRelease, generateReleaseKeys } from "../../platform/service/launcherRelease.ts";
@@ -66,7 +66,7 @@ test("feed records: every field is checked before an update is offered", () => {
   }
 });
 
-test("a newer release is offered, downloaded with progress, verified and handed to the installer", async () => {
+test("a newer release is offered, downloaded with progress, verified, installed, and the launcher restarts into it", async () => {
   const { call, start, state } = await downloadWith(released);
   assert.deepEqual(start, { success: true });
   assert.deepEqual(state, { status: STATUS.DOWNLOADED, version: "1.3.0" });
@@ -78,12 +78,32 @@ test("a newer release is offered, downloaded with progress, verified and handed 
   assert.deepEqual(percents, [...percents].sort((a, b) => a! - b!), "progress only goes up");
   assert.equal(new Set(percents).size, percents.length, "each percent is published once");
 
+  assert.equal(installedVersion(call.dataDir), null);
   await installLauncherUpdate!.handle(call, []);
-  const [record] = readFileSync(join(call.dataDir, INSTALL_RECORD_FILE), "utf8").trim().split("\n").map((line) => JSON.parse(line));
-  assert.equal(record.version, "1.3.0");
-  assert.equal(record.sha512, released.sha512);
-  assert.deepEqual(readFileSync(record.file), released.installer);
-  assert.ok(call.log.notes().some((line) => /handed to the installer stand-in.*not restarted/.test(line)));
+  // The stand-in installer, run from the downloaded file, recorded the version it installs.
+  assert.equal(JSON.parse(readFileSync(join(call.dataDir, INSTALLED_VERSION_FILE), "utf8")).version, "1.3.0");
+  assert.deepEqual(call.recorded.restarts, ["1.3.0"]);
+  // Each case: the shipped version, then the one the launcher runs as with this record.
+  const versions: Array<[string, string]> = [["1.2.3", "1.3.0"], ["1.3.0", "1.3.0"], ["2.0.0", "2.0.0"]];
+  for (const [shipped, running] of versions) assert.equal(runningLauncherVersion(shipped, call.dataDir), running, shipped);
+});
+
+test("an installer that fails or records nothing: the update failed and there is no restart", async () => {
+  const cases: Array<[string, RunProgram, RegExp]> = [
+    ["a failing installer", async () => 3, /ended with code 3/],
+    ["an installer that ran out of time", async () => -1, /ended with code -1/],
+    ["an installer that recorded nothing", async () => 0, /did not record its version/],
+  ];
+  for (const [name, run, error] of cases) {
+    service.state.launcherRelease = released;
+    const call = hostContext({ serviceUrl: service.url, updatePublicKey: service.updatePublicKey, sender: { page: "login" }, runInstaller: run });
+    await call.launcherUpdate.check();
+    await startUpdate!.handle(call, []);
+    await call.launcherUpdate.settled();
+    await assert.rejects(Promise.resolve(installLauncherUpdate!.handle(call, [])), error, name);
+    assert.equal((await call.launcherUpdate.current())?.status, STATUS.FAILED, name);
+    assert.deepEqual(call.recorded.restarts, [], name);
+  }
 });
 
 test("a release that is not newer, or no trusted key, offers nothing", async () => {
@@ -129,7 +149,7 @@ test("an installer changed on disk after its download is refused at install", as
   writeFileSync(join(call.dataDir, "updates", "launcher-update.bin"), "tampered");
   await assert.rejects(Promise.resolve(installLauncherUpdate!.handle(call, [])), /failed its check/);
   assert.equal((await call.launcherUpdate.current())?.status, STATUS.UNVERIFIED);
-  assert.equal(existsSync(join(call.dataDir, INSTALL_RECORD_FILE)), false);
+  assert.equal(existsSync(join(call.dataDir, INSTALLED_VERSION_FILE)), false);
 });
 
 test("startUpdate from the main window is the game client's, not the launcher's", async () => {

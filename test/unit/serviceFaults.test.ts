@@ -129,7 +129,7 @@ test("service fault: a refused connection answers the same failure as a stalled 
 });
 
 test("service fault: the launcher's own installer stalls: its update fails within the idle time", async () => {
-  service.state.launcherRelease = buildRelease(service.state.releaseKeys, "9.0.0", demoInstaller(256 * 1024));
+  service.state.launcherRelease = buildRelease(service.state.releaseKeys, "9.0.0", demoInstaller("9.0.0", 256 * 1024));
   const call = hostContext({ serviceUrl: service.url, updatePublicKey: service.updatePublicKey, serviceLimits: serviceLimits({ downloads: { launcherInstaller: { idleMs: 800 } } }) });
   await call.launcherUpdate.check();
   service.faults.set("GET", LAUNCHER_UPDATE_PATHS.INSTALLER, { stallAt: 1000 });

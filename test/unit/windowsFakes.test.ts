@@ -13,7 +13,9 @@ import { countForeignGameProcs, GAME_IMAGE_NAME } from "../../app/heartbeat.ts";
 import { parseDisplayList, queryDisplays, queryWindowRect, type HostDisplay } from "../../platform/host/client/displays.ts";
 import { createFakeMachine, DEFAULT_DISPLAYS } from "../../platform/windows/machine.ts";
 import { landingDisplay } from "../../platform/windows/standin.ts";
-import { DISPLAY_LIST_SCRIPT, inDpiContext, PER_MONITOR_DPI_PREFIX, powershellArgs, TASKLIST_ARGS, TOOL } from "../../platform/windows/tools.ts";
+import { DISPLAY_LIST_SCRIPT, inDpiContext, moduleListArgs, PER_MONITOR_DPI_PREFIX, powershellArgs, TASKLIST_ARGS, TOOL } from "../../platform/windows/tools.ts";
+import { readModuleList } from "../../platform/host/client/heartbeat.ts";
+import { MODULE_SCAN } from "../../app/heartbeat.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const KEY = "HKCU\\Software\\Vexo Collective\\Vexo";
@@ -66,6 +68,30 @@ test("tasklist in quoted-field form: the heartbeat counts the other game clients
   untrack();
   assert.equal(countForeignGameProcs((await fake.run(TOOL.TASKLIST, TASKLIST_ARGS)).stdout, 7002), 1);
   assert.equal((await fake.run(TOOL.TASKLIST, ["/V"])).code, 1);
+});
+
+test("tasklist /M: one process's modules in quoted-field form, as the heartbeat reads them", async () => {
+  const fake = machine();
+  const untrack = fake.track({ image: GAME_IMAGE_NAME, pid: 7002, modules: ["Assembly-CSharp.dll", "UnityPlayer.dll"] });
+  fake.processes.push({ image: "notepad.exe", pid: 7003 });
+  const listed = await fake.run(TOOL.TASKLIST, moduleListArgs(7002));
+  assert.deepEqual(listed, { code: 0, stdout: `"vexo.exe","7002","Assembly-CSharp.dll,UnityPlayer.dll"\r\n`, stderr: "" });
+  const withHeader = await fake.run(TOOL.TASKLIST, ["/M", "/FO", "CSV"]);
+  assert.match(withHeader.stdout, /^"Image Name","PID","Modules"\r\n/);
+  assert.match(withHeader.stdout, /"notepad\.exe","7003","N\/A"\r\n/);
+  // Each case: what the tool answered, then what the heartbeat makes of it for process 7002.
+  const cases: Array<[string, Promise<{ code: number; stdout: string; stderr: string }>, unknown]> = [
+    ["the process's modules", Promise.resolve(listed), { scan: MODULE_SCAN.OK, names: ["Assembly-CSharp.dll", "UnityPlayer.dll"] }],
+    ["a process whose modules cannot be read", fake.run(TOOL.TASKLIST, moduleListArgs(7003)), { scan: MODULE_SCAN.NA, names: [] }],
+    ["no such process", fake.run(TOOL.TASKLIST, moduleListArgs(1)), { scan: MODULE_SCAN.NA, names: [] }],
+    ["a tool that failed", fake.run(TOOL.TASKLIST, ["/M"]), { scan: MODULE_SCAN.ERROR, names: [] }],
+  ];
+  for (const [name, result, expected] of cases) {
+    const pid = name === "a process whose modules cannot be read" ? 7003 : 7002;
+    assert.deepEqual(readModuleList(await result, pid), expected, name);
+  }
+  assert.equal((await fake.run(TOOL.TASKLIST, moduleListArgs(1))).stdout, "INFO: No tasks are running which match the specified criteria.\r\n");
+  untrack();
 });
 
 test("display list: one display prints as an object, several as a list, and both read the same way", async () => {

@@ -4,6 +4,7 @@
 import type {
   DailyEntry,
   EventEntry,
+  FaqEntry,
   EventsAnswer,
   EventsView,
   FriendEntry,
@@ -13,7 +14,8 @@ import type {
   PlayerProfile,
   UpcomingEvent,
 } from "../../../app/pageApi.ts";
-import { recordOf, recordsOf, textsOf, type PlainRecord } from "../../../app/plainData.ts";
+import { getOwn, recordOf, recordsOf, textsOf, type PlainRecord } from "../../../app/plainData.ts";
+import { isMotdId } from "../../service/routes/home.ts";
 import { numberOf, subRecord, textOf, timeOf } from "./read.ts";
 import type { HomeTexts } from "./texts.ts";
 
@@ -79,6 +81,19 @@ export function newsRecords(wire: unknown, texts: HomeTexts): NewsItem[] {
   }));
 }
 
+/** The service's questions, category by category, as one list; a question without its text is
+ * left out, and one without a category lets the page's keywords decide. */
+export function faqRecords(wire: unknown): FaqEntry[] {
+  return recordsOf(wire).flatMap((group) => {
+    const cat = textOf(group, "category");
+    return recordsOf(group.questions).flatMap((question) => {
+      const q = textOf(question, "question");
+      if (!q) return [];
+      return [{ id: textOf(question, "id"), ...(cat ? { cat } : {}), q, a: textOf(question, "answer") }];
+    });
+  });
+}
+
 export function dailyRecords(wire: unknown, texts: HomeTexts): DailyEntry[] {
   const duties = recordOf(wire);
   const resetAt = timeOf(duties, "resetAt") ?? "";
@@ -132,8 +147,8 @@ export function patchRecords(wire: unknown, texts: HomeTexts): PatchNotes[] {
 
 export function motdRecord(wire: unknown): MotdEntry | null {
   const motd = recordOf(wire);
-  const id = textOf(motd, "id");
-  if (!motd || !id) return null;
+  const id = motd ? getOwn(motd, "id") : undefined;
+  if (!motd || !isMotdId(id)) return null;
   return { id, messages: textsOf(motd.messages), dismissible: motd.dismissible === true };
 }
 

@@ -4,7 +4,8 @@
 import type { BootstrapData, ClientInfo, DataResult, ServerStatus, TicketsData } from "../../../app/pageApi.ts";
 import { clientSummary } from "../client/summary.ts";
 import { demoClient } from "../demo/bootstrap.ts";
-import { dailyRecords, eventsView, friendRecords, motdRecord, newsRecords, patchRecord, profileRecord } from "../home/records.ts";
+import { FAQ_LANGUAGE_QUERY } from "../../service/home/faq.ts";
+import { dailyRecords, eventsView, faqRecords, friendRecords, motdRecord, newsRecords, patchRecord, profileRecord } from "../home/records.ts";
 import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "../home/requests.ts";
 import { homeTexts } from "../home/texts.ts";
@@ -18,7 +19,8 @@ type HomePart = Pick<BootstrapData, "player" | "news" | "dailies" | "friends" | 
 
 /** The signed-in pilot's home from the service; without it there is no bootstrap. */
 export async function homePart(call: CallContext): Promise<{ ok: true; home: HomePart } | { ok: false; error: string }> {
-  const reply = await askService(call, "home");
+  const language = call.settings.get().language;
+  const reply = await askService(call, "home", language ? { query: { [FAQ_LANGUAGE_QUERY]: language } } : {});
   if (!reply.ok) return reply;
   const home = recordOf(reply.data);
   const texts = homeTexts(call);
@@ -32,8 +34,9 @@ export async function homePart(call: CallContext): Promise<{ ok: true; home: Hom
       news: newsRecords(home?.news, texts),
       dailies: dailyRecords(home?.duties, texts),
       friends,
-      // No questions of the service's own: the page shows its built-in ones in the player's language.
-      faqs: [],
+      // The service's own questions, in the player's language where it has them; without any the
+      // page falls back to its built-in ones.
+      faqs: faqRecords(home?.faq),
       patchNote: patchRecord(home?.patchNotes, texts),
       motd: motdRecord(home?.motd),
       event: events.active[0] ?? null,

@@ -4,7 +4,7 @@
 import type { DataResult } from "../../../app/pageApi.ts";
 import { getOwn, isPlainObject, recordOf } from "../../../app/plainData.ts";
 import { MAX_PATCHES } from "../../service/home/home.ts";
-import { MAX_MOTD_ID, NO_PILOT, PATCH_LIMIT_QUERY } from "../../service/routes/home.ts";
+import { isMotdId, NO_PILOT, PATCH_LIMIT_QUERY } from "../../service/routes/home.ts";
 import { dailyRecords, eventsAnswer, friendRecords, newsRecords, patchRecords, profileRecord } from "../home/records.ts";
 import { textOf } from "../home/read.ts";
 import { askService, type HomeRequestKind } from "../home/requests.ts";
@@ -48,7 +48,7 @@ async function friends(call: CallContext) {
 }
 
 async function dismissMotd(call: CallContext, id: unknown): Promise<DataResult> {
-  if (typeof id !== "string" || id === "" || id.length > MAX_MOTD_ID) refuse("a message of the day is dismissed by its id");
+  if (!isMotdId(id)) refuse("a message of the day is dismissed by its id");
   const reply = await askService(call, "motdDismiss", { body: { id } });
   if (reply.ok) return { success: true };
   return { success: false, error: text(call, "main.error.dismissFailed", "Could not dismiss the message: ") + reply.error };

@@ -1,10 +1,16 @@
-// The platform's installer, as far as this machine has one: the launcher's installer is a
-// Windows program, so the stand-in records the verified installer it was handed, says so in
-// the host's log, and installs and restarts nothing.
+// The platform's installer. The launcher's installer is a Windows program; on this platform the
+// verified release is a stand-in installer that the host runs as it runs the game client's
+// stand-in: a script that records the new launcher version in the data folder. The launcher
+// then restarts into that version.
+import { execFile } from "node:child_process";
 import { join } from "node:path";
-import { appendDataFile } from "../../../app/dataFile.ts";
+import { readJsonRecord } from "../storage.ts";
+import { isNewerVersion, isVersionText } from "./version.ts";
 
-export const INSTALL_RECORD_FILE = "launcher-installs.jsonl";
+/** Where the stand-in installer records the launcher version it installed. */
+export const INSTALLED_VERSION_FILE = "launcher-version.json";
+/** An installer that has not finished by then is taken as failed. */
+export const INSTALLER_TIMEOUT_MS = 60_000;
 
 export interface InstallRequest {
   version: string;
@@ -13,15 +19,40 @@ export interface InstallRequest {
 }
 
 export interface Installer {
-  install(request: InstallRequest): void;
+  /** Runs the verified installer to its end; throws when it did not install. */
+  install(request: InstallRequest): Promise<void>;
 }
 
-export function recordingInstaller(dataDir: string, note: (message: string) => void): Installer {
+/** Runs a program file with arguments and no shell; the exit code, -1 when it could not run or ran out of time. */
+export type RunProgram = (file: string, args: readonly string[], timeoutMs: number) => Promise<number>;
+
+export const runWithNode: RunProgram = (file, args, timeoutMs) =>
+  new Promise((resolve) => {
+    execFile(process.execPath, [file, ...args], { timeout: timeoutMs, shell: false, windowsHide: true }, (error) => {
+      resolve(error ? (typeof error.code === "number" ? error.code : -1) : 0);
+    });
+  });
+
+/** The version the installer recorded, or null when there is no usable record. */
+export function installedVersion(dataDir: string): string | null {
+  const version = readJsonRecord(join(dataDir, INSTALLED_VERSION_FILE)).version;
+  return isVersionText(version) ? version : null;
+}
+
+/** The running launcher's version: the installed one when it is newer than the shipped one. */
+export function runningLauncherVersion(shipped: string, dataDir: string): string {
+  const installed = installedVersion(dataDir);
+  return installed !== null && isNewerVersion(installed, shipped) ? installed : shipped;
+}
+
+export function standinInstaller(dataDir: string, note: (message: string) => void, run: RunProgram = runWithNode): Installer {
   return {
-    install(request) {
-      const record = { ...request, handedAt: new Date().toISOString() };
-      appendDataFile(join(dataDir, INSTALL_RECORD_FILE), JSON.stringify(record) + "\n");
-      note(`launcher update ${request.version} verified and handed to the installer stand-in (${request.file}); on this platform nothing is installed and the launcher is not restarted`);
+    async install(request) {
+      note(`launcher update ${request.version} verified; running its installer`);
+      const code = await run(request.file, [dataDir], INSTALLER_TIMEOUT_MS);
+      if (code !== 0) throw new Error(`The launcher update's installer ended with code ${code}.`);
+      if (installedVersion(dataDir) !== request.version) throw new Error("The launcher update's installer did not record its version.");
+      note(`launcher update ${request.version} installed`);
     },
   };
 }

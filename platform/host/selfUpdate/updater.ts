@@ -29,6 +29,8 @@ export interface UpdaterDeps {
   publish(state: LauncherUpdateState): void;
   note(message: string): void;
   installer: Installer;
+  /** Restarts the launcher into the version just installed; called once the installer has run. */
+  restart(version: string): void;
 }
 
 export const LAUNCHER_UPDATE_TEXT = Object.freeze({
@@ -45,7 +47,8 @@ export interface LauncherUpdater {
   current(): Promise<LauncherUpdateState | null>;
   /** Starts the download of the release on offer; answers at once. */
   start(): StartAnswer;
-  /** Hands the downloaded, verified installer to the platform's installer; throws when there is none. */
+  /** Runs the downloaded installer after checking it again, then restarts the launcher; throws
+   * when there is none or it did not install. */
   install(): Promise<void>;
   /** Settles when no download is running. */
   settled(): Promise<void>;
@@ -195,7 +198,14 @@ export function createLauncherUpdater(deps: UpdaterDeps): LauncherUpdater {
         set(LAUNCHER_UPDATE_STATUS.UNVERIFIED, feed);
         throw new Error("The downloaded launcher update failed its check and was removed.");
       }
-      deps.installer.install({ version: feed.version, sha512: feed.sha512, file });
+      try {
+        await deps.installer.install({ version: feed.version, sha512: feed.sha512, file });
+      } catch (error) {
+        deps.note(`launcher update ${feed.version} not installed: ${(error as Error).message}`);
+        set(LAUNCHER_UPDATE_STATUS.FAILED, feed);
+        throw error;
+      }
+      deps.restart(feed.version);
     },
     async settled() {
       await downloading;

@@ -6,6 +6,11 @@ function parts(version: string): number[] | null {
   return VERSION_RE.test(version) ? version.split(".").map(Number) : null;
 }
 
+/** True for a well-formed launcher version. */
+export function isVersionText(value: unknown): value is string {
+  return typeof value === "string" && VERSION_RE.test(value);
+}
+
 /** True when `candidate` is a well-formed version above `running`; "1.2" equals "1.2.0". */
 export function isNewerVersion(candidate: unknown, running: string): boolean {
   if (typeof candidate !== "string") return false;

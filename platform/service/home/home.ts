@@ -12,11 +12,13 @@ import type {
   FriendWire,
   HomeWire,
   MissionWire,
+  MotdId,
   MotdWire,
   PatchWire,
   PilotWire,
   ProfileWire,
 } from "./wire.ts";
+import { faqView } from "./faq.ts";
 
 /** The service's own record of a pilot: the wire's facts, with its moments as milliseconds. */
 export interface Pilot extends Omit<PilotWire, "factionLockUntil" | "lastPlayedAt"> {
@@ -168,7 +170,7 @@ export function motdView(home: HomeState, accountId: string): MotdWire | null {
 }
 
 /** Records the dismissal of the current message; answers false for any other id. */
-export function dismissMotd(home: HomeState, accountId: string, id: string): boolean {
+export function dismissMotd(home: HomeState, accountId: string, id: MotdId): boolean {
   const motd = home.motd;
   if (!motd || !motd.dismissible || motd.id !== id) return false;
   home.dismissals.add(accountId, id);
@@ -201,7 +203,7 @@ export function eventsView(home: HomeState, now: number): EventsWire {
   return { active, upcoming: coming[0] ?? null, all: [...active, ...coming.filter((next) => !active.some((live) => live.kind === next.kind))].sort(byStart) };
 }
 
-export function homeView(home: HomeState, account: Account, now: number): HomeWire {
+export function homeView(home: HomeState, account: Account, now: number, language: string | null): HomeWire {
   return {
     profile: profileView(home, account),
     news: newsView(home),
@@ -210,6 +212,7 @@ export function homeView(home: HomeState, account: Account, now: number): HomeWi
     patchNotes: home.patches[0] ? patchWire(home.patches[0]) : null,
     motd: motdView(home, account.id),
     events: eventsView(home, now),
+    faq: faqView(language),
   };
 }
 

@@ -3,13 +3,15 @@
 // the service's data folder, or only in memory when the service has none (tests).
 import { join } from "node:path";
 import { readJsonRecord, writeJsonAtomic } from "../../host/storage.ts";
+import { isMotdId } from "../routes/home.ts";
+import type { MotdId } from "./wire.ts";
 
 export const HOME_STORE_FILE = "home.json";
 
 export interface DismissalStore {
-  has(accountId: string, motdId: string): boolean;
+  has(accountId: string, motdId: MotdId): boolean;
   /** Throws when the record cannot be written; nothing is then recorded. */
-  add(accountId: string, motdId: string): void;
+  add(accountId: string, motdId: MotdId): void;
 }
 
 export interface HomeStore {
@@ -18,11 +20,11 @@ export interface HomeStore {
   dismissals: DismissalStore;
 }
 
-function readDismissed(raw: unknown): Map<string, Set<string>> {
-  const dismissed = new Map<string, Set<string>>();
+function readDismissed(raw: unknown): Map<string, Set<MotdId>> {
+  const dismissed = new Map<string, Set<MotdId>>();
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return dismissed;
   for (const [accountId, ids] of Object.entries(raw)) {
-    if (Array.isArray(ids)) dismissed.set(accountId, new Set(ids.filter((id): id is string => typeof id === "string")));
+    if (Array.isArray(ids)) dismissed.set(accountId, new Set(ids.filter(isMotdId)));
   }
   return dismissed;
 }
@@ -32,7 +34,7 @@ export function openHomeStore(dataDir: string | null, now: number): HomeStore {
   const raw = file ? readJsonRecord(file) : {};
   const epoch = typeof raw.epoch === "number" && Number.isFinite(raw.epoch) ? raw.epoch : now;
   const dismissed = readDismissed(raw.dismissed);
-  const save = (next: Map<string, Set<string>>) => {
+  const save = (next: Map<string, Set<MotdId>>) => {
     if (file) writeJsonAtomic(file, { epoch, dismissed: Object.fromEntries([...next].map(([id, set]) => [id, [...set]])) });
   };
   if (file && raw.epoch !== epoch) save(dismissed);

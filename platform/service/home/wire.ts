@@ -75,8 +75,11 @@ export interface PatchWire {
   sections: Array<{ label: string; items: string[] }>;
 }
 
+/** The identity of a message of the day: a text or a number. */
+export type MotdId = string | number;
+
 export interface MotdWire {
-  id: string;
+  id: MotdId;
   messages: string[];
   dismissible: boolean;
 }
@@ -100,6 +103,18 @@ export interface EventsWire {
   all: EventWire[];
 }
 
+export interface FaqQuestionWire {
+  id: string;
+  question: string;
+  answer: string;
+}
+
+/** One category of the frequently asked questions, in the language the launcher asked for. */
+export interface FaqCategoryWire {
+  category: string;
+  questions: FaqQuestionWire[];
+}
+
 /** Everything the main window's start-up needs, in one answer. */
 export interface HomeWire {
   profile: ProfileWire;
@@ -111,4 +126,5 @@ export interface HomeWire {
   /** The message of the day, or null when there is none or this account dismissed it. */
   motd: MotdWire | null;
   events: EventsWire;
+  faq: FaqCategoryWire[];
 }

@@ -3,6 +3,8 @@
 import type { Account } from "../accounts.ts";
 import { dismissMotd, dutiesView, eventsView, friendsView, homeView, MAX_PATCHES, newsView, patchesView, profileView } from "../home/home.ts";
 import { failure, json, type Route, type ServiceAnswer, type ServiceRequest } from "../http.ts";
+import { FAQ_LANGUAGE_QUERY } from "../home/faq.ts";
+import type { MotdId } from "../home/wire.ts";
 import type { ServiceState } from "../state.ts";
 
 export const HOME_PATHS = Object.freeze({
@@ -23,6 +25,12 @@ export const NO_PILOT = "NO_PILOT";
 /** The longest message id the service accepts. */
 export const MAX_MOTD_ID = 128;
 
+/** A message of the day is known by a text or a number, sent back exactly as it came. */
+export function isMotdId(value: unknown): value is MotdId {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value !== "" && value.length <= MAX_MOTD_ID;
+}
+
 export function homeRoutes(state: ServiceState): Route[] {
   const { home } = state;
   /** The route's answer for the session's own account; 401 without a live session. */
@@ -38,7 +46,7 @@ export function homeRoutes(state: ServiceState): Route[] {
   });
 
   return [
-    get(HOME_PATHS.HOME, (account) => homeView(home, account, state.now())),
+    get(HOME_PATHS.HOME, (account, request) => homeView(home, account, state.now(), request.query.get(FAQ_LANGUAGE_QUERY))),
     get(HOME_PATHS.PROFILE, (account) => profileView(home, account)),
     get(HOME_PATHS.NEWS, () => ({ news: newsView(home) })),
     get(HOME_PATHS.EVENTS, () => eventsView(home, state.now())),
@@ -66,7 +74,7 @@ export function homeRoutes(state: ServiceState): Route[] {
       handle: (request) =>
         forAccount(request, (account) => {
           const id = (request.body as { id?: unknown } | null)?.id;
-          if (typeof id !== "string" || id === "" || id.length > MAX_MOTD_ID) return failure(400, "INVALID_INPUT");
+          if (!isMotdId(id)) return failure(400, "INVALID_INPUT");
           return dismissMotd(home, account.id, id) ? json(200, { ok: true }) : failure(404, MOTD_NOT_FOUND);
         }),
     },

@@ -8,12 +8,11 @@ import {
   type BootstrapData,
   type EventEntry,
   type HostServerStatus,
-  type NewsItem,
   type PlayerProfile,
   type TicketsData,
   type UpdateCheck,
 } from "../../../pageApi.ts";
-import { NEWS_SLUG_PREFIX, readInlineLists } from "./inlineData.ts";
+import { readInlineLists } from "./inlineData.ts";
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -103,29 +102,6 @@ function mockTickets(at: number): TicketsData {
   };
 }
 
-/**
- * The dispatches of a page that runs without the host and whose inline block brings none, so
- * the news panel shows what a player would read rather than the offline note.
- */
-export function mockNews(): NewsItem[] {
-  const item = (id: string, tag: string, title: string, date: string, img: string, author: string, summary: string, body: string): NewsItem =>
-    ({ id, slug: NEWS_SLUG_PREFIX + id, tag, title, date, img: `assets/img/${img}.svg`, author, summary, body });
-  return [
-    item("n0", "PATCH", `Patch ${MOCK_CLIENT_VERSION} — Ashen Tide`, "2 days", "news-patch", "Dev Team",
-      "The Shattered Reach opens, carriers recharge faster and warp keeps its target lock.",
-      "A new sector joins the map: the Shattered Reach.\n\nCarrier shields recharge 8% faster, and warp no longer drops the target lock."),
-    item("n1", "EVENT", "Void Surge is live", "6 hours", "news-event", "Live Ops",
-      "Double salvage from every wreck in the Rift until the surge ends.",
-      "Every wreck in the Rift drops twice the salvage while the surge lasts.\n\nThe event counter in the launcher shows the time left."),
-    item("n2", "LORE", "Letters from the Reach", "1 week", "news-lore", "Archivist",
-      "A new chapter of the fleet chronicles.",
-      "The first survey ship came back with its logs wiped, and one word scratched into the hull."),
-    item("n3", "DEV", "Dev diary: replays of ranked matches", "2 weeks", "news-dev", "Dev Team",
-      "How ranked replays are recorded without slowing the match.",
-      "Replays record only what each pilot's client already knows, so the servers send nothing extra."),
-  ];
-}
-
 function featuredEvent(at: number): EventEntry {
   return {
     id: "ev-void-surge",
@@ -141,7 +117,7 @@ export function buildMockBootstrap(at: number, inlineText: string | null): Boots
   const lists = readInlineLists(inlineText, at);
   return {
     player: mockPlayer(at),
-    news: lists.news.length > 0 ? lists.news : mockNews(),
+    news: lists.news,
     dailies: lists.dailies,
     friends: lists.friends,
     faqs: lists.faqs,

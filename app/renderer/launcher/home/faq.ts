@@ -5,7 +5,7 @@ import { readBootData } from "../shell/bootData.ts";
 import { $, $$, clearChildren, el, setText } from "../shell/dom.ts";
 import { FAQ_KEYWORDS } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
-import { isOffline, state } from "../shell/state.ts";
+import { state } from "../shell/state.ts";
 import { recordOf, recordsOf, textOf, type Fields } from "./records.ts";
 
 export const ALL_CATEGORIES = "all";
@@ -52,8 +52,8 @@ function renderFaqItem(list: HTMLElement, entry: Question): void {
 }
 
 export function renderFaq(): void {
-  // Offline the questions are the page's own, so they too are shown in the player's language.
-  if (!Array.isArray(state.faqs) || state.faqs.length === 0 || isOffline()) {
+  // The host's questions are shown as they come; only without any does the page use its own.
+  if (!Array.isArray(state.faqs) || state.faqs.length === 0) {
     const inline = inlineFaqs();
     if (inline) state.faqs = inline;
   }

@@ -80,9 +80,10 @@ export function renderProgress(done: number, total: number, completed?: number, 
   setText(PLAY_AREA.PROGRESS_ETA, remainingText(done, total));
 }
 
-/** A report without a count of bytes done says nothing to draw; a missing total counts as 0. */
+/** A report without a total says nothing to draw, so the display stays as it was; missing bytes
+ * done count as 0. */
 export function onUpdateProgress(payload: Partial<UpdateProgressEvent> | null | undefined): void {
-  if (!payload || typeof payload.bytesDone !== "number") return;
+  if (!payload || typeof payload.bytesTotal !== "number") return;
   downloadRecord.bytesDone = numberOr0(payload.bytesDone);
   downloadRecord.total = numberOr0(payload.bytesTotal);
   downloadRecord.currentFile = typeof payload.currentFile === "string" ? payload.currentFile : null;
