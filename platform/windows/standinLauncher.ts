@@ -5,7 +5,7 @@
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { basename } from "node:path";
-import { walkClientDir } from "../../app/clientInstall/tree.ts";
+import { walkClientDir } from "../../app/clientInstall.ts";
 import { started, type GameLauncher } from "../host/client/gameProcess.ts";
 import type { FakeMachine } from "./machine.ts";
 import { STANDIN_ENV } from "./standin.ts";

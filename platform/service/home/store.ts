@@ -3,7 +3,7 @@
 // the service's data folder, or only in memory when the service has none (tests).
 import { join } from "node:path";
 import { readJsonRecord, writeJsonAtomic } from "../../host/storage.ts";
-import { isMotdId } from "../routes/home.ts";
+import { isMotdId } from "./wire.ts";
 import type { MotdId } from "./wire.ts";
 
 export const HOME_STORE_FILE = "home.json";

@@ -78,6 +78,15 @@ export interface PatchWire {
 /** The identity of a message of the day: a text or a number. */
 export type MotdId = string | number;
 
+/** The longest message id the service accepts. */
+export const MAX_MOTD_ID = 128;
+
+/** A message of the day is known by a text or a number, sent back exactly as it came. */
+export function isMotdId(value: unknown): value is MotdId {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value !== "" && value.length <= MAX_MOTD_ID;
+}
+
 export interface MotdWire {
   id: MotdId;
   messages: string[];

@@ -4,7 +4,7 @@ import type { Account } from "../accounts.ts";
 import { dismissMotd, dutiesView, eventsView, friendsView, homeView, MAX_PATCHES, newsView, patchesView, profileView } from "../home/home.ts";
 import { failure, json, type Route, type ServiceAnswer, type ServiceRequest } from "../http.ts";
 import { FAQ_LANGUAGE_QUERY } from "../home/faq.ts";
-import type { MotdId } from "../home/wire.ts";
+import { isMotdId } from "../home/wire.ts";
 import type { ServiceState } from "../state.ts";
 
 export const HOME_PATHS = Object.freeze({
@@ -22,14 +22,7 @@ export const PATCH_LIMIT_QUERY = "limit";
 export const MOTD_NOT_FOUND = "MOTD_NOT_FOUND";
 /** An account without a pilot has no missions to ask about. */
 export const NO_PILOT = "NO_PILOT";
-/** The longest message id the service accepts. */
-export const MAX_MOTD_ID = 128;
-
-/** A message of the day is known by a text or a number, sent back exactly as it came. */
-export function isMotdId(value: unknown): value is MotdId {
-  if (typeof value === "number") return Number.isFinite(value);
-  return typeof value === "string" && value !== "" && value.length <= MAX_MOTD_ID;
-}
+export { isMotdId, MAX_MOTD_ID } from "../home/wire.ts";
 
 export function homeRoutes(state: ServiceState): Route[] {
   const { home } = state;
