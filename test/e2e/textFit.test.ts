@@ -48,6 +48,10 @@ interface Stop {
 
 const shownNow = (page: Page, id: string) => page.waitForFunction((el) => document.getElementById(el)?.hidden === false, id);
 const settle = (page: Page) => page.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))");
+
+// The header's latency is measured on each poll, and one more digit narrows the player's line
+// beside it: every language is measured with the same figure, so that only its words differ.
+const STEADY_LATENCY = `(() => { const latency = document.querySelector(".srv_count b:last-of-type"); if (latency) latency.textContent = latency.textContent.replace(/\\d+/, "42"); })()`;
 const submitForm = (id: string) => `document.getElementById("${id}").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }))`;
 const bannerState = (state: string): View => ({
   name: `update banner ${state}`,
@@ -252,6 +256,7 @@ test("every language's texts fit the four pages at 960 × 600 wherever English f
       await load(page, host, stop, lang);
       for (const view of stop.views) {
         await view.enter?.(page, lang);
+        await page.evaluate(STEADY_LATENCY);
         await settle(page);
         measured.set(`${lang}|${index}|${view.name}`, (await page.evaluate(FIT_REPORT)) as FitEntry[]);
         if (shots) await page.screenshot({ path: join(shots, `${lang}-${index}-${stop.page}-${view.name.replace(/[^a-z0-9]+/gi, "-")}.png`) });
