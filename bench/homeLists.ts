@@ -136,6 +136,7 @@ interface Load {
   elements: number;
   heapMb: number;
   counts: string;
+  slowest: string;
 }
 
 const LOAD_END = `new Promise((resolve) => {
@@ -152,13 +153,17 @@ const COUNTS = `(() => {
   return [text("#news-count"), "friends " + badges.join("/"), text("#dailies-panel .panel_sub"), "events " + document.querySelectorAll("#pinned-events .event_card").length + " drawn"].join(" · ");
 })()`;
 
+const STEP_TIMES = `performance.getEntriesByType("measure").filter((entry) => entry.name.startsWith(${JSON.stringify(STARTUP_MARK.STEP_PREFIX)})).map((entry) => [entry.name, entry.duration])`;
+
 async function load(page: Page): Promise<Load> {
   await page.goto(`${APP_ORIGIN}/main.html`);
   const ms = (await page.evaluate(LOAD_END)) as number;
   const elements = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
   const heapMb = ((await page.evaluate("performance.memory?.usedJSHeapSize ?? 0")) as number) / 1024 / 1024;
   const counts = (await page.evaluate(COUNTS)) as string;
-  return { ms, elements, heapMb, counts };
+  const steps = (await page.evaluate(STEP_TIMES)) as Array<[string, number]>;
+  const slowest = steps.sort((a, b) => b[1] - a[1]).slice(0, 3).map(([name, duration]) => `${name.slice(STARTUP_MARK.STEP_PREFIX.length)} ${duration.toFixed(0)} ms`).join(", ");
+  return { ms, elements, heapMb, counts, slowest };
 }
 
 const service = await startService({ password: PASSWORD });
@@ -212,6 +217,7 @@ try {
       `${label.padEnd(16)} ${ms.toFixed(1).padStart(8)} ms  ${goal.padEnd(28)} elements ${String(median(loads.map((figures) => figures.elements))).padStart(6)}  page heap ${median(loads.map((figures) => figures.heapMb)).toFixed(1)} MB  browser peak ${browserMb.toFixed(0)} MB resident`,
     );
     console.log(`${"".padEnd(16)} shown: ${loads.at(-1)!.counts}`);
+    console.log(`${"".padEnd(16)} slowest steps: ${loads.at(-1)!.slowest}`);
   }
   console.log(`host and service peak memory: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB resident`);
   console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
