@@ -5,21 +5,15 @@
 // elements the page built, the page's script heap, the browser's resident memory and the
 // host's peak. The counts the panels show are read back, so a faster load that shows fewer
 // entries in its counts would be seen. Needs a build (`npm run build`).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import type { Page } from "playwright-core";
 import { STARTUP_MARK } from "../app/renderer/launcher/shell/startupMarks.ts";
-import { startHost } from "../platform/host/host.ts";
-import { createServiceClient, REQUEST_KIND } from "../platform/host/service/client.ts";
-import { DEMO_PILOT } from "../platform/service/demo.ts";
 import type { Article, EventPlan, Friend, HomeState, Patch } from "../platform/service/home/home.ts";
 import { SCHEDULE_EPOCH } from "../platform/service/home/schedule.ts";
-import { AUTH_PATHS } from "../platform/service/routes/auth.ts";
 import { startService } from "../platform/service/service.ts";
-import { findBrowser } from "../platform/shell/browser.ts";
 import { APP_ORIGIN } from "../platform/shell/protocol.ts";
-import { DIST } from "../scripts/build.ts";
+import { browserProcesses, startDemoHost } from "./demoHost.ts";
 
 /** `--rounds N` and `--sizes 2000,20000` to measure fewer or other cases. */
 function option(name: string, fallback: string): string {
@@ -32,9 +26,6 @@ const SIZES = option("sizes", "2000,20000").split(",").map(Number);
 const GOAL_RATIO = 1.5;
 const PASSWORD = "bench-password";
 const MINUTE_MS = 60_000;
-
-const browser = findBrowser();
-if (!browser.ok) throw new Error(browser.reason);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -103,24 +94,8 @@ function longLists(demo: Lists, count: number): Lists {
 
 /** Resident memory of every process below this one: the shell's browser and its helpers. */
 function browserResidentMb(): number {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const text = readFileSync(`/proc/${name}/stat`, "utf8");
-      parents.set(Number(name), Number(text.slice(text.lastIndexOf(")") + 2).split(" ")[1]));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const below = new Set([process.pid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, parent] of parents) if (!below.has(pid) && below.has(parent)) (below.add(pid), (grew = true));
-  }
-  below.delete(process.pid);
   let kib = 0;
-  for (const pid of below) {
+  for (const pid of browserProcesses()) {
     try {
       const match = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
       kib += Number(match?.[1] ?? 0);
@@ -167,29 +142,10 @@ async function load(page: Page): Promise<Load> {
 }
 
 const service = await startService({ password: PASSWORD });
-const login = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
-  kind: REQUEST_KIND.SIGN_IN,
-  body: { username: DEMO_PILOT.callsign, password: PASSWORD },
-});
-if (!login.ok) throw new Error("the bench could not sign the demo pilot in");
-const accountId = login.data.player.id;
+const { host, accountId, stop } = await startDemoHost(service, PASSWORD, { headless: true, folderPrefix: "vexo-bench-lists-" });
 // The chat-link prompt would cover the home: answered, as on every day but the first.
 service.chatLink.acknowledgePrompt(accountId);
 const demo = listsOf(service.state.home, accountId);
-const work = mkdtempSync(join(tmpdir(), "vexo-bench-lists-"));
-const host = await startHost({
-  rendererDir: join(DIST, "renderer"),
-  bridgeScript: readFileSync(join(DIST, "bridge.js"), "utf8"),
-  dataDir: join(work, "data"),
-  browserPath: browser.path,
-  headless: true,
-  firstPage: "login",
-  serviceUrl: service.url,
-  updatePublicKey: service.updatePublicKey,
-  manifestPublicKey: service.state.distribution.publicKeyPem,
-  openUrl: () => undefined,
-  signedIn: { token: login.data.token, player: { id: accountId, name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false } },
-});
 
 try {
   const page = host.shell.pageOf(host.firstWindow)!;
@@ -222,7 +178,6 @@ try {
   console.log(`host and service peak memory: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB resident`);
   console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
 } finally {
-  await host.stop();
+  await stop();
   await service.close();
-  rmSync(work, { recursive: true, force: true });
 }
