@@ -6,19 +6,13 @@
 // are shares of one core; the same page with motion off is the reference. Software rendering,
 // as on a machine without a graphics driver. Needs a build (`npm run build`); with a display
 // (DISPLAY set, or --display) the window is a real one, otherwise headless (--headless).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { execFileSync } from "node:child_process";
-import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
+import { availableParallelism } from "node:os";
 import type { Page } from "playwright-core";
 import type { PageName } from "../app/pageApi.ts";
-import { startHost } from "../platform/host/host.ts";
-import { createServiceClient, REQUEST_KIND } from "../platform/host/service/client.ts";
-import { DEMO_PILOT } from "../platform/service/demo.ts";
-import { AUTH_PATHS } from "../platform/service/routes/auth.ts";
 import { startService } from "../platform/service/service.ts";
-import { findBrowser } from "../platform/shell/browser.ts";
-import { DIST } from "../scripts/build.ts";
+import { browserProcesses, readStat, startDemoHost } from "./demoHost.ts";
 
 const SAMPLE_MS = 10_000;
 /** Time a page gets after its load to finish its start-up work (the host's first requests to the service among it) before it counts as idle. */
@@ -31,48 +25,12 @@ const MOTION_SUBTLE = "subtle";
 const MOTION_OFF = "off";
 
 const headful = process.argv.includes("--display") || (!process.argv.includes("--headless") && Boolean(process.env.DISPLAY));
-const browser = findBrowser();
-if (!browser.ok) throw new Error(browser.reason);
 const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
-
-/** Parent of each process on the machine, read from /proc. */
-function processParents(): Map<number, number> {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    const stat = readStat(Number(name));
-    if (stat) parents.set(Number(name), stat.parent);
-  }
-  return parents;
-}
-
-function readStat(pid: number): { parent: number; ticks: number } | null {
-  try {
-    const text = readFileSync(`/proc/${pid}/stat`, "utf8");
-    // The command name may hold blanks and parentheses: the fields start after its last ")".
-    const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
-    return { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
-  } catch {
-    return null;
-  }
-}
 
 /** CPU ticks so far of every process below this one: the shell's browser and its helpers. */
 function browserTicks(): Map<number, number> {
-  const parents = processParents();
-  const below = new Set<number>([process.pid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, parent] of parents) {
-      if (!below.has(pid) && below.has(parent)) {
-        below.add(pid);
-        grew = true;
-      }
-    }
-  }
-  below.delete(process.pid);
   const ticks = new Map<number, number>();
-  for (const pid of below) {
+  for (const pid of browserProcesses()) {
     const stat = readStat(pid);
     if (stat) ticks.set(pid, stat.ticks);
   }
@@ -117,25 +75,7 @@ async function setMotion(page: Page, level: string): Promise<void> {
 const percent = (share: number) => `${(share * 100).toFixed(1).padStart(6)} %`;
 
 const service = await startService({ password: PASSWORD });
-const login = await createServiceClient(service.url).request<{ token: string; player: { id: string } }>("POST", AUTH_PATHS.LOGIN, {
-  kind: REQUEST_KIND.SIGN_IN,
-  body: { username: DEMO_PILOT.callsign, password: PASSWORD },
-});
-if (!login.ok) throw new Error("the bench could not sign the demo pilot in");
-const work = mkdtempSync(join(tmpdir(), "vexo-bench-idle-"));
-const host = await startHost({
-  rendererDir: join(DIST, "renderer"),
-  bridgeScript: readFileSync(join(DIST, "bridge.js"), "utf8"),
-  dataDir: join(work, "data"),
-  browserPath: browser.path,
-  headless: !headful,
-  firstPage: "login",
-  serviceUrl: service.url,
-  updatePublicKey: service.updatePublicKey,
-  manifestPublicKey: service.state.distribution.publicKeys,
-  openUrl: () => undefined,
-  signedIn: { token: login.data.token, player: { id: login.data.player.id, name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false } },
-});
+const { host, accountId, stop } = await startDemoHost(service, PASSWORD, { headless: !headful, folderPrefix: "vexo-bench-idle-" });
 
 try {
   const page = host.shell.pageOf(host.firstWindow)!;
@@ -144,7 +84,7 @@ try {
   const scenes: ReadonlyArray<{ label: string; page: PageName; everyLevel: boolean; prompt: boolean; before?: () => void }> = [
     { label: "login", page: "login", everyLevel: true, prompt: false },
     { label: "main, chat prompt open", page: "main", everyLevel: false, prompt: true },
-    { label: "main", page: "main", everyLevel: true, prompt: false, before: () => service.chatLink.acknowledgePrompt(login.data.player.id) },
+    { label: "main", page: "main", everyLevel: true, prompt: false, before: () => service.chatLink.acknowledgePrompt(accountId) },
   ];
   for (const scene of scenes) {
     scene.before?.();
@@ -173,7 +113,6 @@ try {
   }
   console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
 } finally {
-  await host.stop();
+  await stop();
   await service.close();
-  rmSync(work, { recursive: true, force: true });
 }

@@ -3,9 +3,11 @@
 // on a warm cache, and against the physical limit of eight lanes at openssl's single-core speed
 // where no file is split across lanes. Prints ratios and the peak resident memory. Last, the
 // real host with a window verifies the tree once more while the window calls it every 20 ms
-// (`bench/pageCalls.ts`), and the time its calls waited is printed.
+// (`bench/pageCalls.ts`), and the time its calls waited is printed. Then a client of 50,000
+// small files (2–10 KB), where the cost per file counts rather than the bytes: against eight
+// `sha256sum` processes of 1,000 files each at a time.
 //
-//   node --import tsx bench/verifyHashes.ts [rounds]
+//   node --import tsx bench/verifyHashes.ts [rounds] [--small-only]
 import { spawnSync } from "node:child_process";
 import { createHash, randomFillSync } from "node:crypto";
 import { closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
@@ -28,6 +30,9 @@ const TREE = Object.freeze({
   medium: { count: 48, min: 10 * MiB, max: 30 * MiB },
   small: { count: 3000, min: 1 * KiB, max: 200 * KiB, folders: 60 },
 });
+
+/** The tree of many small files. */
+const SMALL_TREE = Object.freeze({ count: 50_000, min: 2 * KiB, max: 10 * KiB, folders: 100, perProcess: 1000 });
 
 let seed = 20240607;
 function random(): number {
@@ -140,10 +145,74 @@ async function sampledVerify(root: string, manifest: { files: ManifestEntry[] })
   }
 }
 
+/** Writes the small-file tree and its manifest, flushed to disk once at the end. */
+function generateSmall(root: string): ManifestEntry[] {
+  const block = randomFillSync(Buffer.alloc(SMALL_TREE.max));
+  const entries: ManifestEntry[] = [];
+  for (let folder = 0; folder < SMALL_TREE.folders; folder++) mkdirSync(join(root, `data/${folder}`), { recursive: true });
+  for (let index = 0; index < SMALL_TREE.count; index++) {
+    const path = `data/${index % SMALL_TREE.folders}/file_${index}.dat`;
+    block.writeUInt32LE(index, 0);
+    const bytes = block.subarray(0, between(SMALL_TREE.min, SMALL_TREE.max));
+    const fd = openSync(join(root, path), "w");
+    try {
+      writeSync(fd, bytes);
+    } finally {
+      closeSync(fd);
+    }
+    entries.push({ path, size: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex") });
+  }
+  spawnSync("sync");
+  return entries;
+}
+
+async function smallFiles(pool: ReturnType<typeof createHashPool>, rounds: number): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), "vexo-bench-small-"));
+  try {
+    const manifest = { files: generateSmall(root) };
+    const bytes = manifest.files.reduce((sum, entry) => sum + entry.size, 0);
+    const reference = () =>
+      timed(() => {
+        const script = `find "$1" -type f -print0 | xargs -0 -P${LANES} -n${SMALL_TREE.perProcess} sha256sum > /dev/null`;
+        const out = spawnSync("sh", ["-c", script, "sh", root], { encoding: "utf8" });
+        if (out.status !== 0) throw new Error(`sha256sum run failed: ${out.stderr}`);
+      }).seconds;
+    const verify = () =>
+      timedAsync(async () => {
+        const result = await verifyManifestHashes(root, manifest, { hashFile: pool.hashFile });
+        if (result.missing.length + result.mismatched.length > 0) throw new Error("the small-file verification found faults");
+      });
+    reference(); // warms the cache
+    await verify();
+    const refs: number[] = [];
+    const ours: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      refs.push(reference());
+      ours.push((await verify()).seconds);
+    }
+    const [ref, mine] = [median(refs), median(ours)];
+    console.log(`small      ${manifest.files.length} files of ${SMALL_TREE.min / KiB}–${SMALL_TREE.max / KiB} KB, ${(bytes / 1e9).toFixed(2)} GB`);
+    console.log(`reference  sha256sum, ${LANES} processes of ${SMALL_TREE.perProcess} files  ${ref.toFixed(3)} s  ${((ref / manifest.files.length) * 1e6).toFixed(1)} µs per file`);
+    console.log(`worker     verifyManifestHashes   ${mine.toFixed(3)} s  ${((mine / manifest.files.length) * 1e6).toFixed(1)} µs per file`);
+    console.log(`ratio      worker / reference throughput  ${(ref / mine).toFixed(2)}  (goal ≥ 1.0)`);
+    console.log(`rounds     reference ${refs.map((s) => s.toFixed(3)).join(" ")}; worker ${ours.map((s) => s.toFixed(3)).join(" ")}`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
-  const rounds = Math.max(1, Number(process.argv[2] ?? 3));
-  const root = mkdtempSync(join(tmpdir(), "vexo-bench-tree-"));
+  const rounds = Math.max(1, Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3));
   const pool = createHashPool();
+  if (process.argv.includes("--small-only")) {
+    try {
+      await smallFiles(pool, rounds);
+    } finally {
+      await pool.close();
+    }
+    return;
+  }
+  const root = mkdtempSync(join(tmpdir(), "vexo-bench-tree-"));
   try {
     console.log(`bench: generating the tree in ${root}`);
     const manifest = { files: generate(root) };
@@ -183,6 +252,7 @@ async function main(): Promise<void> {
     console.log(`memory     peak resident ${rssMB.toFixed(0)} MB  (goal < 250)`);
     console.log(`rounds     reference ${reference.map((s) => s.toFixed(3)).join(" ")}; worker ${workers.map((s) => s.toFixed(3)).join(" ")}`);
     await sampledVerify(root, manifest);
+    await smallFiles(pool, rounds);
   } finally {
     await pool.close();
     rmSync(root, { recursive: true, force: true });

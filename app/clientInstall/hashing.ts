@@ -2,8 +2,11 @@
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 
-/** Completes with the file's SHA-256 as hex text (either case); fails with the reading failure. */
-export type HashFile = (filePath: string) => Promise<string>;
+/**
+ * Completes with the file's SHA-256 as hex text (either case); fails with the reading failure.
+ * `sizeHint`, the size the caller expects, lets a hasher schedule small files differently.
+ */
+export type HashFile = (filePath: string, sizeHint?: number) => Promise<string>;
 
 const CHUNK_BYTES = 1 << 20;
 

@@ -7,6 +7,13 @@ import type { ManifestEntry } from "./manifest.ts";
 /** Lanes of the planning (by default) and of the verification. */
 export const LANES = 8;
 
+/**
+ * Files up to this size are small: the verification keeps `SMALL_FILES_AHEAD` of them in flight
+ * per lane, so that a hasher never waits for the next one, while larger files keep one per lane.
+ */
+export const SMALL_FILE_BYTES = 1 << 20;
+export const SMALL_FILES_AHEAD = 4;
+
 function declaredSize(entry: unknown): number {
   const size = (entry as Partial<ManifestEntry> | null)?.size;
   return typeof size === "number" && Number.isFinite(size) ? size : 0;

@@ -131,7 +131,7 @@ function shift(end: Detail["end"]): [number, number] {
   return [numbers[0] ?? 0, numbers[1] ?? 0];
 }
 
-test("which animations run at each motion level: stars and shine only at rich, the ticker always, nothing else when off", async () => {
+test("which animations run at each motion level: stars and shine only at rich, nothing when off", async () => {
   const host = await startTestHost({ appPages: true, firstPage: "login" });
   const page = pageOf(host);
   const names = (details: Detail[]) => [...new Set(details.map((detail) => detail.name))].sort();
@@ -145,11 +145,11 @@ test("which animations run at each motion level: stars and shine only at rich, t
   await host.shell.navigate(host.firstWindow, "main");
   await until(page, () => document.getAnimations().some((animation) => animation.startTime === 0), "main: its motion");
   const rich = names(await atLevel(page, "rich"));
-  // The ticker runs where the service sent a message of the day (none here); it scrolls at every level.
+  // The ticker runs where the service sent a message of the day (none here), at rich and subtle.
   for (const name of ["shine", "star-drift", "star-drift-far", "star-drift-far-x"]) assert.ok(rich.includes(name), `main, rich: ${name} in ${rich.join(", ")}`);
   const subtle = names(await atLevel(page, "subtle"));
   assert.equal(subtle.some((name) => name.startsWith("star-drift") || name === "shine"), false, `main, subtle: ${subtle.join(", ")}`);
-  assert.deepEqual(names(await atLevel(page, "off")).filter((name) => name !== "motd-scroll"), []);
+  assert.deepEqual(names(await atLevel(page, "off")), []);
 });
 
 test("the stars step by whole pixels, at most 4 px at a time, at the speed and in the direction they always had", async () => {

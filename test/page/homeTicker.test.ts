@@ -63,6 +63,13 @@ const tickerCases: Array<[string, MotdEntry | null, unknown[], string[], number]
   ["an event ended already", null, [event("Siege", at(-M))], ["event:⚡ LIVE: Siege · ends in 0s"], 1],
   ["an event whose end is no date", null, [event("Siege", "tomorrow")], ["event:⚡ LIVE: Siege"], 1],
   ["empty messages and events are skipped", motd([null, "", "A", 7]), [null, "", event("Siege", null)], ["A", "▶alt", "event:⚡ LIVE: Siege"], 1],
+  [
+    "a long line-up names its first ten events",
+    motd(["A"]),
+    Array.from({ length: 2000 }, (_, index) => event(`E${index}`, null)),
+    ["A", "▶alt", ...Array.from({ length: 10 }, (_, index) => [...(index ? ["◆"] : []), `event:⚡ LIVE: E${index}`]).flat()],
+    1,
+  ],
 ];
 for (const [name, message, active, items, running] of tickerCases) {
   test(`ticker: ${name}`, () => {

@@ -8,6 +8,7 @@ import { ENTRY_VERDICT, runtimeEntryVerdict } from "../../app/clientInstall/entr
 import { DLL_PATH, EXE_PATH } from "../../app/clientInstall/layout.ts";
 import { sessionSidecar, type ManifestEntry, type Sidecar } from "../../app/clientInstall/manifest.ts";
 import { UNSAFE_MANIFEST_PATH } from "../../app/clientInstall/paths.ts";
+import { LANES, SMALL_FILE_BYTES, SMALL_FILES_AHEAD } from "../../app/clientInstall/schedule.ts";
 import { checkClientTree, planDownloads } from "../../app/clientInstall/planning.ts";
 import type { SidecarDecision } from "../../app/clientInstall/sidecarGuard.ts";
 import { verifyManifestHashes } from "../../app/clientInstall/verification.ts";
@@ -177,7 +178,7 @@ test("checkClientTree: failures of its parts, and a folder with no executable", 
   assert.equal(check.pending.length, 3);
 });
 
-test("verifyManifestHashes: eight lanes, missing and mismatched files, progress (1,3)(2,3)(3,3)", async () => {
+test("verifyManifestHashes: eight lanes for large files and four small files ahead per lane, missing and mismatched files, progress (1,3)(2,3)(3,3)", async () => {
   const dir = tempDir();
   const [kept, altered] = writeFiles(dir, { "kept.bin": "kept", "altered.bin": "altered!" });
   const manifest = { files: [kept, { ...altered, sha256: sha256("original") }, entryFor("vexo_Data/gone.bin", "gone")] };
@@ -187,11 +188,15 @@ test("verifyManifestHashes: eight lanes, missing and mismatched files, progress 
   assert.deepEqual(progress.map(([done, total]) => [done, total]), [[1, 3], [2, 3], [3, 3]]);
   assert.deepEqual(progress.map(([, , path]) => path).sort(), ["altered.bin", "kept.bin", "vexo_Data/gone.bin"]);
 
-  const many = writeFiles(dir, Object.fromEntries(Array.from({ length: 24 }, (_, i) => [`many/${i}.bin`, "x".repeat(i)])));
-  const spy = hashSpy(dir, { gate: 8, total: many.length });
-  assert.deepEqual(await verifyManifestHashes(dir, { files: many }, { hashFile: spy.hashFile }), { missing: [], mismatched: [] });
-  assert.equal(spy.mostAtOnce, 8);
-  assert.equal(spy.gateForced, false);
+  const many = writeFiles(dir, Object.fromEntries(Array.from({ length: 48 }, (_, i) => [`many/${i}.bin`, "x".repeat(i)])));
+  // Each case: the size the manifest declares, then how many are hashed at once at most.
+  for (const [declared, atOnce] of [[undefined, LANES * SMALL_FILES_AHEAD], [SMALL_FILE_BYTES + 1, LANES]] as const) {
+    const files = many.map((entry) => (declared === undefined ? entry : { ...entry, size: declared }));
+    const spy = hashSpy(dir, { gate: atOnce, total: files.length });
+    assert.deepEqual(await verifyManifestHashes(dir, { files }, { hashFile: spy.hashFile }), { missing: [], mismatched: [] });
+    assert.equal(spy.mostAtOnce, atOnce, `declared ${declared}`);
+    assert.equal(spy.gateForced, false, `declared ${declared}`);
+  }
 });
 
 test("verifyManifestHashes: every present file is hashed, an allowed assembly build passes, and failures fail it", async () => {

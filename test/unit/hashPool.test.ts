@@ -63,6 +63,21 @@ test("hash pool: reading failures arrive as the file layer's errors, and the poo
   assert.equal(await pool.hashFile(files[1].path), openssl(files[1].path));
 });
 
+test("hash pool: small files handed to a thread ahead of its answers each get their own digest or failure, in any mix with large ones", async () => {
+  const own = createHashPool({ size: 2 });
+  after(() => own.close());
+  const missing = join(dir, "missing-ahead.bin");
+  // Small by their hints, with a failure among them, and files hinted large or not at all between.
+  const asked: Array<[string, number | undefined]> = [];
+  for (let round = 0; round < 6; round++) for (const file of files) asked.push([round === 3 && file === files[2] ? missing : file.path, round % 3 === 2 ? undefined : round % 3 === 1 && file === files[4] ? 64 << 20 : 1024]);
+  const outcomes = await Promise.allSettled(asked.map(([path, hint]) => own.hashFile(path, hint)));
+  for (const [index, [path]] of asked.entries()) {
+    const outcome = outcomes[index]!;
+    if (path === missing) assert.ok(outcome.status === "rejected" && outcome.reason.code === "ENOENT", `${index}: the missing file fails alone`);
+    else assert.deepEqual(outcome, { status: "fulfilled", value: openssl(path) }, `${index}: ${path}`);
+  }
+});
+
 test("hash pool: closing fails the waiting hashes and every later one", async () => {
   const own = createHashPool({ size: 1 });
   const waiting = [own.hashFile(files[4].path), own.hashFile(files[4].path), own.hashFile(files[4].path)];

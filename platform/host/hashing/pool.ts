@@ -1,11 +1,13 @@
 // Hashing on worker threads. One JavaScript thread hashes at the speed of one core; the host
 // hands each file to a pool of threads instead, so the verification lanes hash side by side.
 // Files are read in chunks on the thread itself (the process's shared I/O pool is small), and
-// a thread holds the process open only while it has work.
+// a thread holds the process open only while it has work. Each thread is handed a few files
+// ahead, so that it starts the next one while its last answer travels back: for small files
+// that round trip costs as much as the hashing itself.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type { HashFile } from "../../../app/clientInstall.ts";
-import { LANES } from "../../../app/clientInstall.ts";
+import { LANES, SMALL_FILE_BYTES, SMALL_FILES_AHEAD } from "../../../app/clientInstall.ts";
 import { HASH_WORKER_SOURCE } from "./workerSource.ts";
 
 export interface HashPool {
@@ -17,14 +19,18 @@ export interface HashPool {
 interface Job {
   id: number;
   path: string;
+  /** Small by its size hint: it may wait on a thread behind other small files. */
+  small: boolean;
   resolve(digest: string): void;
   reject(error: Error): void;
 }
 
 interface Lane {
   worker: Worker;
-  job: Job | null;
+  /** Handed to the thread, in the order in which it answers them. */
+  jobs: Job[];
 }
+
 
 interface WorkerAnswer {
   id: number;
@@ -50,17 +56,16 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
   function retire(lane: Lane, error: Error): void {
     const index = lanes.indexOf(lane);
     if (index !== -1) lanes.splice(index, 1);
-    lane.job?.reject(error);
-    lane.job = null;
+    for (const job of lane.jobs.splice(0)) job.reject(error);
     dispatch();
   }
 
   function startLane(): Lane {
-    const lane: Lane = { worker: new Worker(HASH_WORKER_SOURCE, { eval: true }), job: null };
+    const lane: Lane = { worker: new Worker(HASH_WORKER_SOURCE, { eval: true }), jobs: [] };
     lane.worker.on("message", (answer: WorkerAnswer) => {
-      const job = lane.job;
+      const job = lane.jobs[0];
       if (!job || answer.id !== job.id) return;
-      lane.job = null;
+      lane.jobs.shift();
       if (answer.error) job.reject(readingFailure(answer.error));
       else job.resolve(String(answer.digest));
       dispatch();
@@ -73,23 +78,37 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
 
   function dispatch(): void {
     while (queue.length > 0 && !closed) {
-      const lane = lanes.find((candidate) => candidate.job === null) ?? (lanes.length < size ? startLane() : null);
+      // An idle thread first, then a new one; a small file may also wait behind small files.
+      const job = queue[0]!;
+      const idle = lanes.find((candidate) => candidate.jobs.length === 0);
+      const lane = idle ?? (lanes.length < size ? startLane() : job.small ? aheadOfSmallFiles() : null);
       if (!lane) return;
-      const job = queue.shift()!;
-      lane.job = job;
+      queue.shift();
+      lane.jobs.push(job);
       lane.worker.ref();
       lane.worker.postMessage({ id: job.id, path: job.path });
     }
     // While the pool closes, its threads stay held until each has stopped.
     if (closed) return;
-    for (const lane of lanes) if (lane.job === null) lane.worker.unref();
+    for (const lane of lanes) if (lane.jobs.length === 0) lane.worker.unref();
   }
 
-  function hashFile(filePath: string): Promise<string> {
+  /** The thread with the fewest files handed to it, all of them small, and room for one more. */
+  function aheadOfSmallFiles(): Lane | null {
+    let best: Lane | null = null;
+    for (const lane of lanes) {
+      if (lane.jobs.length >= SMALL_FILES_AHEAD || !lane.jobs.every((job) => job.small)) continue;
+      if (best === null || lane.jobs.length < best.jobs.length) best = lane;
+    }
+    return best;
+  }
+
+  function hashFile(filePath: string, sizeHint?: number): Promise<string> {
     if (closed) return Promise.reject(new Error(POOL_CLOSED));
     if (typeof filePath !== "string") return Promise.reject(new TypeError("hashFile needs a file path"));
     return new Promise((resolve, reject) => {
-      queue.push({ id: nextId++, path: filePath, resolve, reject });
+      const small = typeof sizeHint === "number" && sizeHint >= 0 && sizeHint <= SMALL_FILE_BYTES;
+      queue.push({ id: nextId++, path: filePath, small, resolve, reject });
       dispatch();
     });
   }

@@ -3,6 +3,7 @@
 // with the page's own number and time formatters, so the page shows them as it shows its own.
 import { getOwn } from "../../../app/plainData.ts";
 import { EMPTY_MARK } from "../../../app/renderer/common/i18n/formatters.ts";
+import type { CatalogueStore } from "../catalogues.ts";
 import { hostFormatters, hostLocale } from "../formatters.ts";
 import type { HostContext } from "../methods/types.ts";
 import { hostText } from "../serviceText.ts";
@@ -44,12 +45,44 @@ export interface HomeTexts {
   size(bytes: number): string;
 }
 
-export function homeTexts(call: Pick<HostContext, "settings" | "catalogues" | "now">): HomeTexts {
+/**
+ * The catalogues as they are now, each looked at once: the store checks a catalogue's file on
+ * every look, and one answer's records look up thousands of texts.
+ */
+function catalogueSnapshot(catalogues: CatalogueStore): CatalogueStore {
+  const known = new Map<string, boolean>();
+  const read = new Map<string, ReturnType<CatalogueStore["read"]>>();
+  return {
+    languages: () => catalogues.languages(),
+    has: (code: unknown): code is string => {
+      if (typeof code !== "string") return catalogues.has(code);
+      if (!known.has(code)) known.set(code, catalogues.has(code));
+      return known.get(code) === true;
+    },
+    read: (code) => {
+      if (!read.has(code)) read.set(code, catalogues.read(code));
+      return read.get(code) ?? null;
+    },
+    boot: (preferred) => catalogues.boot(preferred),
+  };
+}
+
+/** The texts for one answer's records, in the language chosen when they are asked for. */
+export function homeTexts(context: Pick<HostContext, "settings" | "catalogues" | "now">): HomeTexts {
+  const call = { settings: context.settings, now: context.now, catalogues: catalogueSnapshot(context.catalogues) };
   const language = call.settings.get().language;
   const fmt = hostFormatters(call);
   const text = (key: string, fallback: string, vars?: Readonly<Record<string, string>>) => hostText(call.catalogues, language, key, fallback, vars);
   const eventText = (prefix: string, fallback: string, kind: string) =>
     text(prefix + kind, text(prefix + EVENT_TEXT.DEFAULT_KIND, fallback));
+
+  // One formatter per unit for all the records of one answer: making one costs far more than using it.
+  const ageFormats = new Map<string, Intl.NumberFormat>();
+  function ageFormat(unit: string): Intl.NumberFormat {
+    let format = ageFormats.get(unit);
+    if (!format) ageFormats.set(unit, (format = new Intl.NumberFormat(hostLocale(call), { style: "unit", unit, unitDisplay: "long" })));
+    return format;
+  }
 
   function age(iso: string | null): string {
     const at = iso === null ? Number.NaN : Date.parse(iso);
@@ -58,7 +91,7 @@ export function homeTexts(call: Pick<HostContext, "settings" | "catalogues" | "n
     const [unit, size] = AGE_UNITS.find(([, , below]) => distance < below) ?? AGE_UNITS[AGE_UNITS.length - 1];
     const amount = Math.max(1, Math.round(distance / size));
     try {
-      return new Intl.NumberFormat(hostLocale(call), { style: "unit", unit, unitDisplay: "long" }).format(amount);
+      return ageFormat(unit).format(amount);
     } catch {
       return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
     }

@@ -3,6 +3,7 @@
 import type { DailyEntry, PlayerProfile } from "../../../pageApi.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, richT, t } from "../shell/i18n.ts";
+import { appendInView } from "../shell/inView.ts";
 import { isOffline, state } from "../shell/state.ts";
 import { numberOf, recordOf, recordsOf, textOf, type Fields } from "./records.ts";
 import { clockTime, momentOf } from "./timeText.ts";
@@ -31,17 +32,15 @@ function emptyNote(): string {
   return t("home.missions.empty", null, "No active missions.");
 }
 
-function renderDailyRow(list: HTMLElement, duty: Duty): void {
+function dailyRow(duty: Duty): HTMLElement {
   const complete = isComplete(duty);
   // A missing value keeps its placeholder, so a half-sent duty reads "3/{goal}".
   const count = t("home.missions.count", { progress: numberOf(duty.progress), goal: numberOf(duty.goal) }, "{progress}/{goal}");
-  list.append(
-    el(
-      `div.daily_item${complete ? ".completed" : ""}`,
-      el("span.daily_name", textOf(duty.name, "")),
-      el("span.daily_status", complete ? "✓" : count),
-      el("span.daily_reward", textOf(duty.reward, "")),
-    ),
+  return el(
+    `div.daily_item${complete ? ".completed" : ""}`,
+    el("span.daily_name", textOf(duty.name, "")),
+    el("span.daily_status", complete ? "✓" : count),
+    el("span.daily_reward", textOf(duty.reward, "")),
   );
 }
 
@@ -50,7 +49,7 @@ export function renderDailies(): void {
   if (!list) return;
   clearChildren(list);
   const duties = recordsOf<DailyEntry>(state.dailies);
-  for (const duty of duties) renderDailyRow(list, duty);
+  appendInView(list, duties.length, (index) => dailyRow(duties[index] as Duty));
   if (duties.length === 0) list.append(el("div.daily_item.empty_note", emptyNote()));
   const done = duties.filter(isComplete).length;
   const fill = $(".daily_progress_fill");

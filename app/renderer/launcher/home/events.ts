@@ -5,6 +5,7 @@ import type { UpcomingEvent } from "../../../pageApi.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
 import { clearCountdownIntervals, timers } from "../shell/globals.ts";
 import { i18n, t } from "../shell/i18n.ts";
+import { appendInView } from "../shell/inView.ts";
 import { state } from "../shell/state.ts";
 import { formatCountdown } from "./countdown.ts";
 import { liveEvents } from "./motd.ts";
@@ -73,18 +74,18 @@ export function renderEvents(): void {
   const active = liveEvents();
   container.classList.toggle("events_stack_multi", active.length >= 2);
   if (active.length > 0) {
-    for (const event of active) {
-      container.append(
-        renderHomeEvent({
-          variant: EVENT_VARIANT.LIVE,
-          name: textOf(event.name, ""),
-          meta: textOf(event.meta, ""),
-          progress: numberOf(event.progress) ?? 0,
-          targetIso: event.endsAt ?? null,
-          countdownKind: COUNTDOWN_KIND.ENDS,
-        }),
-      );
-    }
+    // A card drawn later, as it comes into view, starts its tick then.
+    appendInView(container, active.length, (index) => {
+      const event = active[index] as (typeof active)[number];
+      return renderHomeEvent({
+        variant: EVENT_VARIANT.LIVE,
+        name: textOf(event.name, ""),
+        meta: textOf(event.meta, ""),
+        progress: numberOf(event.progress) ?? 0,
+        targetIso: event.endsAt ?? null,
+        countdownKind: COUNTDOWN_KIND.ENDS,
+      });
+    });
     return;
   }
   const upcoming = recordOf<UpcomingEvent>(recordOf<{ upcoming: unknown }>(state.events)?.upcoming);

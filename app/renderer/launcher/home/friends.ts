@@ -3,6 +3,7 @@
 import type { FriendEntry } from "../../../pageApi.ts";
 import { $, $$, clearChildren, el } from "../shell/dom.ts";
 import { t } from "../shell/i18n.ts";
+import { appendInView } from "../shell/inView.ts";
 import { state } from "../shell/state.ts";
 import { recordsOf, textOf, type Fields } from "./records.ts";
 
@@ -23,8 +24,9 @@ function friendRow(friend: Friend): HTMLElement {
   );
 }
 
-function renderFriendGroup(list: HTMLElement, header: string, friends: readonly Friend[]): void {
-  list.append(el("div.friends_category", header), ...friends.map(friendRow));
+/** One group's entries as the list draws them: its header, then a row per friend. */
+function friendGroup(header: string, friends: readonly Friend[]): Array<() => HTMLElement> {
+  return friends.length ? [() => el("div.friends_category", header), ...friends.map((friend) => () => friendRow(friend))] : [];
 }
 
 function fillBadge(badge: Element | undefined, presence: "online" | "offline", count: number): void {
@@ -40,8 +42,11 @@ export function renderFriends(): void {
   const friends = recordsOf<FriendEntry>(state.friends);
   const online = friends.filter((friend) => friend.online === true);
   const offline = friends.filter((friend) => friend.online !== true);
-  if (online.length) renderFriendGroup(list, t("home.social.onlineCount", { count: online.length }, "ONLINE — {count}"), online);
-  if (offline.length) renderFriendGroup(list, t("home.social.offlineCount", { count: offline.length }, "OFFLINE — {count}"), offline);
+  const entries = [
+    ...friendGroup(t("home.social.onlineCount", { count: online.length }, "ONLINE — {count}"), online),
+    ...friendGroup(t("home.social.offlineCount", { count: offline.length }, "OFFLINE — {count}"), offline),
+  ];
+  appendInView(list, entries.length, (index) => (entries[index] as () => HTMLElement)());
   if (friends.length === 0) list.append(el("div.empty_note", t("offline.friendsUnavailable", null, "Friends list unavailable while offline.")));
   const badges = $$(".social_head .social_count");
   fillBadge(badges[0], "online", online.length);

@@ -16,6 +16,11 @@ export const MOTD_REFRESH_MS = 60000;
 export const MOTD_HIDDEN_CLASS = "motd-hidden";
 export const MOTD_SEPARATOR = "◆";
 export const MOTD_EVENTS_SEPARATOR = "▶";
+/**
+ * Live events the ticker names at most, the first ones of the list: its whole track passes in
+ * 45 s, so a longer line-up would go by too fast to read (the event cards list every one).
+ */
+export const MOTD_MAX_EVENTS = 10;
 
 /** The running events of the page state, each a record. */
 export function liveEvents(): Array<Fields<EventEntry>> {
@@ -39,7 +44,7 @@ export function renderMotd(): void {
   const motd = recordOf<MotdEntry>(state.motd);
   // An empty line would scroll by as a lone separator.
   const messages = textsOf(motd?.messages).filter(isNonEmptyText);
-  const events = liveEvents();
+  const events = liveEvents().slice(0, MOTD_MAX_EVENTS);
   // Stopped first on every render, so a refresh never outlives the last live event.
   stopRefresh();
   if (messages.length === 0 && events.length === 0) {

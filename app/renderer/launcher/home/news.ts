@@ -4,6 +4,7 @@ import { FOCUS_KEY } from "../../common/focus/dialogFocus.ts";
 import { $, $$, actAsButton, clearChildren, el, safeImageUrl, setText } from "../shell/dom.ts";
 import { newsFilter } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
+import { appendInView, recheckInView } from "../shell/inView.ts";
 import { state } from "../shell/state.ts";
 import { openNewsModal } from "./newsModal.ts";
 import { newsChipClasses, newsTagText } from "./newsTags.ts";
@@ -34,6 +35,9 @@ export function buildNewsCard(item: NewsRecord, variant: "big" | "small"): HTMLE
   return actAsButton(card, () => openNewsModal(item));
 }
 
+/** Set by the first filtering after the lists were drawn: cards drawn later as they come into view follow it too. */
+let filtering = false;
+
 function fillList(list: HTMLElement | null, items: readonly NewsRecord[]): void {
   if (!list) return;
   clearChildren(list);
@@ -42,24 +46,35 @@ function fillList(list: HTMLElement | null, items: readonly NewsRecord[]): void 
     list.append(el("div.empty_note", t("offline.newsUnavailable", null, "Dispatches unavailable while offline.")));
     return;
   }
-  items.forEach((item, index) => list.append(buildNewsCard(item, index === 0 ? "big" : "small")));
+  appendInView(list, items.length, (index) => {
+    const card = buildNewsCard(items[index] as NewsRecord, index === 0 ? "big" : "small");
+    if (filtering) applyFilter(card);
+    return card;
+  });
 }
 
 export function renderNewsLists(): void {
   const news = recordsOf<NewsItem>(state.news);
+  // Drawing the lists again shows every card until the player filters again.
+  filtering = false;
   fillList($(NEWS_LISTS.HOME), news.slice(0, HOME_CARD_COUNT));
   fillList($(NEWS_LISTS.ARCHIVE), news);
   const count = news.length;
   setText("#news-count", t("news.count", { count }, count === 1 ? "{count} article" : "{count} articles"));
 }
 
-export function filterNews(): void {
+function applyFilter(card: HTMLElement): void {
   const tag = newsFilter.tag;
   const query = (newsFilter.q ?? "").toLowerCase();
-  for (const card of $$(`${NEWS_LISTS.HOME} .news_card, ${NEWS_LISTS.ARCHIVE} .news_card`)) {
-    const cardTag = card.getAttribute("data-tag") ?? "";
-    const title = (card.querySelector(".news_card_title")?.textContent ?? "").toLowerCase();
-    const shown = (tag === ALL_NEWS || tag === cardTag) && (query === "" || title.includes(query));
-    card.style.display = shown ? "" : "none";
-  }
+  const cardTag = card.getAttribute("data-tag") ?? "";
+  const title = (card.querySelector(".news_card_title")?.textContent ?? "").toLowerCase();
+  const shown = (tag === ALL_NEWS || tag === cardTag) && (query === "" || title.includes(query));
+  card.style.display = shown ? "" : "none";
+}
+
+export function filterNews(): void {
+  filtering = true;
+  for (const card of $$(`${NEWS_LISTS.HOME} .news_card, ${NEWS_LISTS.ARCHIVE} .news_card`)) applyFilter(card);
+  // The archive draws on until a matching card shows or its list ends.
+  recheckInView($(NEWS_LISTS.ARCHIVE));
 }

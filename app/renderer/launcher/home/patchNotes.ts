@@ -4,6 +4,7 @@ import type { PatchNotes } from "../../../pageApi.ts";
 import { $, $$, clearChildren, el, setText } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, t } from "../shell/i18n.ts";
 import { openOutside } from "../shell/api.ts";
+import { appendInView } from "../shell/inView.ts";
 import { state } from "../shell/state.ts";
 import { changelogAddress } from "./changelog.ts";
 import { entryFor, recordOf, recordsOf, textOf, textsOf, type Fields } from "./records.ts";
@@ -26,13 +27,12 @@ const releaseText = (releasedAt: unknown): string => i18n.fmt.relative(releasedA
 export function renderPatchSection(section: Fields<Section>): void {
   const label = textOf(section.label, "");
   const kind = entryFor(PATCH_SECTIONS, label);
-  $("#patch-modal .modal_body")?.append(
-    el(
-      "div.patch_section",
-      el(`span.patch_label${kind ? `.${kind[0]}` : ""}`, kind ? t(kind[1], null, label) : label),
-      el("ul", textsOf(section.items).map((item) => el("li", item))),
-    ),
-  );
+  const body = $("#patch-modal .modal_body");
+  if (!body) return;
+  const items = textsOf(section.items);
+  const list = el("ul");
+  body.append(el("div.patch_section", el(`span.patch_label${kind ? `.${kind[0]}` : ""}`, kind ? t(kind[1], null, label) : label), list));
+  appendInView(list, items.length, (index) => el("li", items[index]));
 }
 
 export function renderPatchNotes(): void {
