@@ -3,9 +3,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { EventKind, EventPayloads, PageMethod, PageName } from "../../app/pageApi.ts";
-import { dialogLine } from "../shell/dialogs.ts";
+import { boundedDialogLog } from "../shell/dialogs.ts";
 import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
 import { createCallLog, type CallLog } from "./callLog.ts";
+import { dialogTexts } from "./dialogTexts.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
@@ -49,6 +50,8 @@ export interface HostOptions {
   /** Extra or replacement handlers (tests, later services). */
   methods?: MethodGroup[];
   windowSize?: { width: number; height: number };
+  /** Whether a page's alert and confirm show as the launcher's own dialog; with a display by default. */
+  ownDialogs?: boolean;
   /** Where the game client is installed; by default below the data folder. */
   installRoot?: string;
   /** The public key (SPKI PEM) that the game service signs client manifests and the assembly allow-list with. */
@@ -94,6 +97,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const settings = openSettings(options.dataDir);
   const catalogues = openCatalogues(join(options.rendererDir, "assets", "i18n"), (message) => log.note(message));
   const table = buildMethodTable(...(options.methods ?? []), ...METHOD_GROUPS);
+  const toConsole = options.console ?? ((text: string) => console.warn(`launcher: ${text}`));
+  // Without a display the console is the only place a player can read a page's message.
+  const dialogLog = boundedDialogLog(
+    (line) => {
+      log.note(line);
+      toConsole(line);
+    },
+    { now: () => now().getTime() },
+  );
 
   const shell = await launchShell({
     browserPath: options.browserPath,
@@ -101,16 +113,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
     rendererDir: options.rendererDir,
     bridgeScript: options.bridgeScript,
     windowSize: options.windowSize,
+    ownDialogs: options.ownDialogs,
     hooks: {
       boot: () => catalogues.boot(settings.get().language),
       request: (sender, method, args) => dispatch(sender, method, args),
       windowClosed: (windowId) => log.note(`window ${windowId} closed`),
-      dialog: (note) => {
-        const line = dialogLine(note);
-        log.note(line);
-        // Without a display this is the only place a player can read the message.
-        (options.console ?? ((text: string) => console.warn(`launcher: ${text}`)))(line);
-      },
+      dialogTexts: () => dialogTexts(catalogues, settings.get().language),
+      dialog: (note) => dialogLog(note),
     },
   });
   const service = createServiceClient(options.serviceUrl, { limits: options.serviceLimits });
