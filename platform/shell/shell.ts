@@ -16,7 +16,7 @@ import { centredOver, createOwnDialogs, DIALOG_ORIGIN, DIALOG_RECORD_NAME, ENGLI
 import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, BOOT_TOKEN_HEADER, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
 import { prepareProfile } from "./profile.ts";
 import { sandboxChoice } from "./sandbox.ts";
-import { keepMinimumSize } from "./windowSize.ts";
+import { keepMinimumSize, placeInWorkArea } from "./windowSize.ts";
 
 /** Who sent a request: the window, its page, and whether it came from the window's own document. */
 export interface Sender {
@@ -422,7 +422,12 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       if (ownDialogs) await watchPauses(win);
       watchDialogs(page, { windowId: id, display: !options.headless, report: (note) => options.hooks.dialog?.(note) });
       // With a display the window can be resized; it never gets smaller than the pages' layout.
-      if (!options.headless) await keepMinimumSize(context, page);
+      if (!options.headless) {
+        await keepMinimumSize(context, page);
+        // The browser opens its first window near the screen's corner, partly off a screen of
+        // about its own size: it moves to the middle of the work area before its page shows.
+        if (windows.size === 1) await placeInWorkArea(context, page).catch(() => undefined);
+      }
       await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id), startCalls: START_CALLS_BY_URL, ownDialogs }));
       await load(win, pageName);
       return id;
