@@ -56,18 +56,20 @@ test("a FAQ category button shows only its questions", async () => {
   main.close();
 });
 
-const friendQueries: Array<[string, string, string[]]> = [
-  ["a query in another case", "AL", ["Halden"]],
-  ["a query of spaces hides every name without one", "  ", []],
-  ["an empty query shows everyone", "", ["Vektra", "Halden", "Orrin", "Sable"]],
+const friendQueries: Array<[string, string, string[], string[]]> = [
+  ["a query in another case", "AL", ["Halden"], ["ONLINE — 1"]],
+  ["a query of spaces hides every name without one", "  ", [], []],
+  ["an empty query shows everyone", "", ["Vektra", "Halden", "Orrin", "Sable"], ["ONLINE — 2", "OFFLINE — 2"]],
 ];
-for (const [name, query, names] of friendQueries) {
+for (const [name, query, names, groups] of friendQueries) {
   test(`friends search: ${name}`, async () => {
     const main = await openMainPage();
     type(main, ".social_search input", "zz");
     type(main, ".social_search input", query);
     const shown = [...main.document.querySelectorAll<HTMLElement>("#friends-list .friend_item")].filter((row) => row.style.display !== "none");
     assert.deepEqual(shown.map((row) => row.querySelector(".friend_name")?.textContent), names);
+    const headers = [...main.document.querySelectorAll("#friends-list .friends_category")].map((header) => header.textContent);
+    assert.deepEqual(headers, groups, "the group counts follow the search");
     main.close();
   });
 }

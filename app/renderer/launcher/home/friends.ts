@@ -33,6 +33,17 @@ function fillBadge(badge: Element | undefined, presence: "online" | "offline", c
   badge.append(el(`span.dot.${presence}`), el("span", String(count)));
 }
 
+/** The search of the social column: what the player typed, in lower case; "" shows everyone. */
+export const friendsFilter = { query: "" };
+
+const matchesFilter = (friend: Friend) => friendsFilter.query === "" || textOf(friend.name, "").toLowerCase().includes(friendsFilter.query);
+
+/** A new search: the list shows the friends whose name holds it, the groups counting only them. */
+export function filterFriends(query: string): void {
+  friendsFilter.query = query.toLowerCase();
+  renderFriends();
+}
+
 export function renderFriends(): void {
   const list = $("#friends-list");
   if (!list) return;
@@ -40,8 +51,10 @@ export function renderFriends(): void {
   const friends = recordsOf<FriendEntry>(state.friends);
   const online = friends.filter((friend) => friend.online === true);
   const offline = friends.filter((friend) => friend.online !== true);
-  if (online.length) renderFriendGroup(list, t("home.social.onlineCount", { count: online.length }, "ONLINE — {count}"), online);
-  if (offline.length) renderFriendGroup(list, t("home.social.offlineCount", { count: offline.length }, "OFFLINE — {count}"), offline);
+  const shownOnline = online.filter(matchesFilter);
+  const shownOffline = offline.filter(matchesFilter);
+  if (shownOnline.length) renderFriendGroup(list, t("home.social.onlineCount", { count: shownOnline.length }, "ONLINE — {count}"), shownOnline);
+  if (shownOffline.length) renderFriendGroup(list, t("home.social.offlineCount", { count: shownOffline.length }, "OFFLINE — {count}"), shownOffline);
   if (friends.length === 0) list.append(el("div.empty_note", t("offline.friendsUnavailable", null, "Friends list unavailable while offline.")));
   const badges = $$(".social_head .social_count");
   fillBadge(badges[0], "online", online.length);

@@ -15,3 +15,6 @@ export const PLAY_AREA = Object.freeze({
   SUB: "#play-btn-sub",
   VERIFY: "#verify-btn",
 });
+
+/** The ribbon's look while it tells of files verified: good news, not a warning. */
+export const RIBBON_VERIFIED_CLASS = "ribbon_ok";

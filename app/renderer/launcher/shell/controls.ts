@@ -3,6 +3,7 @@
 // open outside the launcher, and the Missions panel's remembered collapse. The patch dialog's
 // changelog link is the patch notes' own: it opens the changelog once a patch is drawn.
 import { bindFaqCategoryButton } from "../home/faq.ts";
+import { filterFriends } from "../home/friends.ts";
 import { ALL_NEWS, filterNews } from "../home/news.ts";
 import { openOutside } from "./api.ts";
 import { $, $$, ACTIVE_CLASS, markOnly } from "./dom.ts";
@@ -84,13 +85,7 @@ function wireNewsFilters(): void {
 
 function wireFriendsSearch(): void {
   const field = $<HTMLInputElement>(".social_search input");
-  field?.addEventListener("input", () => {
-    const query = field.value.toLowerCase();
-    for (const entry of $$("#friends-list .friend_item")) {
-      const name = (entry.querySelector(".friend_name")?.textContent ?? "").toLowerCase();
-      entry.style.display = query === "" || name.includes(query) ? "" : "none";
-    }
-  });
+  field?.addEventListener("input", () => filterFriends(field.value));
 }
 
 function wireDailiesCollapse(): void {
