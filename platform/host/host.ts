@@ -7,6 +7,7 @@ import { boundedDialogLog } from "../shell/dialogs.ts";
 import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
 import { createCallLog, type CallLog } from "./callLog.ts";
 import { dialogTexts } from "./dialogTexts.ts";
+import type { OpenUrl } from "./opener.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
@@ -41,7 +42,7 @@ export interface HostOptions {
   /** The public key (PEM) of the launcher's release builder; without one there is no self-update. */
   updatePublicKey?: string | null;
   /** The system's opener for outside addresses. */
-  openUrl(url: string): void;
+  openUrl: OpenUrl;
   now?: () => Date;
   /** Echo of the diagnostic log, for a console. */
   echo?: (line: string) => void;

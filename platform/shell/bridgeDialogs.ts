@@ -2,7 +2,7 @@
 // the bridge opens the dialog's window and halts at a pause that the shell holds until the
 // player has answered, so the page stays blocked until then, as with the browser's dialog.
 // Where nobody holds the pause (no shell watching), it passes at once and the answer is Cancel.
-import { dialogPageUrl, DIALOG_REPLY, DIALOG_WINDOW_SIZE, MAX_DIALOG_MESSAGE, type DialogRecord, type OwnDialogKind } from "./ownDialog.ts";
+import { dialogPageUrl, DIALOG_FEATURES, DIALOG_REPLY, MAX_DIALOG_MESSAGE, type DialogRecord, type OwnDialogKind } from "./ownDialog.ts";
 
 export interface DialogBridgeOptions {
   token: string;
@@ -22,13 +22,12 @@ export function installOwnDialogs(win: Window & typeof globalThis, options: Dial
   // Taken now, before a page script could replace them.
   const openWindow = win.open.bind(win);
   const randomId = () => (typeof win.crypto?.randomUUID === "function" ? win.crypto.randomUUID() : `${Date.now()}-${Math.random()}`);
-  const features = `popup,noopener,noreferrer,width=${DIALOG_WINDOW_SIZE.width},height=${DIALOG_WINDOW_SIZE.height}`;
 
   const ask = (kind: OwnDialogKind, message: string): boolean => {
     // The shell reads this record at the pause and writes the reply into it (DIALOG_RECORD_NAME).
     const vexoOwnDialog: DialogRecord = { token: options.token, id: randomId(), kind, message, reply: "" };
     try {
-      openWindow(dialogPageUrl(vexoOwnDialog.id), "_blank", features);
+      openWindow(dialogPageUrl(vexoOwnDialog.id), "_blank", DIALOG_FEATURES);
     } catch {
       return false;
     }

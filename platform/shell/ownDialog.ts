@@ -19,11 +19,16 @@ const DIALOG_ANSWER_PATH = "/answer";
 /** The kinds the launcher shows itself; any other kind stays the browser's. */
 export const OWN_DIALOG_KINDS = Object.freeze(["alert", "confirm"] as const);
 export type OwnDialogKind = (typeof OWN_DIALOG_KINDS)[number];
+/** The launcher's own word to the player, with an address to copy: no page asked for it. */
+export const NOTICE_KIND = "notice";
+export type ShownKind = OwnDialogKind | typeof NOTICE_KIND;
 export const DIALOG_REPLY = Object.freeze({ OK: "ok", CANCEL: "cancel" } as const);
 /** The most of a message that the dialog shows. */
 export const MAX_DIALOG_MESSAGE = 8000;
 /** The dialog window's outer size. */
 export const DIALOG_WINDOW_SIZE = Object.freeze({ width: 480, height: 236 });
+/** How a dialog's window is opened: a popup of its own, with no tie to the window that opened it. */
+export const DIALOG_FEATURES = `popup,noopener,noreferrer,width=${DIALOG_WINDOW_SIZE.width},height=${DIALOG_WINDOW_SIZE.height}`;
 /** How long the dialog window waits for the request that it belongs to. */
 export const DIALOG_MATCH_MS = 5000;
 
@@ -32,11 +37,13 @@ export interface DialogTexts {
   title: string;
   ok: string;
   cancel: string;
+  /** The button that copies a notice's address. */
+  copy: string;
   /** The language of the texts, for the dialog's document. */
   language: string;
 }
 
-export const ENGLISH_DIALOG_TEXTS: DialogTexts = Object.freeze({ title: "VEXO Launcher", ok: "OK", cancel: "Cancel", language: "en" });
+export const ENGLISH_DIALOG_TEXTS: DialogTexts = Object.freeze({ title: "VEXO Launcher", ok: "OK", cancel: "Cancel", copy: "Copy", language: "en" });
 
 export function isOwnDialogKind(kind: unknown): kind is OwnDialogKind {
   return (OWN_DIALOG_KINDS as readonly unknown[]).includes(kind);
@@ -70,8 +77,10 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
 
 /** The dialog's document: title, message and buttons as text, nothing of the page's markup. */
-export function dialogDocument(kind: OwnDialogKind, message: string, texts: DialogTexts): string {
+export function dialogDocument(kind: ShownKind, message: string, texts: DialogTexts, address = ""): string {
   const cancel = kind === "confirm" ? `<button type="button" id="cancel" class="secondary">${escapeHtml(texts.cancel)}</button>` : "";
+  const copy = address ? `<button type="button" id="copy" class="secondary">${escapeHtml(texts.copy)}</button>` : "";
+  const field = address ? `<input id="address" type="text" readonly spellcheck="false" value="${escapeHtml(address)}" aria-label="${escapeHtml(message)}">` : "";
   return [
     "<!doctype html>",
     `<html lang="${escapeHtml(texts.language)}"><head><meta charset="utf-8">`,
@@ -80,7 +89,8 @@ export function dialogDocument(kind: OwnDialogKind, message: string, texts: Dial
     `<body data-kind="${kind}"><main role="alertdialog" aria-labelledby="title" aria-describedby="message">`,
     `<h1 id="title"><span class="mark" aria-hidden="true"></span>${escapeHtml(texts.title)}</h1>`,
     `<p id="message">${escapeHtml(message)}</p>`,
-    `<footer>${cancel}<button type="button" id="ok" autofocus>${escapeHtml(texts.ok)}</button></footer>`,
+    field,
+    `<footer>${copy}${cancel}<button type="button" id="ok" autofocus>${escapeHtml(texts.ok)}</button></footer>`,
     "</main></body></html>",
   ].join("");
 }
@@ -101,6 +111,18 @@ export const DIALOG_SCRIPT = `(() => {
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape") answer(cancelReply);
   });
+  const address = document.getElementById("address");
+  const copy = document.getElementById("copy");
+  if (address && copy) {
+    address.addEventListener("focus", () => address.select());
+    copy.addEventListener("click", () => {
+      address.focus();
+      address.select();
+      const fallback = () => document.execCommand("copy");
+      if (navigator.clipboard) navigator.clipboard.writeText(address.value).catch(fallback);
+      else fallback();
+    });
+  }
   document.getElementById("ok").focus();
 })();`;
 
@@ -110,6 +132,8 @@ main { box-sizing: border-box; height: 100%; display: flex; flex-direction: colu
 h1 { margin: 0 0 10px; font-size: 12px; font-weight: 700; letter-spacing: 0.18em; text-transform: uppercase; color: #e5383b; display: flex; align-items: center; gap: 8px; }
 .mark { width: 7px; height: 7px; background: #e5383b; transform: rotate(45deg); }
 p { margin: 0; flex: 1; overflow: auto; white-space: pre-wrap; overflow-wrap: anywhere; user-select: text; }
+input { font: inherit; margin-top: 10px; padding: 7px 9px; color: #e7eaf0; background: rgba(0, 0, 0, 0.35); border: 1px solid rgba(255, 255, 255, 0.14); border-radius: 2px; user-select: text; }
+input:focus-visible { outline: 1px solid #e5383b; }
 footer { display: flex; justify-content: flex-end; gap: 10px; margin-top: 14px; }
 button { font: inherit; font-weight: 700; letter-spacing: 0.08em; min-width: 96px; padding: 8px 16px; border: 1px solid #e5383b; border-radius: 2px; background: #e5383b; color: #fff; cursor: pointer; }
 button.secondary { background: transparent; border-color: rgba(255, 255, 255, 0.14); color: #e7eaf0; }
@@ -125,8 +149,9 @@ const DIALOG_HEADERS = Object.freeze({
 interface PendingDialog {
   id: string;
   windowId: string;
-  kind: OwnDialogKind;
+  kind: ShownKind;
   message: string;
+  address: string;
   texts: DialogTexts;
   finish(reply: string): void;
   page: Page | null;
@@ -142,12 +167,12 @@ export interface OwnDialogsOptions {
   /** Places a dialog window over the window that asked. */
   place(dialog: Page, windowId: string): Promise<void>;
   /** A dialog was shown, and how it was answered. */
-  report(note: { windowId: string; kind: OwnDialogKind; message: string }): void;
+  report(note: { windowId: string; kind: ShownKind; message: string }): void;
 }
 
 export interface OwnDialogs {
   /** A dialog that a window's bridge waits on: settles with the player's reply. */
-  ask(windowId: string, id: string, kind: OwnDialogKind, message: string): Promise<string>;
+  ask(windowId: string, id: string, kind: ShownKind, message: string, address?: string): Promise<string>;
   /** A request of a dialog window: its document, its files, its answer. */
   serveDialog(route: Route): Promise<void>;
   /** A window that the dialog origin opened: kept while it belongs to a waiting dialog. */
@@ -177,12 +202,12 @@ export function createOwnDialogs(options: OwnDialogsOptions): OwnDialogs {
     for (const fn of wake) fn();
   };
 
-  async function ask(windowId: string, id: string, kind: OwnDialogKind, shown: string): Promise<string> {
+  async function ask(windowId: string, id: string, kind: ShownKind, shown: string, address = ""): Promise<string> {
     const message = shown.slice(0, MAX_DIALOG_MESSAGE);
     if (!id || pending.has(id)) return DIALOG_REPLY.CANCEL;
     const texts = await Promise.resolve(options.texts(windowId)).catch(() => ENGLISH_DIALOG_TEXTS);
     return new Promise<string>((finish) => {
-      pending.set(id, { id, windowId, kind, message, texts, finish, page: null });
+      pending.set(id, { id, windowId, kind, message, address, texts, finish, page: null });
       options.report({ windowId, kind, message });
       announce();
       // The dialog window never came (the browser refused the popup): nobody can answer.
@@ -229,7 +254,7 @@ export function createOwnDialogs(options: OwnDialogsOptions): OwnDialogs {
     if (url.pathname === DIALOG_PAGE_PATH) {
       const dialog = await waitFor(DIALOG_MATCH_MS, () => pending.get(id), arrivals);
       if (!dialog) return fulfill(404, "text/plain", "no such dialog");
-      return fulfill(200, "text/html; charset=utf-8", dialogDocument(dialog.kind, dialog.message, dialog.texts));
+      return fulfill(200, "text/html; charset=utf-8", dialogDocument(dialog.kind, dialog.message, dialog.texts, dialog.address));
     }
     return fulfill(404, "text/plain", "not found");
   }
@@ -291,6 +316,7 @@ export const ownDialog = Object.freeze({
   DIALOG_RECORD_NAME,
   DIALOG_PAGE_PATH,
   OWN_DIALOG_KINDS,
+  NOTICE_KIND,
   DIALOG_REPLY,
   MAX_DIALOG_MESSAGE,
   DIALOG_WINDOW_SIZE,

@@ -12,7 +12,7 @@ import { isPageMethod, isPageName, PAGE_START_CALLS, type EventKind, type PageMe
 import { withinCallBound } from "./callSize.ts";
 import { DIALOG_ANSWER, watchDialogs, type DialogNote } from "./dialogs.ts";
 import { openAppFiles } from "./files.ts";
-import { centredOver, createOwnDialogs, DIALOG_ORIGIN, DIALOG_RECORD_NAME, ENGLISH_DIALOG_TEXTS, isDialogRecord, type DialogTexts } from "./ownDialog.ts";
+import { centredOver, createOwnDialogs, DIALOG_ORIGIN, DIALOG_FEATURES, DIALOG_RECORD_NAME, dialogPageUrl, ENGLISH_DIALOG_TEXTS, isDialogRecord, NOTICE_KIND, type DialogTexts } from "./ownDialog.ts";
 import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, BOOT_TOKEN_HEADER, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
 import { prepareProfile } from "./profile.ts";
 import { sandboxChoice } from "./sandbox.ts";
@@ -62,6 +62,11 @@ export interface Shell {
   push(windowId: string, kind: EventKind, args: unknown[]): void;
   windowIds(): string[];
   pageName(windowId: string): PageName | null;
+  /**
+   * The launcher's own word to the player over a window, with an address to copy (no browser
+   * took it). False where the shell shows no dialogs of its own (no display).
+   */
+  notice(windowId: string, message: string, address: string): boolean;
   /** The window's Chromium page, for tests and diagnostics. */
   pageOf(windowId: string): Page | undefined;
   /** Settles when the last window has closed or the browser has gone. */
@@ -463,6 +468,16 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       } else {
         win.queue.push(event);
       }
+    },
+    notice(windowId, message, address) {
+      const win = windows.get(windowId);
+      if (!ownDialogs || !win) return false;
+      const id = randomBytes(16).toString("hex");
+      void dialogs.ask(win.id, id, NOTICE_KIND, message, address);
+      // The dialog's window is opened from the window it stands over, as the bridge opens it.
+      const open = `window.open(${JSON.stringify(dialogPageUrl(id))}, "_blank", ${JSON.stringify(DIALOG_FEATURES)})`;
+      void win.page.evaluate(open).catch(() => undefined);
+      return true;
     },
     windowIds: () => [...windows.keys()],
     pageName: (windowId) => windows.get(windowId)?.shows ?? null,

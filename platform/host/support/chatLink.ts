@@ -9,6 +9,7 @@ import { CHAT_LINK_PATHS } from "../../service/routes/chatLink.ts";
 import { speaker, type HostMessage } from "../client/texts.ts";
 import type { CallContext } from "../methods/types.ts";
 import { externalAddress } from "../methods/window.ts";
+import { openOutside } from "../outside.ts";
 import type { ServiceReply } from "../service/client.ts";
 import { REQUEST_KIND } from "../service/limits.ts";
 import { serviceErrorText } from "../serviceText.ts";
@@ -85,7 +86,7 @@ export async function startChatLink(call: CallContext): Promise<DataResult> {
     call.log.note("chat link: the service's approval address was refused");
     return { success: false, error: say(CHAT_LINK_TEXT.BAD_ADDRESS) };
   }
-  call.openUrl(address);
+  openOutside(call, address);
   return { success: true };
 }
 
