@@ -87,7 +87,8 @@ export async function startChatLink(call: CallContext): Promise<DataResult> {
     return { success: false, error: say(CHAT_LINK_TEXT.BAD_ADDRESS) };
   }
   openOutside(call, address);
-  return { success: true };
+  // The page shows the address while the link waits, for a player whose browser did not open.
+  return { success: true, data: { authorizeUrl: address } };
 }
 
 /** One poll: the outcome word, with the host's words for the outcomes the page does not word itself. */
