@@ -94,6 +94,16 @@ for (const [name, selector, prepare, opened] of outside) {
   });
 }
 
+test("links keep no internal address (no bubble shows one): only outside addresses stay", async () => {
+  const main = await openMainPage({ methods: { openExternal: () => null } });
+  const left = [...main.document.querySelectorAll("a[href]")].map((link) => link.getAttribute("href") ?? "");
+  assert.deepEqual(left.filter((href) => !/^https?:\/\//.test(href)), [], `addresses left: ${left.join(", ")}`);
+  const pageLinks = [...main.document.querySelectorAll('a[role="link"]:not([href])')];
+  assert.ok(pageLinks.length >= 2, "the page links are links still");
+  assert.ok(pageLinks.every((link) => link.getAttribute("tabindex") === "0"), "in the keyboard order");
+  main.close();
+});
+
 test("links without openExternal open nothing and still do not navigate", async () => {
   const main = await openMainPage();
   const click = new main.page.window.MouseEvent("click", { bubbles: true, cancelable: true });

@@ -5,6 +5,7 @@
 import { bindFaqCategoryButton } from "../home/faq.ts";
 import { filterFriends } from "../home/friends.ts";
 import { ALL_NEWS, filterNews } from "../home/news.ts";
+import { quietLinks } from "../../common/quietLinks.ts";
 import { openOutside } from "./api.ts";
 import { $, $$, ACTIVE_CLASS, markOnly } from "./dom.ts";
 import { newsFilter } from "./globals.ts";
@@ -109,4 +110,6 @@ export function wireLauncherControls(): void {
   onClickOutside(article, () => article?.getAttribute("href") ?? null);
   for (const node of $$("[data-external]")) onClickOutside(node, () => node.getAttribute("data-external"));
   wireDailiesCollapse();
+  // The page's placeholder and page links show no address bubble over the window.
+  quietLinks();
 }
