@@ -3,9 +3,11 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { EventKind, EventPayloads, PageMethod, PageName } from "../../app/pageApi.ts";
-import { dialogLine } from "../shell/dialogs.ts";
+import { boundedDialogLog } from "../shell/dialogs.ts";
 import { launchShell, type Sender, type Shell } from "../shell/shell.ts";
 import { createCallLog, escapeForLog, type CallLog } from "./callLog.ts";
+import { dialogTexts } from "./dialogTexts.ts";
+import type { OpenUrl } from "./opener.ts";
 import { openCatalogues } from "./catalogues.ts";
 import { createHashPool } from "./hashing/pool.ts";
 import { buildMethodTable, METHOD_GROUPS } from "./methods/index.ts";
@@ -42,7 +44,7 @@ export interface HostOptions {
   /** The public key (PEM) of the launcher's release builder; without one there is no self-update. */
   updatePublicKey?: string | null;
   /** The system's opener for outside addresses. */
-  openUrl(url: string): void;
+  openUrl: OpenUrl;
   now?: () => Date;
   /** Echo of the diagnostic log, for a console. */
   echo?: (line: string) => void;
@@ -51,6 +53,8 @@ export interface HostOptions {
   /** Extra or replacement handlers (tests, later services). */
   methods?: MethodGroup[];
   windowSize?: { width: number; height: number };
+  /** Whether a page's alert and confirm show as the launcher's own dialog; with a display by default. */
+  ownDialogs?: boolean;
   /** Where the game client is installed; by default below the data folder. */
   installRoot?: string;
   /**
@@ -99,6 +103,17 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const settings = openSettings(options.dataDir);
   const catalogues = openCatalogues(join(options.rendererDir, "assets", "i18n"), (message) => log.note(message));
   const table = buildMethodTable(...(options.methods ?? []), ...METHOD_GROUPS);
+  const toConsole = options.console ?? ((text: string) => console.warn(`launcher: ${text}`));
+  // Without a display the console is the only place a player can read a page's message.
+  const dialogLog = boundedDialogLog(
+    (line) => {
+      // A page's words cannot forge a line of the log or steer the terminal.
+      const shown = escapeForLog(line);
+      log.note(shown);
+      toConsole(shown);
+    },
+    { now: () => now().getTime() },
+  );
 
   const shell = await launchShell({
     browserPath: options.browserPath,
@@ -106,16 +121,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
     rendererDir: options.rendererDir,
     bridgeScript: options.bridgeScript,
     windowSize: options.windowSize,
+    ownDialogs: options.ownDialogs,
     hooks: {
       boot: () => catalogues.boot(settings.get().language),
       request: (sender, method, args) => dispatch(sender, method, args),
       windowClosed: (windowId) => log.note(`window ${windowId} closed`),
-      dialog: (note) => {
-        const line = escapeForLog(dialogLine(note));
-        log.note(line);
-        // Without a display this is the only place a player can read the message.
-        (options.console ?? ((text: string) => console.warn(`launcher: ${text}`)))(line);
-      },
+      dialogTexts: () => dialogTexts(catalogues, settings.get().language),
+      dialog: (note) => dialogLog(note),
     },
   });
   const service = createServiceClient(options.serviceUrl, { limits: options.serviceLimits });

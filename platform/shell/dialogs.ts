@@ -52,11 +52,78 @@ export function watchDialogs(page: DialogSource, options: { windowId: string; di
   });
 }
 
-/** One line for the console and the log. */
-export function dialogLine(note: DialogNote): string {
-  const outcome = note.answer === DIALOG_ANSWER.SHOWN ? "shown in the window" : `answered ${note.answer === DIALOG_ANSWER.ACCEPTED ? "OK" : "Cancel"} (no display)`;
-  return `window ${note.windowId}: ${note.kind} "${note.message}" ${outcome}`;
+export interface DialogLogLimits {
+  readonly MESSAGE_CHARS: number;
+  readonly BURST: number;
+  readonly PER_MINUTE: number;
+  readonly TOTAL: number;
 }
 
-export const dialogs = Object.freeze({ DIALOG_ANSWER, unattendedAnswer, watchDialogs, dialogLine });
+/** What a page's dialogs may write to the log: a page can raise them in a loop. */
+export const DIALOG_LOG_LIMITS: DialogLogLimits = Object.freeze({
+  /** The most of one message that a line carries. */
+  MESSAGE_CHARS: 300,
+  /** Lines in a row before the rate holds them back. */
+  BURST: 20,
+  /** Lines a minute once the burst is spent. */
+  PER_MINUTE: 20,
+  /** Lines in all while the launcher runs. */
+  TOTAL: 1000,
+});
+
+/** The message as a line shows it: cut past the limit, saying how long it was. */
+export function shownMessage(message: string, limit = DIALOG_LOG_LIMITS.MESSAGE_CHARS): string {
+  return message.length <= limit ? message : `${message.slice(0, limit)}… (${message.length} characters)`;
+}
+
+/** One line for the console and the log. */
+export function dialogLine(note: DialogNote, limit = DIALOG_LOG_LIMITS.MESSAGE_CHARS): string {
+  const outcome = note.answer === DIALOG_ANSWER.SHOWN ? "shown in the window" : `answered ${note.answer === DIALOG_ANSWER.ACCEPTED ? "OK" : "Cancel"} (no display)`;
+  return `window ${note.windowId}: ${note.kind} "${shownMessage(note.message, limit)}" ${outcome}`;
+}
+
+export interface DialogLogOptions {
+  /** Milliseconds of a steady clock. */
+  now(): number;
+  limits?: DialogLogLimits;
+}
+
+/**
+ * Passes the lines of a page's dialogs on to `write` within the limits: a burst, then a steady
+ * rate, and a total. What is held back is counted, and the log says so: when the count starts,
+ * and how many were left out when lines are let through again or the total is reached.
+ */
+export function boundedDialogLog(write: (line: string) => void, options: DialogLogOptions): (note: DialogNote) => void {
+  const limits = options.limits ?? DIALOG_LOG_LIMITS;
+  const refillMs = 60_000 / limits.PER_MINUTE;
+  let tokens = limits.BURST;
+  let last = options.now();
+  let written = 0;
+  let dropped = 0;
+  let closed = false;
+  return (note) => {
+    if (closed) return;
+    const now = options.now();
+    tokens = Math.min(limits.BURST, tokens + Math.max(0, now - last) / refillMs);
+    last = now;
+    if (tokens < 1) {
+      if (dropped === 0) write("page dialogs: too many messages at once; the next ones are counted, not logged");
+      dropped += 1;
+      return;
+    }
+    tokens -= 1;
+    if (dropped > 0) {
+      write(`page dialogs: ${dropped} messages were not logged`);
+      dropped = 0;
+    }
+    written += 1;
+    write(dialogLine(note, limits.MESSAGE_CHARS));
+    if (written >= limits.TOTAL) {
+      closed = true;
+      write(`page dialogs: ${written} messages logged; further ones are not logged while the launcher runs`);
+    }
+  };
+}
+
+export const dialogs = Object.freeze({ DIALOG_ANSWER, DIALOG_LOG_LIMITS, unattendedAnswer, watchDialogs, shownMessage, dialogLine, boundedDialogLog });
 export default dialogs;

@@ -29,6 +29,8 @@ export interface BridgeConfig {
    * path); the page's own first call of each method takes the answer.
    */
   startCalls?: Readonly<Record<string, readonly PageMethod[]>>;
+  /** Whether alert and confirm become the launcher's own dialog. */
+  ownDialogs?: boolean;
 }
 
 /** A request of the bridge; it crosses the binding as one JSON text. */

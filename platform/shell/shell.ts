@@ -10,11 +10,13 @@ import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
 import { isPageMethod, isPageName, PAGE_START_CALLS, type EventKind, type PageMethod, type PageName } from "../../app/pageApi.ts";
 import { withinCallBound } from "./callSize.ts";
-import { watchDialogs, type DialogNote } from "./dialogs.ts";
+import { DIALOG_ANSWER, watchDialogs, type DialogNote } from "./dialogs.ts";
 import { openAppFiles } from "./files.ts";
+import { centredOver, createOwnDialogs, DIALOG_ORIGIN, DIALOG_FEATURES, DIALOG_RECORD_NAME, dialogPageUrl, ENGLISH_DIALOG_TEXTS, isDialogRecord, NOTICE_KIND, type DialogTexts } from "./ownDialog.ts";
 import { APP_ORIGIN, BINDING_NAME, BOOT_PATH, BOOT_TOKEN_HEADER, bootUrl, type BridgeConfig, type EventBatch, type WireMessage } from "./protocol.ts";
+import { prepareProfile } from "./profile.ts";
 import { sandboxChoice } from "./sandbox.ts";
-import { keepMinimumSize } from "./windowSize.ts";
+import { keepMinimumSize, placeInWorkArea } from "./windowSize.ts";
 
 /** Who sent a request: the window, its page, and whether it came from the window's own document. */
 export interface Sender {
@@ -34,6 +36,8 @@ export interface ShellHooks {
   windowClosed?(windowId: string): void;
   /** A page's alert, confirm or prompt, and what became of it. */
   dialog?(note: DialogNote): void;
+  /** The texts of the launcher's own dialog in the window's language; English without. */
+  dialogTexts?(windowId: string): DialogTexts | Promise<DialogTexts>;
 }
 
 export interface ShellOptions {
@@ -45,6 +49,8 @@ export interface ShellOptions {
   bridgeScript: string;
   hooks: ShellHooks;
   windowSize?: { width: number; height: number };
+  /** Whether alert and confirm show as the launcher's own dialog; with a display by default. */
+  ownDialogs?: boolean;
 }
 
 export interface Shell {
@@ -56,6 +62,11 @@ export interface Shell {
   push(windowId: string, kind: EventKind, args: unknown[]): void;
   windowIds(): string[];
   pageName(windowId: string): PageName | null;
+  /**
+   * The launcher's own word to the player over a window, with an address to copy (no browser
+   * took it). False where the shell shows no dialogs of its own (no display).
+   */
+  notice(windowId: string, message: string, address: string): boolean;
   /** The window's Chromium page, for tests and diagnostics. */
   pageOf(windowId: string): Page | undefined;
   /** Settles when the last window has closed or the browser has gone. */
@@ -87,6 +98,7 @@ export const NETWORK_BLOCK_SCRIPT = `(() => {
 })();`;
 
 const MAIN_PAGE: PageName = "main";
+const ENGLISH_TEXTS: DialogTexts = ENGLISH_DIALOG_TEXTS;
 
 interface WindowRecord {
   id: string;
@@ -169,6 +181,7 @@ async function openBrowser(options: ShellOptions, size: { width: number; height:
     return { context, spare: null, close: () => browser.close() };
   }
   const profile = await mkdtemp(join(tmpdir(), "vexo-shell-"));
+  prepareProfile(profile);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: options.browserPath,
     headless: false,
@@ -203,6 +216,14 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   let shuttingDown = false;
   const appFiles = openAppFiles(options.rendererDir);
+  const ownDialogs = options.ownDialogs ?? !options.headless;
+  const dialogs = createOwnDialogs({
+    texts: (windowId) => options.hooks.dialogTexts?.(windowId) ?? ENGLISH_TEXTS,
+    readAsset: (pathname) => appFiles.read(pathname),
+    readPage: () => appFiles.read("/login.html")?.body.toString("utf8") ?? "",
+    place: (dialog, windowId) => placeDialog(dialog, windowId),
+    report: (note) => options.hooks.dialog?.({ ...note, answer: DIALOG_ANSWER.SHOWN }),
+  });
 
   const finishIfEmpty = () => {
     if (windows.size === 0) resolveClosed();
@@ -211,9 +232,13 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
     windows.clear();
     resolveClosed();
   });
-  // Only the shell opens windows: a page's own window.open gets nothing.
+  // Only the shell opens windows: a page's own window.open gets nothing. The one exception is
+  // the launcher's own dialog, which the bridge opens; it is kept only while its dialog waits.
   context.on("page", (page) => {
-    if (expectedPages > 0) expectedPages -= 1;
+    if (ownDialogs && page.url().startsWith(`${DIALOG_ORIGIN}/`)) dialogs.adopt(page);
+    else if (expectedPages > 0) expectedPages -= 1;
+    // A dialog's window may show up before its address does: the dialogs judge it.
+    else if (ownDialogs) dialogs.adopt(page);
     else void page.close().catch(() => undefined);
   });
 
@@ -245,6 +270,7 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       return route.abort("blockedbyclient");
     }
     if (route.request().isNavigationRequest()) noteNavigation(route.request());
+    if (ownDialogs && url.origin === DIALOG_ORIGIN) return dialogs.serveDialog(route);
     if (url.origin !== APP_ORIGIN) return route.abort("blockedbyclient");
     if (url.pathname === BOOT_PATH) return serveBoot(route, url);
     const file = appFiles.read(url.pathname);
@@ -266,6 +292,57 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       return route.fulfill({ status: 500, contentType: "text/plain", body: "boot failed" });
     }
     return route.fulfill({ status: 200, contentType: "application/json", body, headers: { "cache-control": "no-store" } });
+  }
+
+  /**
+   * Holds the bridge's pause for a dialog until the player answers, then writes the reply into
+   * the bridge's record and lets the page go on. A pause that is not the bridge's (its record
+   * is missing or lacks the window's secret) passes at once.
+   */
+  async function watchPauses(win: WindowRecord): Promise<void> {
+    const session = await context.newCDPSession(win.page);
+    session.on("Debugger.paused", (event) => {
+      const callFrameId = event.callFrames[0]?.callFrameId;
+      const resume = () => session.send("Debugger.resume").catch(() => undefined);
+      if (!callFrameId) return void resume();
+      void (async () => {
+        try {
+          const { result } = await session.send("Debugger.evaluateOnCallFrame", {
+            callFrameId,
+            expression: `typeof ${DIALOG_RECORD_NAME} === "object" ? ${DIALOG_RECORD_NAME} : null`,
+            returnByValue: true,
+            silent: true,
+          });
+          const record: unknown = result.value;
+          if (!isDialogRecord(record) || record.token !== win.token) return;
+          const reply = await dialogs.ask(win.id, record.id, record.kind, record.message);
+          await session.send("Debugger.evaluateOnCallFrame", { callFrameId, expression: `${DIALOG_RECORD_NAME}.reply = ${JSON.stringify(reply)}`, silent: true });
+        } catch {
+          // The window went while its dialog was open: nothing to answer.
+        } finally {
+          await resume();
+        }
+      })();
+    });
+    await session.send("Debugger.enable");
+  }
+
+  /** Centres a dialog's window over the window that asked. */
+  async function placeDialog(dialog: Page, windowId: string): Promise<void> {
+    const parent = windows.get(windowId);
+    if (!parent) return;
+    const parentSession = await context.newCDPSession(parent.page);
+    const dialogSession = await context.newCDPSession(dialog);
+    try {
+      const { windowId: parentWindow } = await parentSession.send("Browser.getWindowForTarget");
+      const { bounds } = await parentSession.send("Browser.getWindowBounds", { windowId: parentWindow });
+      const { windowId: dialogWindow } = await dialogSession.send("Browser.getWindowForTarget");
+      const frame = { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+      await dialogSession.send("Browser.setWindowBounds", { windowId: dialogWindow, bounds: centredOver(frame) });
+    } finally {
+      await parentSession.detach().catch(() => undefined);
+      await dialogSession.detach().catch(() => undefined);
+    }
   }
 
   await context.exposeBinding(BINDING_NAME, async (source, text: unknown) => {
@@ -346,13 +423,20 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
         windows.delete(id);
         byPage.delete(page);
         win.waiter?.([]);
+        dialogs.windowGone(id);
         if (!shuttingDown) options.hooks.windowClosed?.(id);
         finishIfEmpty();
       });
+      if (ownDialogs) await watchPauses(win);
       watchDialogs(page, { windowId: id, display: !options.headless, report: (note) => options.hooks.dialog?.(note) });
       // With a display the window can be resized; it never gets smaller than the pages' layout.
-      if (!options.headless) await keepMinimumSize(context, page);
-      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id), startCalls: START_CALLS_BY_URL }));
+      if (!options.headless) {
+        await keepMinimumSize(context, page);
+        // The browser opens its first window near the screen's corner, partly off a screen of
+        // about its own size: it moves to the middle of the work area before its page shows.
+        if (windows.size === 1) await placeInWorkArea(context, page).catch(() => undefined);
+      }
+      await page.addInitScript(wrapBridge(options.bridgeScript, { windowId: id, token, bootUrl: bootUrl(id), startCalls: START_CALLS_BY_URL, ownDialogs }));
       await load(win, pageName);
       return id;
     },
@@ -387,6 +471,16 @@ export async function launchShell(options: ShellOptions): Promise<Shell> {
       } else {
         win.queue.push(event);
       }
+    },
+    notice(windowId, message, address) {
+      const win = windows.get(windowId);
+      if (!ownDialogs || !win) return false;
+      const id = randomBytes(16).toString("hex");
+      void dialogs.ask(win.id, id, NOTICE_KIND, message, address);
+      // The dialog's window is opened from the window it stands over, as the bridge opens it.
+      const open = `window.open(${JSON.stringify(dialogPageUrl(id))}, "_blank", ${JSON.stringify(DIALOG_FEATURES)})`;
+      void win.page.evaluate(open).catch(() => undefined);
+      return true;
     },
     windowIds: () => [...windows.keys()],
     pageName: (windowId) => windows.get(windowId)?.shows ?? null,

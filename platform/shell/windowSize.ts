@@ -81,5 +81,44 @@ export async function keepMinimumSize(context: BrowserContext, page: Page, min =
   return () => session.detach().catch(() => undefined);
 }
 
-export const windowSize = Object.freeze({ MIN_CONTENT_SIZE, grownSize, enforceMinimum, keepMinimumSize });
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where a window of `size` opens: centred in the screen's work area (the screen less its panels
+ * and docks), its top-left corner never outside the area, so a window larger than the area
+ * keeps its title and controls on the screen.
+ */
+export function centredInWorkArea(size: { width: number; height: number }, area: Rect): { left: number; top: number } {
+  return {
+    left: Math.max(area.left, Math.round(area.left + (area.width - size.width) / 2)),
+    top: Math.max(area.top, Math.round(area.top + (area.height - size.height) / 2)),
+  };
+}
+
+/** Moves a new window into the middle of the work area of the screen it opened on. */
+export async function placeInWorkArea(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  try {
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+    if ((bounds.windowState ?? "normal") !== "normal") return;
+    const { result } = await session.send("Runtime.evaluate", {
+      expression: "({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })",
+      returnByValue: true,
+    });
+    const area = result.value as Rect | undefined;
+    if (!area || !(area.width > 0 && area.height > 0)) return;
+    const place = centredInWorkArea({ width: bounds.width ?? 0, height: bounds.height ?? 0 }, area);
+    await session.send("Browser.setWindowBounds", { windowId, bounds: place });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+export const windowSize = Object.freeze({ MIN_CONTENT_SIZE, grownSize, enforceMinimum, keepMinimumSize, centredInWorkArea, placeInWorkArea });
 export default windowSize;

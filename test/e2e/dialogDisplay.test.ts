@@ -1,13 +1,16 @@
 // A failing Play in a real window, on a virtual display (Xvfb) where the machine has one: the
-// message is a dialog in the window that stays until the player answers it, and the page waits
-// for that answer. Without Xvfb the test is skipped; the shell's dialog handler is judged with a
-// fake in test/unit/shellWindow.test.ts, and the headless road in windowFrame.test.ts.
+// message is the launcher's own dialog, titled with the launcher's name (never the browser's
+// dialog), that stays until the player answers it, and the page waits for that answer. Without
+// Xvfb the test is skipped; the own dialog is judged headless in ownDialog.test.ts, the shell's
+// handler of the browser's dialogs with a fake in test/unit/shellWindow.test.ts, and the headless
+// road in windowFrame.test.ts.
 import assert from "node:assert/strict";
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { after, test } from "node:test";
-import type { Dialog } from "playwright-core";
+import type { Dialog, Page } from "playwright-core";
+import { DIALOG_ORIGIN } from "../../platform/shell/ownDialog.ts";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { mismatchRefusal, rigHost, rigService } from "../helpers/clientRig.ts";
 import { pageOf, waitUntil } from "../helpers/host.ts";
@@ -43,16 +46,26 @@ test("with a display, a failing Play's message is a dialog in the window that st
   await page.click("#play-btn");
   const expected = `alert "Launch failed: ${MISMATCH}" shown in the window`;
   await waitUntil(() => lines.some((line) => line.endsWith(expected)), "the dialog noted as shown", 120_000);
-  assert.equal(dialogs.length, 1, "one dialog");
-  assert.equal(dialogs[0]!.message(), `Launch failed: ${MISMATCH}`);
+  let dialog: Page | undefined;
+  const dialogText = (selector: string) => dialog!.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+  await waitUntil(async () => {
+    dialog = page.context().pages().find((candidate) => candidate.url().startsWith(`${DIALOG_ORIGIN}/`));
+    return dialog !== undefined && (await dialogText("#message").catch(() => null)) !== null;
+  }, "the launcher's dialog window");
+  assert.equal(dialogs.length, 0, "no browser dialog");
+  assert.equal(await dialog!.title(), "VEXO Launcher", "the dialog's window is titled with the launcher's name");
+  assert.equal(await dialogText("#title"), "VEXO Launcher");
+  assert.equal(await dialogText("#message"), `Launch failed: ${MISMATCH}`);
+  assert.equal(await dialog!.locator("button").count(), 1, "a message has OK alone");
   // Unanswered, it stays: the page is held at the alert, so nothing of it answers meanwhile.
   const held = await Promise.race([
     page.evaluate(() => "answered").catch(() => "closed"),
     new Promise<string>((resolve) => setTimeout(() => resolve("held"), STAYS_MS)),
   ]);
   assert.equal(held, "held", "the dialog stays open and the page waits for it");
-  // The player's OK: the flow goes on to the repair the refusal asks for.
-  await dialogs[0]!.accept();
+  // The player's OK: the dialog goes and the flow goes on to the repair the refusal asks for.
+  await dialog!.click("#ok");
+  await waitUntil(() => dialog!.isClosed(), "the dialog's window gone");
   await waitUntil(async () => (await caption()) !== "LAUNCHING…" && !(await page.evaluate(() => document.getElementById("play-btn")!.classList.contains("launching"))), "the play button back");
   assert.ok(host.log.notes().some((note) => note.endsWith(expected)), "the host's log says it was shown");
 });

@@ -143,3 +143,24 @@ test("the start-up runs every step once and leaves four subscriptions and three 
     assert.equal(count("getBootstrap"), 1, "an online start never retries");
   });
 });
+
+test("the settings sheet's controls stay in place when its error line comes and goes", async () => {
+  const host = await startTestHost({ appPages: true, files: missingCommonScripts() });
+  const page = pageOf(host);
+  await ready(page);
+  await page.click("#settings-btn");
+  const top = (selector: string) => page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().top, selector);
+  const before = { sheet: await top("#tweaks"), realm: await top("#tweak-realm") };
+  const showError = (text: string | null) =>
+    page.evaluate((value) => {
+      const line = document.getElementById("tweak-switch-error")!;
+      line.querySelector(".upd_text")!.textContent = value ?? "";
+      line.hidden = value === null;
+    }, text);
+  await showError("The realm could not be switched: another task on the game client is still running. Try again when it has finished.");
+  assert.deepEqual({ sheet: await top("#tweaks"), realm: await top("#tweak-realm") }, before, "the error line appears: nothing above it moves");
+  await showError(null);
+  assert.deepEqual({ sheet: await top("#tweaks"), realm: await top("#tweak-realm") }, before, "and goes: nothing moves either");
+  await page.click("#settings-btn");
+  assert.equal(await page.evaluate(`document.getElementById("tweaks").style.top`), "", "a closed sheet opens from its anchor again");
+});

@@ -1,10 +1,13 @@
 // The registration page in Chromium through the shell, host and service: the call-sign check
 // against the service, the typo question, and a registration after which the pilot signs in.
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { after, test } from "node:test";
 import { DEMO_PILOT } from "../../platform/service/demo.ts";
 import { startService } from "../../platform/service/service.ts";
 import { callsOf, eventually, openAccountPage, reloadWatched } from "../helpers/accountPages.ts";
+import { ROOT } from "../helpers/host.ts";
 
 const service = await startService({ launcherRelease: null });
 after(() => service.close());
@@ -49,4 +52,28 @@ test("enlisting a new pilot, who can then sign in", async () => {
   await page.fill("#password", "two-secret");
   await page.click("#submit-btn");
   await page.waitForURL(/\/main\.html$/);
+});
+
+test("form checks speak the page's language: the browser's own checks never stop a submit", async () => {
+  const ru = JSON.parse(readFileSync(join(ROOT, "app", "renderer", "assets", "i18n", "ru.json"), "utf8")) as Record<string, string>;
+  const account = await openAccountPage(service, { page: "register" });
+  const { page } = account;
+  await page.evaluate(`vexo.setLanguage("ru")`);
+  const cases: Array<[string, string, Record<string, string>, string]> = [
+    ["register", "#submit-btn", {}, "auth.register.err.callsign"],
+    ["register", "#submit-btn", { "#username": "ab" }, "auth.register.err.callsign"],
+    ["register", "#submit-btn", { "#username": "Nova_Three", "#email": "nova" }, "auth.register.err.emailInvalid"],
+    ["register", "#submit-btn", { "#username": "Nova_Three", "#email": "n@example.com", "#email2": "n@example.com", "#password": "abc" }, "auth.register.err.passwordShort"],
+    ["login", "#submit-btn", {}, "auth.err.missingFields"],
+    ["forgot", "#submit-btn", {}, "auth.forgot.err.allFields"],
+  ];
+  for (const [pageName, button, fields, key] of cases) {
+    await page.evaluate(`vexo.navigate(${JSON.stringify(pageName)})`).catch(() => undefined);
+    await page.waitForURL(new RegExp(`/${pageName}\\.html$`));
+    for (const [selector, value] of Object.entries(fields)) await page.fill(selector, value);
+    await page.click(button);
+    await page.waitForFunction((want) => document.getElementById("error-msg")?.textContent === want, ru[key]!);
+    assert.equal(await page.evaluate(() => [...document.forms].every((form) => form.noValidate)), true, `${pageName}: no form leaves the browser's checks on`);
+  }
+  assert.deepEqual(account.problems, []);
 });

@@ -75,7 +75,7 @@ export async function startTestHost(options: {
     browserPath: browserPath(),
     headless: true,
     firstPage: options.firstPage ?? "main",
-    openUrl: (url) => opened.push(url),
+    openUrl: (url) => void opened.push(url),
     serviceUrl: "http://127.0.0.1:9",
     methods: options.methods,
     ...options.extra,

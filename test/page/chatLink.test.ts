@@ -392,3 +392,25 @@ test("without the start method Link does nothing", async () => {
   assert.deepEqual([main.line().text, button.disabled], ["", false]);
   main.close();
 });
+
+test("while the link waits, the approval page's address shows to copy, and goes with the outcome", async () => {
+  const ADDRESS = "http://127.0.0.1:4100/chat/oauth2/authorize?state=abc";
+  const cases: Array<[string, unknown, string | null]> = [
+    ["a web address", { success: true, data: { authorizeUrl: ADDRESS } }, ADDRESS],
+    ["no address in the answer", { success: true }, null],
+    ["an address of another scheme", { success: true, data: { authorizeUrl: "javascript:alert(1)" } }, null],
+  ];
+  for (const [name, answer, expected] of cases) {
+    const main = await linkPage({ discordStart: () => answer, discordComplete: inTurn(WAITING, COMPLETED) });
+    await main.startLink();
+    await main.tick(0);
+    const field = () => main.document.getElementById("discord-modal-address") as HTMLInputElement | null;
+    assert.equal(main.line().text, TEXT.waiting, name);
+    assert.equal(field()?.value ?? null, expected, name);
+    if (expected !== null) assert.equal(field()!.readOnly, true, `${name}: read only, for copying`);
+    await main.tick(DELAY_MS + POLL_MS);
+    assert.equal(main.line().text, TEXT.linked, `${name}: the outcome`);
+    assert.equal(field(), null, `${name}: the address goes with the wait`);
+    main.close();
+  }
+});

@@ -56,18 +56,20 @@ test("a FAQ category button shows only its questions", async () => {
   main.close();
 });
 
-const friendQueries: Array<[string, string, string[]]> = [
-  ["a query in another case", "AL", ["Halden"]],
-  ["a query of spaces hides every name without one", "  ", []],
-  ["an empty query shows everyone", "", ["Vektra", "Halden", "Orrin", "Sable"]],
+const friendQueries: Array<[string, string, string[], string[]]> = [
+  ["a query in another case", "AL", ["Halden"], ["ONLINE — 1"]],
+  ["a query of spaces hides every name without one", "  ", [], []],
+  ["an empty query shows everyone", "", ["Vektra", "Halden", "Orrin", "Sable"], ["ONLINE — 2", "OFFLINE — 2"]],
 ];
-for (const [name, query, names] of friendQueries) {
+for (const [name, query, names, groups] of friendQueries) {
   test(`friends search: ${name}`, async () => {
     const main = await openMainPage();
     type(main, ".social_search input", "zz");
     type(main, ".social_search input", query);
     const shown = [...main.document.querySelectorAll<HTMLElement>("#friends-list .friend_item")].filter((row) => row.style.display !== "none");
     assert.deepEqual(shown.map((row) => row.querySelector(".friend_name")?.textContent), names);
+    const headers = [...main.document.querySelectorAll("#friends-list .friends_category")].map((header) => header.textContent);
+    assert.deepEqual(headers, groups, "the group counts follow the search");
     main.close();
   });
 }
@@ -91,6 +93,16 @@ for (const [name, selector, prepare, opened] of outside) {
     main.close();
   });
 }
+
+test("links keep no internal address (no bubble shows one): only outside addresses stay", async () => {
+  const main = await openMainPage({ methods: { openExternal: () => null } });
+  const left = [...main.document.querySelectorAll("a[href]")].map((link) => link.getAttribute("href") ?? "");
+  assert.deepEqual(left.filter((href) => !/^https?:\/\//.test(href)), [], `addresses left: ${left.join(", ")}`);
+  const pageLinks = [...main.document.querySelectorAll('a[role="link"]:not([href])')];
+  assert.ok(pageLinks.length >= 2, "the page links are links still");
+  assert.ok(pageLinks.every((link) => link.getAttribute("tabindex") === "0"), "in the keyboard order");
+  main.close();
+});
 
 test("links without openExternal open nothing and still do not navigate", async () => {
   const main = await openMainPage();

@@ -77,14 +77,19 @@ test("search and category buttons each decide every entry on their own: the late
   assert.equal(shownQuestions(home).length, 6, "the icon is part of every entry's text");
   home.type("#faq-search-input", "lost ");
   assert.deepEqual(shownQuestions(home), [ENGLISH["faq.q1"]], "a trailing space is part of the query");
+  const emptyNote = () => home.document.querySelector("#faq-list .faq_empty")?.textContent ?? null;
   home.type("#faq-search-input", "lost  ");
   assert.deepEqual(shownQuestions(home), []);
+  assert.equal(emptyNote(), "No questions match.", "no hit says so instead of a blank list");
   home.type("#faq-search-input", "");
   assert.equal(shownQuestions(home).length, 6);
+  assert.equal(emptyNote(), null, "the note goes with the next hit");
   await home.click('.cat_row[data-cat="community"]');
   assert.deepEqual(shownQuestions(home), []);
+  assert.equal(emptyNote(), "No questions match.", "an empty category says so too");
   await home.click('.cat_row[data-cat="all"]');
   assert.equal(shownQuestions(home).length, 6);
+  assert.equal(emptyNote(), null);
   home.close();
 });
 

@@ -216,6 +216,7 @@ test("verify on a current client: the button waits for the check, then the notic
   assert.equal(play.$("#update-ribbon").hidden, false);
   assert.equal(play.text("#update-ribbon .upd_text"), "Files verified · all files match manifest");
   assert.equal(play.$("#update-ribbon .upd_text b").textContent, "Files verified");
+  assert.equal(play.$("#update-ribbon").classList.contains("ribbon_ok"), true, "good news in the success look, not the warning's");
   await play.tick(3499);
   assert.equal(play.$("#update-ribbon").hidden, false);
   await play.tick(1);

@@ -48,6 +48,8 @@ test("white space alone sends nothing; without the method the form stays", async
   const env = openForgot({ forgotPassword: async () => void (calls += 1) });
   await submitRequest(env, "   ");
   assert.equal(calls, 0);
+  // The browser's own check is off, so the page says it in its own words.
+  assert.equal(env.document.getElementById("error-msg")!.textContent, "All fields are required.");
   env.close();
   const bare = openForgot({});
   await submitRequest(bare, "TalvornX");

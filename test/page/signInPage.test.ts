@@ -184,3 +184,20 @@ test("the update banner takes a status only from its own table", async () => {
     env.close();
   }
 });
+
+test("the footer's outside links show no address bubble and still answer a click and Enter", async () => {
+  const opened: unknown[] = [];
+  const env = openLogin({ openExternal: async (url: unknown) => void opened.push(url) });
+  await env.clock!.flush();
+  const links = [...env.document.querySelectorAll<HTMLAnchorElement>("a[data-external]")];
+  assert.ok(links.length > 0);
+  for (const link of links) {
+    assert.equal(link.hasAttribute("href"), false, "no placeholder address to show");
+    assert.deepEqual([link.getAttribute("role"), link.getAttribute("tabindex")], ["link", "0"]);
+  }
+  links[0]!.dispatchEvent(new env.window.KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+  links[0]!.click();
+  await env.clock!.flush();
+  assert.deepEqual(opened, [links[0]!.getAttribute("data-external"), links[0]!.getAttribute("data-external")]);
+  env.close();
+});

@@ -46,8 +46,10 @@ test("a link through the host: the status, the approval page opened once, the po
   assert.deepEqual(await host.ask("discordPromptAck"), { success: true });
   assert.equal(((await host.ask("discordStatus")) as { data: { shouldPrompt: boolean } }).data.shouldPrompt, false, "acknowledged: no more prompts");
 
-  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  const started = (await host.ask("discordStart")) as { success: boolean; data: { authorizeUrl: string } };
+  assert.equal(started.success, true);
   assert.equal(host.opened.length, 1);
+  assert.equal(started.data.authorizeUrl, host.opened[0], "the page is told the address it may show");
   assert.equal(new URL(host.opened[0]).pathname, CHAT_LINK_PATHS.AUTHORIZE);
   assert.deepEqual(await host.ask("discordComplete"), { success: true, data: { status: "waiting" } });
   await rig.press(host.opened[0], "approve");

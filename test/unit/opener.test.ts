@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-import { systemOpener } from "../../platform/host/opener.ts";
+import { isFailedOpen, systemOpener } from "../../platform/host/opener.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
 const ADDRESS = "http://127.0.0.1:4100/chat/oauth2/authorize?state=abc";
@@ -48,4 +48,23 @@ test("an opener that takes the address: the address as one argument, and no note
   const notes = await notesOf(works.command, () => existsSync(works.received));
   assert.deepEqual(notes, []);
   assert.equal(readFileSync(works.received, "utf8"), ADDRESS);
+});
+
+test("the opener answers how it went: a failure with its reason, a browser taking the address as done", async () => {
+  const dir = tempDir("vexo-opener-");
+  const cases: Array<[string, string, boolean]> = [
+    ["the opener finds no browser", fakeOpener(dir, 3).command, false],
+    ["there is no opener", join(dir, "missing-opener"), false],
+    ["the opener takes the address", fakeOpener(dir, 0).command, true],
+  ];
+  for (const [name, command, ok] of cases) {
+    const outcome = await systemOpener(() => undefined, command)(ADDRESS);
+    assert.equal(outcome.ok, ok, name);
+    assert.equal(isFailedOpen(outcome), !ok, name);
+  }
+  // An opener still running at its deadline has a browser to ask: that counts as done.
+  const slow = join(dir, "slow-opener");
+  writeFileSync(slow, "#!/bin/sh\nsleep 5\n");
+  chmodSync(slow, 0o755);
+  assert.deepEqual(await systemOpener(() => undefined, slow, 200)(ADDRESS), { ok: true });
 });

@@ -5,7 +5,7 @@ import { EventEmitter } from "node:events";
 import { test } from "node:test";
 import type { Dialog } from "playwright-core";
 import { DIALOG_ANSWER, dialogLine, watchDialogs, type DialogNote } from "../../platform/shell/dialogs.ts";
-import { enforceMinimum, grownSize, MIN_CONTENT_SIZE, type WindowProbe } from "../../platform/shell/windowSize.ts";
+import { centredInWorkArea, enforceMinimum, grownSize, MIN_CONTENT_SIZE, type WindowProbe } from "../../platform/shell/windowSize.ts";
 import { NO_WARNING_BAR_ARGS, sandboxChoice } from "../../platform/shell/sandbox.ts";
 
 /** A dialog as the automation library hands it over, answerable once. */
@@ -85,4 +85,14 @@ test("window size: the content area never stays below the pages' smallest size",
 test("sandbox: kept for every user; as root without it, and without the warning bar", () => {
   assert.deepEqual(sandboxChoice(1000), { chromiumSandbox: true, args: [] });
   assert.deepEqual(sandboxChoice(0), { chromiumSandbox: false, args: NO_WARNING_BAR_ARGS });
+});
+
+test("window place: centred in the work area, never with its corner off it", () => {
+  const cases: Array<[string, { width: number; height: number }, { left: number; top: number; width: number; height: number }, { left: number; top: number }]> = [
+    ["the default window on a screen of about its size", { width: 1280, height: 760 }, { left: 0, top: 0, width: 1280, height: 800 }, { left: 0, top: 20 }],
+    ["a large screen with a top panel", { width: 1280, height: 760 }, { left: 0, top: 28, width: 1920, height: 1052 }, { left: 320, top: 174 }],
+    ["a second screen to the right", { width: 960, height: 600 }, { left: 1920, top: 0, width: 1280, height: 1024 }, { left: 2080, top: 212 }],
+    ["a window larger than the area keeps its corner on it", { width: 1280, height: 760 }, { left: 0, top: 24, width: 1024, height: 720 }, { left: 0, top: 24 }],
+  ];
+  for (const [name, size, area, expected] of cases) assert.deepEqual(centredInWorkArea(size, area), expected, name);
 });

@@ -1,5 +1,6 @@
 // The frame every account page shares: faction theme buttons, outside links, the window
 // buttons, and sentences rebuilt around the page's own elements.
+import { quietLinks } from "../common/quietLinks.ts";
 import { byId, type AccountApi } from "./page.ts";
 import { richSentence } from "./text.ts";
 
@@ -49,6 +50,8 @@ export function wireExternalLink(link: Element, api: AccountApi): void {
 
 export function wireExternalLinks(api: AccountApi): void {
   for (const link of document.querySelectorAll("[data-external]")) wireExternalLink(link, api);
+  // The page's placeholder and page links show no address bubble over the window.
+  quietLinks();
 }
 
 export function wireWindowButtons(api: AccountApi): void {

@@ -153,7 +153,12 @@ export function createRecoveryRequest(api: AccountApi, view: RecoveryView) {
     setText(view.sentError, "");
     const identifier = (view.identifier?.value ?? "").trim();
     const method = selectedMethod();
-    if (!identifier) return;
+    // The form leaves the browser's own checks off (they speak the browser's language), so an
+    // empty field is told here, in the page's.
+    if (!identifier) {
+      setText(view.requestError, lookupText("auth.forgot.err.allFields", "All fields are required."));
+      return;
+    }
     const outcome = await whileBusy(() => requestResetCode(identifier, method, view.requestError));
     // Without the request method nothing was sent: the form stays, as after a failure.
     if (outcome === REQUEST_OUTCOME.FAILED || outcome === REQUEST_OUTCOME.UNAVAILABLE) return;

@@ -6,6 +6,7 @@ import { ADMIN_POLICY, type AdminCertResult, type AdminPanelResult, type AdminPo
 import { getOwn, isPlainObject } from "../../../app/plainData.ts";
 import { speaker, type HostMessage } from "../client/texts.ts";
 import { ACCESS, refuse, type CallContext, type MethodGroup } from "./types.ts";
+import { openOutside } from "../outside.ts";
 import { externalAddress } from "./window.ts";
 
 export const STAFF_ONLY = "this request is for signed-in staff accounts only";
@@ -56,7 +57,7 @@ async function openAdminPanel(call: CallContext): Promise<AdminPanelResult> {
   if (!cert.ok) return { ok: false, error: speak.say(certFailure(cert.reason)) };
   // A policy that could not be written leaves the panel usable: the browser then asks which certificate to present.
   const policy = await service.ensurePolicy();
-  call.openUrl(address);
+  openOutside(call, address);
   return { ok: true, policy: policyOutcome(policy) };
 }
 

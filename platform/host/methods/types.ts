@@ -7,6 +7,7 @@ import type { CatalogueStore } from "../catalogues.ts";
 import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
 import type { LauncherLinks } from "../links.ts";
+import type { OpenUrl } from "../opener.ts";
 import type { ServiceClient } from "../service/client.ts";
 import type { SessionStore } from "../session.ts";
 import type { LauncherUpdater } from "../selfUpdate/updater.ts";
@@ -60,7 +61,8 @@ export interface HostContext {
   links: LauncherLinks;
   /** Friends' presence pushed to the main window. */
   presence: PresenceWatch;
-  openUrl(url: string): void;
+  /** The system's opener; it may answer whether a browser took the address. */
+  openUrl: OpenUrl;
   now(): Date;
 }
 

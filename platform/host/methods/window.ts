@@ -1,6 +1,7 @@
 // Window controls and the ways out of a window: minimise, close, page changes, outside links.
 import { isPageName } from "../../../app/pageApi.ts";
 import { webAddress } from "../../../app/webAddress.ts";
+import { openOutside } from "../outside.ts";
 import { ACCESS, refuse, type MethodGroup } from "./types.ts";
 
 /** The address to hand to the system's opener, or null when it is not an http(s) address. */
@@ -27,7 +28,7 @@ export const windowMethods: MethodGroup = Object.freeze({
     handle: (call, [url]) => {
       const address = externalAddress(url);
       if (!address) refuse("only http and https addresses open outside the launcher");
-      call.openUrl(address);
+      openOutside(call, address);
       return null;
     },
   },

@@ -11,6 +11,7 @@ import { CHAT_LINK_PATHS } from "../../service/routes/chatLink.ts";
 import { speaker, type HostMessage } from "../client/texts.ts";
 import type { CallContext } from "../methods/types.ts";
 import { externalAddress } from "../methods/window.ts";
+import { openOutside } from "../outside.ts";
 import type { ServiceReply } from "../service/client.ts";
 import { REQUEST_KIND } from "../service/limits.ts";
 import { serviceErrorText } from "../serviceText.ts";
@@ -135,8 +136,9 @@ async function openApprovalPage(call: CallContext): Promise<DataResult> {
     call.log.note("chat link: the service's approval address was refused");
     return { success: false, error: talk.say(CHAT_LINK_TEXT.BAD_ADDRESS) };
   }
-  call.openUrl(address);
-  return { success: true };
+  openOutside(call, address);
+  // The page shows the address while the link waits, for a player whose browser did not open.
+  return { success: true, data: { authorizeUrl: address } };
 }
 
 /** One poll: the outcome word, with the host's words for the outcomes the page does not word itself. */

@@ -75,6 +75,20 @@ export function renderFaq(): void {
   }
 }
 
+const FAQ_EMPTY_CLASS = "faq_empty";
+
+/** Where a search or a category leaves no question, the list says so instead of showing a blank. */
+export function noteFaqMatches(): void {
+  const list = $("#faq-list");
+  if (!list) return;
+  const items = $$(".faq_item", list);
+  const none = items.length > 0 && items.every((item) => item.style.display === "none");
+  let note = list.querySelector<HTMLElement>(`.${FAQ_EMPTY_CLASS}`);
+  if (!none) return note?.remove();
+  if (!note) list.append((note = el(`div.empty_note.${FAQ_EMPTY_CLASS}`, { role: "status" })));
+  setText(note, t("faq.noMatch", null, "No questions match."));
+}
+
 export function wireFaqSearch(): void {
   const input = $<HTMLInputElement>("#faq-search-input");
   input?.addEventListener("input", () => {
@@ -82,6 +96,7 @@ export function wireFaqSearch(): void {
     for (const item of $$(".faq_item", $("#faq-list") ?? document)) {
       item.style.display = (item.textContent ?? "").toLowerCase().includes(query) ? "" : "none";
     }
+    noteFaqMatches();
   });
 }
 
@@ -94,5 +109,6 @@ export function bindFaqCategoryButton(button: HTMLElement): void {
       const entry = state.faqs[index];
       item.style.display = category === ALL_CATEGORIES || (!!entry && classifyFaq(entry) === category) ? "" : "none";
     });
+    noteFaqMatches();
   });
 }

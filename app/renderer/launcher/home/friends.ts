@@ -35,6 +35,17 @@ function fillBadge(badge: Element | undefined, presence: "online" | "offline", c
   badge.append(el(`span.dot.${presence}`), el("span", String(count)));
 }
 
+/** The search of the social column: what the player typed, in lower case; "" shows everyone. */
+export const friendsFilter = { query: "" };
+
+const matchesFilter = (friend: Friend) => friendsFilter.query === "" || textOf(friend.name, "").toLowerCase().includes(friendsFilter.query);
+
+/** A new search: the list shows the friends whose name holds it, the groups counting only them. */
+export function filterFriends(query: string): void {
+  friendsFilter.query = query.toLowerCase();
+  renderFriends();
+}
+
 export function renderFriends(): void {
   const list = $("#friends-list");
   if (!list) return;
@@ -42,9 +53,11 @@ export function renderFriends(): void {
   const friends = recordsOf<FriendEntry>(state.friends);
   const online = friends.filter((friend) => friend.online === true);
   const offline = friends.filter((friend) => friend.online !== true);
+  const shownOnline = online.filter(matchesFilter);
+  const shownOffline = offline.filter(matchesFilter);
   const entries = [
-    ...friendGroup(t("home.social.onlineCount", { count: online.length }, "ONLINE — {count}"), online),
-    ...friendGroup(t("home.social.offlineCount", { count: offline.length }, "OFFLINE — {count}"), offline),
+    ...friendGroup(t("home.social.onlineCount", { count: shownOnline.length }, "ONLINE — {count}"), shownOnline),
+    ...friendGroup(t("home.social.offlineCount", { count: shownOffline.length }, "OFFLINE — {count}"), shownOffline),
   ];
   appendInView(list, entries.length, (index) => (entries[index] as () => HTMLElement)());
   if (friends.length === 0) list.append(el("div.empty_note", t("offline.friendsUnavailable", null, "Friends list unavailable while offline.")));

@@ -17,3 +17,6 @@ export const PLAY_AREA = Object.freeze({
   STATUS: "#play-status",
   VERIFY: "#verify-btn",
 });
+
+/** The ribbon's look while it tells of files verified: good news, not a warning. */
+export const RIBBON_VERIFIED_CLASS = "ribbon_ok";

@@ -10,7 +10,7 @@ import { keepCaptionFitted } from "./captionFit.ts";
 import { clientRecord, countOf, ensureClientRecord } from "./clientRecord.ts";
 import { loadClientChoice } from "./clientRow.ts";
 import { FAILURE, failureMessage, logFailure, reportFailure } from "./failure.ts";
-import { PLAY_AREA } from "./playArea.ts";
+import { PLAY_AREA, RIBBON_VERIFIED_CLASS } from "./playArea.ts";
 import { bindPlayHint } from "./playHint.ts";
 import { isBusy, PLAY_MODE, setPlayState, setReady } from "./playState.ts";
 import { say, sentence, type Text } from "./texts.ts";
@@ -109,6 +109,7 @@ function showVerifiedNotice(): void {
   const slot = $(PLAY_AREA.RIBBON_TEXT);
   if (!ribbon || !slot) return;
   setHidden(ribbon, false);
+  ribbon.classList.add(RIBBON_VERIFIED_CLASS);
   clearChildren(slot);
   slot.append(sentence(VERIFIED, { label: el("b", say(VERIFIED_LABEL)) }));
   setTimeout(() => setHidden(ribbon, true), VERIFIED_NOTICE_MS);

@@ -3,7 +3,7 @@
 import { $, clearChildren, el, setHidden, setText } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n } from "../shell/i18n.ts";
 import { clientRecord, countOf } from "./clientRecord.ts";
-import { PLAY_AREA } from "./playArea.ts";
+import { PLAY_AREA, RIBBON_VERIFIED_CLASS } from "./playArea.ts";
 import { FILES_CHECKED, resetProgress } from "./progress.ts";
 import { say, sentence, type Text } from "./texts.ts";
 
@@ -143,6 +143,7 @@ export function setPlayState(mode: string): void {
   const ribbon = $(PLAY_AREA.RIBBON);
   const progress = $(PLAY_AREA.PROGRESS);
   button.classList.remove(UPDATE_CLASS, BUSY_CLASS);
+  ribbon?.classList.remove(RIBBON_VERIFIED_CLASS);
   setHidden(ribbon, true);
   setHidden(progress, true);
   $(PLAY_AREA.CONTAINER)?.classList.toggle(DOWNLOADING_MARK, mode === PLAY_MODE.DOWNLOADING);

@@ -3,7 +3,9 @@
 // open outside the launcher, and the Missions panel's remembered collapse. The patch dialog's
 // changelog link is the patch notes' own: it opens the changelog once a patch is drawn.
 import { bindFaqCategoryButton } from "../home/faq.ts";
+import { filterFriends } from "../home/friends.ts";
 import { ALL_NEWS, filterNews } from "../home/news.ts";
+import { quietLinks } from "../../common/quietLinks.ts";
 import { openOutside } from "./api.ts";
 import { $, $$, ACTIVE_CLASS, actAsButton, markOnly } from "./dom.ts";
 import { newsFilter } from "./globals.ts";
@@ -77,13 +79,7 @@ function wireNewsFilters(): void {
 
 function wireFriendsSearch(): void {
   const field = $<HTMLInputElement>(".social_search input");
-  field?.addEventListener("input", () => {
-    const query = field.value.toLowerCase();
-    for (const entry of $$("#friends-list .friend_item")) {
-      const name = (entry.querySelector(".friend_name")?.textContent ?? "").toLowerCase();
-      entry.style.display = query === "" || name.includes(query) ? "" : "none";
-    }
-  });
+  field?.addEventListener("input", () => filterFriends(field.value));
 }
 
 function wireDailiesCollapse(): void {
@@ -107,4 +103,6 @@ export function wireLauncherControls(): void {
   onClickOutside(article, () => article?.getAttribute("href") ?? null);
   for (const node of $$("[data-external]")) onClickOutside(node, () => node.getAttribute("data-external"));
   wireDailiesCollapse();
+  // The page's placeholder and page links show no address bubble over the window.
+  quietLinks();
 }

@@ -8,7 +8,7 @@ import { apiMethod, hasMethod } from "../shell/api.ts";
 import { $ } from "../shell/dom.ts";
 import { DISCORD_MAX_ERRORS, DISCORD_MAX_POLLS } from "../shell/globals.ts";
 import { DISCORD_ROW_BUTTON_ID, refreshDiscordStatus } from "./discord.ts";
-import { hideDiscordModal, openDiscordModal, setDiscordModalStatus, STATUS_TONE, type StatusTone } from "./discordDialog.ts";
+import { hideDiscordModal, openDiscordModal, setDiscordModalStatus, showApprovalAddress, STATUS_TONE, type StatusTone } from "./discordDialog.ts";
 import { beginRun, endRun, pollEvery, type LinkRun } from "./discordTimers.ts";
 
 export const DISCORD_LINK_BUTTON_ID = "discord-link-btn";
@@ -47,7 +47,15 @@ async function refreshAfterOutcome(): Promise<boolean> {
   }
 }
 
+/** The approval page's address of a start's answer, when it is a web address. */
+function approvalAddress(data: unknown): string | null {
+  const address = isPlainObject(data) ? data.authorizeUrl : null;
+  return typeof address === "string" && /^https?:\/\//i.test(address) ? address : null;
+}
+
 async function applyOutcome(poll: ChatLinkPoll): Promise<void> {
+  // The wait is over: the address has done its part.
+  showApprovalAddress(null);
   switch (poll.status) {
     case CHAT_LINK_POLL.COMPLETED:
       say(LINK_TEXT.LINKED, STATUS_TONE.OK);
@@ -120,6 +128,7 @@ export async function startDiscordLink(): Promise<void> {
   const button = $<HTMLButtonElement>(`#${DISCORD_LINK_BUTTON_ID}`);
   if (!hasMethod("discordStart") || !button || button.disabled) return;
   button.disabled = true;
+  showApprovalAddress(null);
   say(LINK_TEXT.OPENING, STATUS_TONE.NONE);
   try {
     const answer = await apiMethod("discordStart")();
@@ -129,6 +138,7 @@ export async function startDiscordLink(): Promise<void> {
       return;
     }
     say(LINK_TEXT.WAITING, STATUS_TONE.NONE);
+    showApprovalAddress(approvalAddress(answer.data));
     runDiscordLink();
   } catch {
     // The opening text stays; the player may press Link again once the button is back.
