@@ -120,5 +120,16 @@ export async function placeInWorkArea(context: BrowserContext, page: Page): Prom
   }
 }
 
-export const windowSize = Object.freeze({ MIN_CONTENT_SIZE, grownSize, enforceMinimum, keepMinimumSize, centredInWorkArea, placeInWorkArea });
+/** Minimises the page's browser window, as the window's own minimise button does. */
+export async function minimizeWindow(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  try {
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+export const windowSize = Object.freeze({ MIN_CONTENT_SIZE, grownSize, enforceMinimum, keepMinimumSize, centredInWorkArea, placeInWorkArea, minimizeWindow });
 export default windowSize;
