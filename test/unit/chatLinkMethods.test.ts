@@ -2,6 +2,7 @@
 // approval address handed to the system browser only when it is an http(s) address, each poll
 // outcome in the page's words, and damaged or missing answers told as failures.
 import assert from "node:assert/strict";
+import { isDeepStrictEqual } from "node:util";
 import { test } from "node:test";
 import type { PageMethod } from "../../app/pageApi.ts";
 import { chatLinkMethods } from "../../platform/host/methods/chatLink.ts";
@@ -57,33 +58,42 @@ test("a link through the host: the status, the approval page opened once, the po
   assert.deepEqual(await host.ask("discordStatus"), { success: true, data: { available: true, linked: true, discordUsername: "nova", shouldPrompt: false, rewardAvailable: false } });
 });
 
+/** A start that opened (or stands for) the approval page: success, with the page's address. */
+function opening(answer: unknown): { success: true; data: { authorizeUrl: string } } {
+  const { success, data } = answer as { success?: unknown; data?: { authorizeUrl?: unknown } };
+  assert.equal(success, true);
+  assert.equal(typeof data?.authorizeUrl, "string");
+  return answer as { success: true; data: { authorizeUrl: string } };
+}
+
 test("one link run opens one page: 200 starts at once, and starts while it is pending, answer that run", async () => {
   const rig = await chatRig();
   const host = await hostOn(rig);
   const answers = await Promise.all(Array.from({ length: 200 }, () => host.ask("discordStart")));
-  assert.ok(answers.every((answer) => (answer as { success: boolean }).success === true));
+  const first = opening(answers[0]);
+  assert.ok(answers.every((answer) => isDeepStrictEqual(answer, first)), "every start answers the run's one opening, with its address");
   assert.equal(host.opened.length, 1, "200 parallel starts open one page");
-  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.deepEqual(await host.ask("discordStart"), first);
   assert.deepEqual(await host.ask("discordComplete"), { success: true, data: { status: "waiting" } });
-  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  assert.deepEqual(await host.ask("discordStart"), first);
   assert.equal(host.opened.length, 1, "a start while the page waits for the player opens none");
 
   // The run ends with the player's decision; the next start is a new run.
   await rig.press(host.opened[0], "deny");
   assert.equal(((await host.ask("discordComplete")) as { data: { status: string } }).data.status, "denied");
-  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  opening(await host.ask("discordStart"));
   assert.equal(host.opened.length, 2);
 
   // A page never decided stops counting as pending once the link request's life is over.
   const realClock = host.call.now;
   host.call.now = () => new Date(realClock().getTime() + CHAT_LINK_RUN_MS);
-  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  opening(await host.ask("discordStart"));
   assert.equal(host.opened.length, 3);
   host.call.now = realClock;
 
   // A new sign-in starts a run of its own.
   host.call.session.signIn(await rig.signIn(DEMO_PILOT.callsign), { id: rig.accountId(DEMO_PILOT.callsign), name: DEMO_PILOT.callsign, faction: DEMO_PILOT.faction, isStaff: false });
-  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  opening(await host.ask("discordStart"));
   assert.equal(host.opened.length, 4);
 });
 
@@ -93,7 +103,7 @@ test("a start that fails holds no run: the next start opens the page", async () 
   rig.service.chatLink.available = false;
   assert.deepEqual(await host.ask("discordStart"), { success: false, error: CHAT_LINK_TEXT.UNAVAILABLE[1] });
   rig.service.chatLink.available = true;
-  assert.deepEqual(await host.ask("discordStart"), { success: true });
+  opening(await host.ask("discordStart"));
   assert.equal(host.opened.length, 1);
 });
 

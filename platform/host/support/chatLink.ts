@@ -95,6 +95,8 @@ interface LinkRun {
   starting: Promise<DataResult> | null;
   /** Until when the opened page counts as pending, in milliseconds since the epoch; 0 when none opened. */
   pendingUntil: number;
+  /** The opening's answer, with the page's address, for the starts made while it is pending. */
+  answer: DataResult | null;
 }
 
 /** The link run of each host, by its session store: one host, one player, one run. */
@@ -110,12 +112,15 @@ function pendingRun(call: CallContext): LinkRun | null {
 /** Begins a link: the chat service's approval page opens in the system browser, once per run. */
 export function startChatLink(call: CallContext): Promise<DataResult> {
   const pending = pendingRun(call);
-  if (pending) return pending.starting ?? Promise.resolve({ success: true });
-  const run: LinkRun = { token: call.session.current().token, starting: null, pendingUntil: 0 };
+  if (pending) return pending.starting ?? Promise.resolve(pending.answer ?? { success: true });
+  const run: LinkRun = { token: call.session.current().token, starting: null, pendingUntil: 0, answer: null };
   run.starting = openApprovalPage(call).then(
     (answer) => {
       run.starting = null;
-      if (answer.success) run.pendingUntil = call.now().getTime() + CHAT_LINK_RUN_MS;
+      if (answer.success) {
+        run.pendingUntil = call.now().getTime() + CHAT_LINK_RUN_MS;
+        run.answer = answer;
+      }
       return answer;
     },
     (error: unknown) => {
