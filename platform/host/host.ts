@@ -103,14 +103,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const settings = openSettings(options.dataDir);
   const catalogues = openCatalogues(join(options.rendererDir, "assets", "i18n"), (message) => log.note(message));
   const table = buildMethodTable(...(options.methods ?? []), ...METHOD_GROUPS);
-  const toConsole = options.console ?? ((text: string) => console.warn(`launcher: ${text}`));
+  // A page's words cannot steer the terminal: the console line is escaped as the log's notes are.
+  const toConsole = options.console ?? ((text: string) => console.warn(`launcher: ${escapeForLog(text)}`));
   // Without a display the console is the only place a player can read a page's message.
   const dialogLog = boundedDialogLog(
     (line) => {
-      // A page's words cannot forge a line of the log or steer the terminal.
-      const shown = escapeForLog(line);
-      log.note(shown);
-      toConsole(shown);
+      log.note(line);
+      toConsole(line);
     },
     { now: () => now().getTime() },
   );
