@@ -3,7 +3,7 @@
 // (a friend added or removed, a friend's presence changed) to every main window.
 import { PRESENCE, type FriendEntry, type FriendsPresenceEvent } from "../../../app/pageApi.ts";
 import type { HostContext, PresenceWatch } from "../methods/types.ts";
-import { friendRecords } from "./records.ts";
+import { friendTotals, HOME_LIST_STRETCH, keptFriends } from "./lists.ts";
 import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "./requests.ts";
 import { homeTexts } from "./texts.ts";
@@ -12,7 +12,7 @@ export const PRESENCE_POLL_MS = 15_000;
 
 export type { PresenceWatch } from "../methods/types.ts";
 
-type PresenceDeps = Pick<HostContext, "shell" | "service" | "session" | "catalogues" | "settings" | "now">;
+type PresenceDeps = Pick<HostContext, "shell" | "service" | "session" | "catalogues" | "settings" | "now" | "homeLists">;
 
 /** The events that turn the list `before` into `after`, by friend id. */
 export function presenceChanges(before: readonly FriendEntry[], after: readonly FriendEntry[]): FriendsPresenceEvent[] {
@@ -48,11 +48,17 @@ export function createPresenceWatch(deps: PresenceDeps): PresenceWatch {
     const asked = given;
     const reply = await askService(deps, "friends");
     if (!reply.ok || given !== asked) return;
-    const friends = friendRecords(recordOf(reply.data)?.friends, homeTexts(deps));
+    const texts = homeTexts(deps);
+    const kept = keptFriends(recordOf(reply.data)?.friends);
+    deps.homeLists.keep(player.id, { friends: kept });
+    const friends = kept.entries.map((friend) => kept.record(friend, texts));
     const before = known?.playerId === player.id ? known.friends : null;
     known = { playerId: player.id, friends };
-    // A list the page never got from here is sent whole.
-    const events = before ? presenceChanges(before, friends) : [{ type: PRESENCE.LIST, friends } as const];
+    // A list the page never got from here is sent anew, and so is one the page holds only in
+    // part: changes to friends it was never handed would leave its counts wrong.
+    const inPart = Math.max(before?.length ?? 0, friends.length) > HOME_LIST_STRETCH;
+    const events: FriendsPresenceEvent[] =
+      before && !inPart ? presenceChanges(before, friends) : [{ type: PRESENCE.LIST, friends: friends.slice(0, HOME_LIST_STRETCH), totals: friendTotals(kept) }];
     for (const event of events) for (const windowId of windows) deps.shell.push(windowId, "friendsPresence", [event]);
   }
 

@@ -3,6 +3,7 @@ import type { HashFile } from "../../../app/clientInstall.ts";
 import type { FriendEntry, HostAnswer, PageMethod } from "../../../app/pageApi.ts";
 import type { Sender, Shell } from "../../shell/shell.ts";
 import type { CallLog } from "../callLog.ts";
+import type { HomeListStore } from "../home/lists.ts";
 import type { CatalogueStore } from "../catalogues.ts";
 import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
@@ -61,6 +62,8 @@ export interface HostContext {
   links: LauncherLinks;
   /** Friends' presence pushed to the main window. */
   presence: PresenceWatch;
+  /** The signed-in player's home lists, handed to the main window a stretch at a time. */
+  homeLists: HomeListStore;
   /** The system's opener; it may answer whether a browser took the address. */
   openUrl: OpenUrl;
   now(): Date;
