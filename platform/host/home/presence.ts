@@ -56,9 +56,10 @@ export function createPresenceWatch(deps: PresenceDeps): PresenceWatch {
     known = { playerId: player.id, friends };
     // A list the page never got from here is sent anew, and so is one the page holds only in
     // part: changes to friends it was never handed would leave its counts wrong.
+    const changes = before ? presenceChanges(before, friends) : null;
     const inPart = Math.max(before?.length ?? 0, friends.length) > HOME_LIST_STRETCH;
     const events: FriendsPresenceEvent[] =
-      before && !inPart ? presenceChanges(before, friends) : [{ type: PRESENCE.LIST, friends: friends.slice(0, HOME_LIST_STRETCH), totals: friendTotals(kept) }];
+      changes && (!inPart || changes.length === 0) ? changes : [{ type: PRESENCE.LIST, friends: friends.slice(0, HOME_LIST_STRETCH), totals: friendTotals(kept) }];
     for (const event of events) for (const windowId of windows) deps.shell.push(windowId, "friendsPresence", [event]);
   }
 

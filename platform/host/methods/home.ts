@@ -124,7 +124,7 @@ export const homeMethods: MethodGroup = Object.freeze({
   getDuties: { access: ACCESS.ANY, handle: (call) => fetchHome(call, "duties", (data, texts) => ({ missions: dailyRecords(data, texts) })) },
   getDailies: { access: ACCESS.ANY, handle: (call) => dailies(call) },
   getFriends: { access: ACCESS.ANY, handle: (call) => friends(call) },
-  getHomeList: { access: ACCESS.ANY, handle: (call, [request]) => homeListStretch(call, request) },
+  getHomeList: { access: ACCESS.ANY, handle: async (call, [request]) => homeListStretch(call, request) },
   dismissMotd: { access: ACCESS.ANY, handle: async (call, [id]) => dismissMotd(call, id) },
   getToken: { access: ACCESS.ANY, handle: (call) => ({ hasToken: call.session.current().token !== null }) },
   refreshToken: { access: ACCESS.ANY, handle: (call) => refreshToken(call) },
