@@ -8,6 +8,8 @@ import type { DailyEntry, EventEntry, FriendEntry, HomeListName, HomeListPage, H
 import { HOME_LIST } from "../../../app/pageApi.ts";
 import { recordOf, recordsOf, textsOf, type PlainRecord } from "../../../app/plainData.ts";
 import { dailyRecord, dutiesResetAt, eventRecord, friendRecord, isMissionDone, newsRecord } from "./records.ts";
+import type { FriendPresence } from "../methods/types.ts";
+import { textOf } from "./read.ts";
 import type { HomeTexts } from "./texts.ts";
 
 /**
@@ -65,6 +67,11 @@ export function friendTotals(friends: KeptList<FriendEntry>): Pick<HomeTotals, "
   return { friendsOnline: online, friendsOffline: friends.entries.length - online };
 }
 
+/** Each friend's id and presence as its page record reads them, without making the records. */
+export function friendPresence(friends: KeptList<FriendEntry>): FriendPresence[] {
+  return friends.entries.map((friend) => ({ id: textOf(friend, "id"), online: friend.online === true }));
+}
+
 export function dutyTotals(duties: KeptList<DailyEntry>): Pick<HomeTotals, "dailies" | "dailiesDone"> {
   return { dailies: duties.entries.length, dailiesDone: countWhere(duties.entries, isMissionDone) };
 }
@@ -108,6 +115,7 @@ export const homeLists = Object.freeze({
   keptEvents,
   patchSectionItems,
   friendTotals,
+  friendPresence,
   dutyTotals,
   stretchOf,
   createHomeListStore,

@@ -2,7 +2,7 @@
 // the friends list every so often and pushes each change against the list the page last got
 // (a friend added or removed, a friend's presence changed) to every main window.
 import { PRESENCE, type FriendEntry, type FriendsPresenceEvent } from "../../../app/pageApi.ts";
-import type { HostContext, PresenceWatch } from "../methods/types.ts";
+import type { FriendPresence, HostContext, PresenceWatch } from "../methods/types.ts";
 import { friendTotals, HOME_LIST_STRETCH, keptFriends } from "./lists.ts";
 import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "./requests.ts";
@@ -15,7 +15,7 @@ export type { PresenceWatch } from "../methods/types.ts";
 type PresenceDeps = Pick<HostContext, "shell" | "service" | "session" | "catalogues" | "settings" | "now" | "homeLists">;
 
 /** The events that turn the list `before` into `after`, by friend id. */
-export function presenceChanges(before: readonly FriendEntry[], after: readonly FriendEntry[]): FriendsPresenceEvent[] {
+export function presenceChanges(before: readonly FriendPresence[], after: readonly FriendEntry[]): FriendsPresenceEvent[] {
   const old = new Map(before.map((friend) => [friend.id, friend]));
   const now = new Map(after.map((friend) => [friend.id, friend]));
   const events: FriendsPresenceEvent[] = [];
@@ -29,7 +29,7 @@ export function presenceChanges(before: readonly FriendEntry[], after: readonly 
 }
 
 export function createPresenceWatch(deps: PresenceDeps): PresenceWatch {
-  let known: { playerId: string; friends: readonly FriendEntry[] } | null = null;
+  let known: { playerId: string; friends: readonly FriendPresence[] } | null = null;
   /** Counts the lists the page was given, so a check that a newer list overtook stays quiet. */
   let given = 0;
   let running: Promise<void> | null = null;

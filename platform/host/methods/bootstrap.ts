@@ -5,7 +5,7 @@ import type { BootstrapData, ClientInfo, DataResult, HomeTotals, ServerStatus, T
 import { clientSummary } from "../client/summary.ts";
 import { demoClient } from "../demo/bootstrap.ts";
 import { FAQ_LANGUAGE_QUERY } from "../../service/home/faq.ts";
-import { dutyTotals, friendTotals, HOME_LIST_STRETCH, keptDuties, keptEvents, keptFriends, keptNews, patchSectionItems, stretchOf } from "../home/lists.ts";
+import { dutyTotals, friendPresence, friendTotals, HOME_LIST_STRETCH, keptDuties, keptEvents, keptFriends, keptNews, patchSectionItems, stretchOf } from "../home/lists.ts";
 import { eventsView, faqRecords, motdRecord, patchRecord, profileRecord } from "../home/records.ts";
 import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "../home/requests.ts";
@@ -29,7 +29,7 @@ export async function homePart(call: CallContext): Promise<{ ok: true; home: Hom
   const lists = { news: keptNews(home?.news), dailies: keptDuties(home?.duties), friends: keptFriends(home?.friends), events: keptEvents(recordOf(home?.events)?.active), patchItems: patchSectionItems(home?.patchNotes) };
   const playerId = call.session.current().player?.id;
   if (playerId) call.homeLists.keep(playerId, lists);
-  call.presence.seen(lists.friends.entries.map((friend) => lists.friends.record(friend, texts)));
+  call.presence.seen(friendPresence(lists.friends));
   const events = { ...eventsView({ upcoming: recordOf(home?.events)?.upcoming }, texts), active: stretchOf(lists.events, texts) };
   return {
     ok: true,

@@ -5,7 +5,7 @@ import { HOME_LIST, type DataResult, type HomeListName, type HomeListPage, type 
 import { getOwn, isPlainObject, recordOf } from "../../../app/plainData.ts";
 import { MAX_PATCHES } from "../../service/home/home.ts";
 import { isMotdId, NO_PILOT, PATCH_LIMIT_QUERY } from "../../service/routes/home.ts";
-import { dutyTotals, friendTotals, HOME_LIST_STRETCH, keptDuties, keptFriends, stretchOf } from "../home/lists.ts";
+import { dutyTotals, friendPresence, friendTotals, keptDuties, keptFriends, stretchOf } from "../home/lists.ts";
 import { dailyRecords, eventsAnswer, newsRecords, patchRecords, profileRecord } from "../home/records.ts";
 import { textOf } from "../home/read.ts";
 import { askService, notSignedInText, type HomeRequestKind } from "../home/requests.ts";
@@ -53,9 +53,8 @@ async function friends(call: CallContext): Promise<HostAnswer<"getFriends">> {
   const playerId = playerIdOf(call);
   if (playerId) call.homeLists.keep(playerId, { friends: kept });
   // The presence watch tells the page of changes against the whole list.
-  const whole = kept.entries.map((friend) => kept.record(friend, texts));
-  call.presence.seen(whole);
-  return { success: true, data: whole.slice(0, HOME_LIST_STRETCH), totals: friendTotals(kept) };
+  call.presence.seen(friendPresence(kept));
+  return { success: true, data: stretchOf(kept, texts), totals: friendTotals(kept) };
 }
 
 /** The missions poll's answer: the list's first stretch, and its whole counts. */

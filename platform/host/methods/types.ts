@@ -15,10 +15,13 @@ import type { LauncherUpdater } from "../selfUpdate/updater.ts";
 import type { SettingsStore } from "../settings.ts";
 import type { StaffAccess } from "../staff.ts";
 
+/** What the presence watch compares of each friend the page was given. */
+export type FriendPresence = Pick<FriendEntry, "id" | "online">;
+
 /** The watch on the signed-in player's friends, which pushes their comings and goings to the main window. */
 export interface PresenceWatch {
   /** The list a main window was just given, for the signed-in player. */
-  seen(friends: readonly FriendEntry[]): void;
+  seen(friends: readonly FriendPresence[]): void;
   /** Asks once and pushes what changed; overlapping calls share one request. */
   check(): Promise<void>;
   /** Checks every `everyMs` from now on, until `stop`. */
