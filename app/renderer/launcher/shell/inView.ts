@@ -21,7 +21,7 @@ const isFilteredOut = (node: Node): boolean => node instanceof HTMLElement && no
 export interface InViewOptions {
   first?: number;
   next?: number;
-  /** Fetches further entries once all `count` are drawn; answers how many can be drawn now. */
+  /** Fetches further entries once all held ones are drawn; answers how many can be drawn now. */
   more?: () => Promise<number>;
 }
 
@@ -89,7 +89,8 @@ export function appendInView(list: HTMLElement, held: number, build: (index: num
       last = built.slice(from).findLast((node) => !isFilteredOut(node));
     }
     if (last instanceof Element) observer.observe(last);
-    else if (built.length >= count) askMore();
+    else if (built.length >= count && more) askMore();
+    else if (built.length >= count) stop();
   };
   const stop = () => {
     observer.disconnect();
