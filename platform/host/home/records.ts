@@ -6,7 +6,6 @@ import type {
   EventEntry,
   FaqEntry,
   EventsAnswer,
-  EventsView,
   FriendEntry,
   MotdEntry,
   NewsItem,
@@ -133,10 +132,6 @@ export function friendRecord(friend: PlainRecord, texts: HomeTexts): FriendEntry
   };
 }
 
-export function friendRecords(wire: unknown, texts: HomeTexts): FriendEntry[] {
-  return recordsOf(wire).map((friend) => friendRecord(friend, texts));
-}
-
 /** `itemsPerSection`: how many of each section's items the record carries; all when absent. */
 function patchOf(patch: PlainRecord, texts: HomeTexts, itemsPerSection?: number): PatchNotes {
   return {
@@ -172,17 +167,12 @@ export function eventRecord(event: PlainRecord, texts: HomeTexts): EventEntry {
   return { id: textOf(event, "id"), name: texts.eventName(kind), meta: texts.eventMeta(kind), endsAt: timeOf(event, "endsAt"), progress: percent(numberOf(event, "progress")) };
 }
 
-function upcomingRecord(wire: unknown, texts: HomeTexts): UpcomingEvent | null {
+export function upcomingRecord(wire: unknown, texts: HomeTexts): UpcomingEvent | null {
   const event = recordOf(wire);
   const startsAt = timeOf(event, "startsAt");
   if (!event || !startsAt) return null;
   const kind = textOf(event, "kind");
   return { name: texts.eventName(kind), meta: texts.eventMeta(kind), startsAt };
-}
-
-export function eventsView(wire: unknown, texts: HomeTexts): EventsView {
-  const events = recordOf(wire);
-  return { active: recordsOf(events?.active).map((event) => eventRecord(event, texts)), upcoming: upcomingRecord(events?.upcoming, texts) };
 }
 
 export function eventsAnswer(wire: unknown, texts: HomeTexts): EventsAnswer {

@@ -6,7 +6,7 @@ import { clientSummary } from "../client/summary.ts";
 import { demoClient } from "../demo/bootstrap.ts";
 import { FAQ_LANGUAGE_QUERY } from "../../service/home/faq.ts";
 import { dutyTotals, friendPresence, friendTotals, HOME_LIST_STRETCH, keptDuties, keptEvents, keptFriends, keptNews, patchSectionItems, stretchOf } from "../home/lists.ts";
-import { eventsView, faqRecords, motdRecord, patchRecord, profileRecord } from "../home/records.ts";
+import { faqRecords, motdRecord, patchRecord, profileRecord, upcomingRecord } from "../home/records.ts";
 import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "../home/requests.ts";
 import { homeTexts } from "../home/texts.ts";
@@ -30,7 +30,7 @@ export async function homePart(call: CallContext): Promise<{ ok: true; home: Hom
   const playerId = call.session.current().player?.id;
   if (playerId) call.homeLists.keep(playerId, lists);
   call.presence.seen(friendPresence(lists.friends));
-  const events = { ...eventsView({ upcoming: recordOf(home?.events)?.upcoming }, texts), active: stretchOf(lists.events, texts) };
+  const events = { active: stretchOf(lists.events, texts), upcoming: upcomingRecord(recordOf(home?.events)?.upcoming, texts) };
   return {
     ok: true,
     home: {
