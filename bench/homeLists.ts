@@ -16,7 +16,10 @@ import { startService } from "../platform/service/service.ts";
 import { APP_ORIGIN } from "../platform/shell/protocol.ts";
 import { browserProcesses, startDemoHost } from "./demoHost.ts";
 
-/** `--rounds N` and `--sizes 2000,20000` to measure fewer or other cases. */
+/**
+ * `--rounds N` and `--sizes 2000,20000` to measure fewer or other cases; `--grow friends,events`
+ * grows only the named lists (news, patches, events, friends, missions), the others as the demo has them.
+ */
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
@@ -24,6 +27,8 @@ function option(name: string, fallback: string): string {
 const ROUNDS = Number(option("rounds", "5"));
 const WARM_UP = 1;
 const SIZES = option("sizes", "2000,20000").split(",").map(Number);
+const LIST_NAMES = ["news", "patches", "events", "friends", "missions"] as const;
+const GROWN = option("grow", LIST_NAMES.join(",")).split(",");
 const GOAL_RATIO = 1.5;
 const PASSWORD = "bench-password";
 const MINUTE_MS = 60_000;
@@ -90,7 +95,8 @@ function longLists(demo: Lists, count: number): Lists {
     ...latest,
     sections: latest.sections.map((section, sectionIndex) => ({ label: section.label, items: Array.from({ length: perSection }, (_, index) => `${section.label} note ${sectionIndex}.${index}`) })),
   };
-  return { news, patches: [patch, ...demo.patches.slice(1)], events, friends, missions };
+  const grown: Lists = { news, patches: [patch, ...demo.patches.slice(1)], events, friends, missions };
+  return Object.fromEntries(LIST_NAMES.map((name) => [name, GROWN.includes(name) ? grown[name] : demo[name]])) as unknown as Lists;
 }
 
 /** Resident memory of every process below this one: the shell's browser and its helpers. */
@@ -151,7 +157,7 @@ const demo = listsOf(service.state.home, accountId);
 
 try {
   const page = host.shell.pageOf(host.firstWindow)!;
-  const scenes: Array<{ label: string; lists: Lists }> = [{ label: "demo lists", lists: demo }, ...SIZES.map((size) => ({ label: `${size.toLocaleString("en")} per list`, lists: longLists(demo, size) }))];
+  const scenes: Array<{ label: string; lists: Lists }> = [{ label: "demo lists", lists: demo }, ...SIZES.map((size) => ({ label: `${size.toLocaleString("en")} per list${GROWN.length < LIST_NAMES.length ? ` (${GROWN.join(", ")})` : ""}`, lists: longLists(demo, size) }))];
   const results = new Map<string, { loads: Load[]; browserMb: number; hostMb: number }>();
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
     for (const scene of scenes) {
