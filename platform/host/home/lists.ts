@@ -8,7 +8,6 @@ import type { DailyEntry, EventEntry, FriendEntry, HomeListName, HomeListPage, H
 import { HOME_LIST } from "../../../app/pageApi.ts";
 import { recordOf, recordsOf, textsOf, type PlainRecord } from "../../../app/plainData.ts";
 import { dailyRecord, dutiesResetAt, eventRecord, friendRecord, isMissionDone, newsRecord } from "./records.ts";
-import type { FriendPresence } from "../methods/types.ts";
 import { textOf } from "./read.ts";
 import type { HomeTexts } from "./texts.ts";
 
@@ -68,7 +67,7 @@ export function friendTotals(friends: KeptList<FriendEntry>): Pick<HomeTotals, "
 }
 
 /** Each friend's id and presence as its page record reads them, without making the records. */
-export function friendPresence(friends: KeptList<FriendEntry>): FriendPresence[] {
+export function friendPresence(friends: KeptList<FriendEntry>): Array<Pick<FriendEntry, "id" | "online">> {
   return friends.entries.map((friend) => ({ id: textOf(friend, "id"), online: friend.online === true }));
 }
 
