@@ -88,6 +88,7 @@ export const SHAPES: { readonly [M in PageMethod]: Shaper<M> } = Object.freeze({
   getBootstrap: none,
   getServerStatus: none,
   getDailies: none,
+  getHomeList: first,
   dismissMotd: first,
   forgotPassword: first,
   confirmReset: first,

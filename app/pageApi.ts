@@ -43,6 +43,7 @@ export const PAGE_METHODS = Object.freeze([
   "getBootstrap",
   "getServerStatus",
   "getDailies",
+  "getHomeList",
   "dismissMotd",
   "forgotPassword",
   "confirmReset",
@@ -232,6 +233,13 @@ export interface UsernameCheckRequest {
 
 export interface PatchNotesRequest {
   limit: unknown;
+}
+
+/** The next entries of a home list the host handed only in part; `section` names a patch-notes section by position. */
+export interface HomeListRequest {
+  list: HomeListName;
+  from: number;
+  section?: number;
 }
 
 export interface LaunchOptions {
@@ -618,6 +626,31 @@ export interface ClientInfo {
   known?: boolean;
 }
 
+/** The home lists the host hands the page in part, the rest on request (`getHomeList`). */
+export const HOME_LIST = Object.freeze({ NEWS: "news", DAILIES: "dailies", FRIENDS: "friends", EVENTS: "events", PATCH_ITEMS: "patchItems" } as const);
+export type HomeListName = (typeof HOME_LIST)[keyof typeof HOME_LIST];
+
+/**
+ * The whole of each home list, which the host may hand the page only in part: the panels' counts
+ * read these, never the length of what arrived. `patchItems` counts each patch-notes section's
+ * items, by position.
+ */
+export interface HomeTotals {
+  news: number;
+  dailies: number;
+  dailiesDone: number;
+  friendsOnline: number;
+  friendsOffline: number;
+  events: number;
+  patchItems: number[];
+}
+
+/** One stretch of a home list: its entries from the asked position on, and the list's whole length. */
+export interface HomeListPage {
+  entries: Array<NewsItem | DailyEntry | FriendEntry | EventEntry | string>;
+  total: number;
+}
+
 export interface BootstrapData {
   player: PlayerProfile | null;
   news: NewsItem[];
@@ -633,6 +666,8 @@ export interface BootstrapData {
   client: ClientInfo | null;
   /** The community's changelog page (a launcher setting), for the patch notes and patch articles. */
   changelogUrl?: string;
+  /** The lists' whole lengths; absent from data that carries its lists whole (the page then counts them). */
+  totals?: HomeTotals;
 }
 
 // ----- event payloads -------------------------------------------------------------------------
@@ -681,7 +716,7 @@ export interface VerifyProgressEvent {
 }
 
 export type FriendsPresenceEvent =
-  | { type: "list"; friends: FriendEntry[] }
+  | { type: "list"; friends: FriendEntry[]; totals?: Pick<HomeTotals, "friendsOnline" | "friendsOffline"> }
   | { type: "status"; id: string; online: boolean; status?: string }
   | { type: "added"; friend: FriendEntry }
   | { type: "removed"; userId: string };
@@ -706,7 +741,7 @@ export interface PageApi {
   getToken(): Promise<TokenState>;
   refreshToken(): Promise<DataResult>;
   getProfile(): Promise<DataResult<PlayerProfile>>;
-  getFriends(): Promise<DataResult<FriendEntry[]>>;
+  getFriends(): Promise<DataResult<FriendEntry[]> & { totals?: Pick<HomeTotals, "friendsOnline" | "friendsOffline"> }>;
   getNews(): Promise<NewsItem[]>;
   getEvents(): Promise<EventsAnswer>;
   getPatchNotes(limit?: unknown): Promise<DataResult<PatchNotes[]>>;
@@ -737,7 +772,8 @@ export interface PageApi {
   setLanguage(code: string): Promise<LanguageSetResult>;
   getBootstrap(): Promise<DataResult<BootstrapData>>;
   getServerStatus(): Promise<DataResult<HostServerStatus>>;
-  getDailies(): Promise<DataResult<DailiesData>>;
+  getDailies(): Promise<DataResult<DailiesData> & { totals?: Pick<HomeTotals, "dailies" | "dailiesDone"> }>;
+  getHomeList(request: HomeListRequest): Promise<DataResult<HomeListPage>>;
   dismissMotd(id: unknown): Promise<DataResult>;
   forgotPassword(request: ResetCodeRequest): Promise<ResetCodeResult | ResetCodeSent>;
   confirmReset(request: ResetConfirmRequest): Promise<ResetConfirmResult>;
@@ -792,6 +828,7 @@ export interface HostRequests {
   getBootstrap: [];
   getServerStatus: [];
   getDailies: [];
+  getHomeList: [unknown];
   dismissMotd: [unknown];
   forgotPassword: [unknown];
   confirmReset: [unknown];

@@ -3,8 +3,9 @@
 // 20,000 entries, all in one run through the real shell, host and service. A load ends at the
 // first frame after the start-up sequence, so drawing the lists counts. Beside the time: the
 // elements the page built, the page's script heap, the browser's resident memory and the
-// host's peak. The counts the panels show are read back, so a faster load that shows fewer
-// entries in its counts would be seen. Needs a build (`npm run build`).
+// resident memory of this process (host and service) after each load of the case. The counts
+// the panels show are read back, so a faster load that shows fewer entries in its counts would
+// be seen, and so is a page that fell back to its offline data. Needs a build (`npm run build`).
 import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import type { Page } from "playwright-core";
@@ -15,7 +16,10 @@ import { startService } from "../platform/service/service.ts";
 import { APP_ORIGIN } from "../platform/shell/protocol.ts";
 import { browserProcesses, startDemoHost } from "./demoHost.ts";
 
-/** `--rounds N` and `--sizes 2000,20000` to measure fewer or other cases. */
+/**
+ * `--rounds N` and `--sizes 2000,20000` to measure fewer or other cases; `--grow friends,events`
+ * grows only the named lists (news, patches, events, friends, missions), the others as the demo has them.
+ */
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
@@ -23,6 +27,8 @@ function option(name: string, fallback: string): string {
 const ROUNDS = Number(option("rounds", "5"));
 const WARM_UP = 1;
 const SIZES = option("sizes", "2000,20000").split(",").map(Number);
+const LIST_NAMES = ["news", "patches", "events", "friends", "missions"] as const;
+const GROWN = option("grow", LIST_NAMES.join(",")).split(",");
 const GOAL_RATIO = 1.5;
 const PASSWORD = "bench-password";
 const MINUTE_MS = 60_000;
@@ -89,7 +95,8 @@ function longLists(demo: Lists, count: number): Lists {
     ...latest,
     sections: latest.sections.map((section, sectionIndex) => ({ label: section.label, items: Array.from({ length: perSection }, (_, index) => `${section.label} note ${sectionIndex}.${index}`) })),
   };
-  return { news, patches: [patch, ...demo.patches.slice(1)], events, friends, missions };
+  const grown: Lists = { news, patches: [patch, ...demo.patches.slice(1)], events, friends, missions };
+  return Object.fromEntries(LIST_NAMES.map((name) => [name, GROWN.includes(name) ? grown[name] : demo[name]])) as unknown as Lists;
 }
 
 /** Resident memory of every process below this one: the shell's browser and its helpers. */
@@ -125,7 +132,8 @@ const LOAD_END = `new Promise((resolve) => {
 const COUNTS = `(() => {
   const text = (selector) => document.querySelector(selector)?.textContent?.trim() ?? "?";
   const badges = [...document.querySelectorAll(".social_head .social_count")].map((badge) => badge.textContent.trim());
-  return [text("#news-count"), "friends " + badges.join("/"), text("#dailies-panel .panel_sub"), "events " + document.querySelectorAll("#pinned-events .event_card").length + " drawn"].join(" · ");
+  const offline = document.body.classList.contains("offline-mode") ? ["OFFLINE (the host refused the service's answer)"] : [];
+  return [...offline, text("#news-count"), "friends " + badges.join("/"), text("#dailies-panel .panel_sub"), "events " + document.querySelectorAll("#pinned-events .event_card").length + " drawn"].join(" · ");
 })()`;
 
 const STEP_TIMES = `performance.getEntriesByType("measure").filter((entry) => entry.name.startsWith(${JSON.stringify(STARTUP_MARK.STEP_PREFIX)})).map((entry) => [entry.name, entry.duration])`;
@@ -149,33 +157,35 @@ const demo = listsOf(service.state.home, accountId);
 
 try {
   const page = host.shell.pageOf(host.firstWindow)!;
-  const scenes: Array<{ label: string; lists: Lists }> = [{ label: "demo lists", lists: demo }, ...SIZES.map((size) => ({ label: `${size.toLocaleString("en")} per list`, lists: longLists(demo, size) }))];
-  const results = new Map<string, { loads: Load[]; browserMb: number }>();
+  const scenes: Array<{ label: string; lists: Lists }> = [{ label: "demo lists", lists: demo }, ...SIZES.map((size) => ({ label: `${size.toLocaleString("en")} per list${GROWN.length < LIST_NAMES.length ? ` (${GROWN.join(", ")})` : ""}`, lists: longLists(demo, size) }))];
+  const results = new Map<string, { loads: Load[]; browserMb: number; hostMb: number }>();
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
     for (const scene of scenes) {
       putLists(service.state.home, accountId, scene.lists);
       const figures = await load(page);
       await pause(200);
       const browserMb = browserResidentMb();
+      const hostMb = process.memoryUsage().rss / 1024 / 1024;
       if (round < WARM_UP) continue;
-      const entry = results.get(scene.label) ?? { loads: [], browserMb: 0 };
+      const entry = results.get(scene.label) ?? { loads: [], browserMb: 0, hostMb: 0 };
       entry.loads.push(figures);
       entry.browserMb = Math.max(entry.browserMb, browserMb);
+      entry.hostMb = Math.max(entry.hostMb, hostMb);
       results.set(scene.label, entry);
     }
   }
   const reference = median(results.get("demo lists")!.loads.map((figures) => figures.ms));
   console.log(`main window load, navigation to the first frame after start-up, median of ${ROUNDS} rounds after ${WARM_UP} to warm up`);
-  for (const [label, { loads, browserMb }] of results) {
+  for (const [label, { loads, browserMb, hostMb }] of results) {
     const ms = median(loads.map((figures) => figures.ms));
     const goal = label === "demo lists" ? "reference" : `${(ms / reference).toFixed(2)} × demo (goal ≤ ${GOAL_RATIO})`;
     console.log(
-      `${label.padEnd(16)} ${ms.toFixed(1).padStart(8)} ms  ${goal.padEnd(28)} elements ${String(median(loads.map((figures) => figures.elements))).padStart(6)}  page heap ${median(loads.map((figures) => figures.heapMb)).toFixed(1)} MB  browser peak ${browserMb.toFixed(0)} MB resident`,
+      `${label.padEnd(16)} ${ms.toFixed(1).padStart(8)} ms  ${goal.padEnd(28)} elements ${String(median(loads.map((figures) => figures.elements))).padStart(6)}  page heap ${median(loads.map((figures) => figures.heapMb)).toFixed(1)} MB  browser peak ${browserMb.toFixed(0)} MB  host and service peak ${hostMb.toFixed(0)} MB resident`,
     );
     console.log(`${"".padEnd(16)} shown: ${loads.at(-1)!.counts}`);
     console.log(`${"".padEnd(16)} slowest steps: ${loads.at(-1)!.slowest}`);
   }
-  console.log(`host and service peak memory: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB resident`);
+  console.log(`host and service peak memory over the whole run: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB resident`);
   console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
 } finally {
   await stop();

@@ -3,15 +3,23 @@
 import { createFormatters, type Formatters } from "../../app/renderer/common/i18n/formatters.ts";
 import { tagOf } from "../../app/renderer/common/i18n/languages.ts";
 import { ENGLISH } from "./catalogues.ts";
-import type { HostContext } from "./methods/types.ts";
+import type { CatalogueStore } from "./catalogues.ts";
+import type { SettingsStore } from "./settings.ts";
 import { hostText } from "./serviceText.ts";
 
+/** What the formatters read of the host: the player's language, the catalogues and the clock. */
+export interface FormatterContext {
+  settings: SettingsStore;
+  catalogues: CatalogueStore;
+  now(): Date;
+}
+
 /** The locale tag of the player's language. */
-export function hostLocale(call: Pick<HostContext, "settings">): string {
+export function hostLocale(call: Pick<FormatterContext, "settings">): string {
   return tagOf(call.settings.get().language ?? ENGLISH) ?? "en-GB";
 }
 
-export function hostFormatters(call: Pick<HostContext, "settings" | "catalogues" | "now">): Formatters {
+export function hostFormatters(call: FormatterContext): Formatters {
   const language = () => call.settings.get().language ?? ENGLISH;
   return createFormatters({
     intl: Intl,

@@ -17,6 +17,7 @@ import type { ServiceLimits } from "./service/limits.ts";
 import { openSettings } from "./settings.ts";
 import { openCredentialStore } from "./credentials.ts";
 import { createSessionStore, type SignedInPlayer } from "./session.ts";
+import { createHomeListStore } from "./home/lists.ts";
 import { createPresenceWatch, PRESENCE_POLL_MS } from "./home/presence.ts";
 import { DEFAULT_LINKS, type LauncherLinks } from "./links.ts";
 import { runningLauncherVersion, standinInstaller } from "./selfUpdate/installer.ts";
@@ -151,7 +152,8 @@ export async function startHost(options: HostOptions): Promise<Host> {
   void launcherUpdate.check();
   const hashing = createHashPool();
   const game = gamePlatform({ dataDir: options.dataDir, fakeMachine: options.fakeMachine, gameProgram: options.gameProgram });
-  const presence = createPresenceWatch({ shell, service, session, catalogues, settings, now });
+  const homeLists = createHomeListStore();
+  const presence = createPresenceWatch({ shell, service, session, catalogues, settings, now, homeLists });
   const context: HostContext = {
     shell,
     settings,
@@ -180,6 +182,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }),
     links: options.links ?? DEFAULT_LINKS,
     presence,
+    homeLists,
     openUrl: options.openUrl,
     now,
   };

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { test } from "node:test";
+import { PAGE_METHODS } from "../../app/pageApi.ts";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { pageOf, startTestHost, testPage } from "../helpers/host.ts";
 
@@ -55,7 +56,7 @@ test("a window runs under the shell and host", async (t) => {
     const probe = await page.evaluate(() => (window as unknown as { probe: Record<string, unknown> }).probe);
     assert.equal(probe.bootType, "object");
     assert.equal(probe.vexoType, "object");
-    assert.equal((probe.methods as string[]).length, 47);
+    assert.equal((probe.methods as string[]).length, PAGE_METHODS.length + 1, "every request method, and on");
     assert.deepEqual(probe.bindingVisible, [], "the shell's binding is out of the page's reach");
     assert.deepEqual(probe.boot, { lang: "en", dict: { "common.close": "Close" }, en: { "common.close": "Close" }, languages: ["de", "en"] });
     assert.deepEqual(probe.violations, []);

@@ -3,6 +3,7 @@ import { cpSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, test } from "node:test";
 import { chromium, type Browser, type ConsoleMessage, type Page } from "playwright-core";
+import { PAGE_METHODS } from "../../app/pageApi.ts";
 import { browserPath, DIST, MAIN_CSP, pageOf, startTestHost, testPage } from "../helpers/host.ts";
 import { MOCK_NAMES } from "../helpers/mockNames.ts";
 import { serveFolder } from "../helpers/staticServer.ts";
@@ -215,7 +216,7 @@ test("a full bridge is left untouched and the shim writes nothing", async (t) =>
       if (fromShim(message)) messages.push(message.text());
     });
     await page.reload();
-    assert.deepEqual(await page.evaluate("window.probe"), { keys: 47, frozen: true });
+    assert.deepEqual(await page.evaluate("window.probe"), { keys: PAGE_METHODS.length + 1, frozen: true }, "every request method, and on");
     assert.deepEqual(messages, []);
   });
 });

@@ -16,6 +16,7 @@ import type * as ServerStatus from "../../app/renderer/launcher/home/serverStatu
 import type * as Clock from "../../app/renderer/launcher/home/clock.ts";
 import type * as Globals from "../../app/renderer/launcher/shell/globals.ts";
 import type * as State from "../../app/renderer/launcher/shell/state.ts";
+import type * as Presence from "../../app/renderer/launcher/shell/presence.ts";
 import type { BootstrapData } from "../../app/pageApi.ts";
 import { answered, demoHome, openMainPage, PAGE_START, type MainOptions, type MainPage, type Method } from "./mainPage.ts";
 import { createPage, type PageEnv } from "./pageEnv.ts";
@@ -38,7 +39,7 @@ const HOME_MODULES = [
   "profile",
   "serverStatus",
 ].map((name) => `app/renderer/launcher/home/${name}.ts`);
-const BUNDLE = moduleBundle([...HOME_MODULES, "app/renderer/launcher/shell/globals.ts", "app/renderer/launcher/shell/state.ts"]);
+const BUNDLE = moduleBundle([...HOME_MODULES, "app/renderer/launcher/shell/globals.ts", "app/renderer/launcher/shell/state.ts", "app/renderer/launcher/shell/presence.ts"]);
 
 export type HomeModules = typeof Clock &
   typeof Countdown &
@@ -53,7 +54,8 @@ export type HomeModules = typeof Clock &
   typeof Profile &
   typeof ServerStatus &
   typeof Globals &
-  typeof State;
+  typeof State &
+  typeof Presence;
 
 export interface LanguageOptions {
   /** The page's language (default "en"); `dict` is its catalogue, the English one by default. */

@@ -8,6 +8,7 @@ import { openCredentialStore } from "../../platform/host/credentials.ts";
 import type { CallContext } from "../../platform/host/methods/types.ts";
 import { createServiceClient } from "../../platform/host/service/client.ts";
 import type { ServiceLimits } from "../../platform/host/service/limits.ts";
+import { createHomeListStore } from "../../platform/host/home/lists.ts";
 import { createPresenceWatch } from "../../platform/host/home/presence.ts";
 import { DEFAULT_LINKS } from "../../platform/host/links.ts";
 import { createSessionStore } from "../../platform/host/session.ts";
@@ -80,6 +81,7 @@ export function hostContext(
   const settings = openSettings(dataDir);
   const catalogues = openCatalogues(options.catalogueDir ?? tempDir("vexo-cat-"), () => undefined);
   const now = () => new Date();
+  const homeLists = createHomeListStore();
   return {
     recorded,
     dataDir,
@@ -108,7 +110,8 @@ export function hostContext(
       certOptions: options.staffCertOptions,
     }),
     links: DEFAULT_LINKS,
-    presence: createPresenceWatch({ shell, service, session, catalogues, settings, now }),
+    presence: createPresenceWatch({ shell, service, session, catalogues, settings, now, homeLists }),
+    homeLists,
     openUrl: () => undefined,
     now,
     sender,

@@ -39,7 +39,7 @@ test("the demo pilot's bootstrap: the service's home in the page's records, numb
   const clock = worldClock();
   const service = await homeService(clock);
   const data = await bootstrapOf(await pilotCall(service));
-  assert.deepEqual(Object.keys(data), ["player", "news", "dailies", "friends", "faqs", "tickets", "patchNote", "motd", "event", "events", "server", "client", "changelogUrl"]);
+  assert.deepEqual(Object.keys(data), ["player", "news", "dailies", "friends", "faqs", "tickets", "patchNote", "motd", "event", "events", "server", "client", "changelogUrl", "totals"]);
   assert.deepEqual(data.player, {
     id: service.state.accounts.find(DEMO_PILOT.callsign)!.id,
     name: "Nova",
@@ -89,6 +89,8 @@ test("the demo pilot's bootstrap: the service's home in the page's records, numb
   assert.deepEqual(data.event, data.events.active[0]);
   assert.deepEqual({ ...data.server, latencyMs: typeof data.server?.latencyMs }, { online: true, pilotsOnline: 1284, build: "2026.12.3-live", latencyMs: "number" });
   assert.equal(data.changelogUrl, DEFAULT_LINKS.changelogUrl);
+  // Lists this short are handed whole: the totals are their lengths.
+  assert.deepEqual(data.totals, { news: 5, dailies: 3, dailiesDone: 1, friendsOnline: 2, friendsOffline: 2, events: 2, patchItems: data.patchNote?.sections.map((section) => section.items.length) });
 });
 
 test("a new account's bootstrap has no pilot: only the account, no missions, no friends", async () => {

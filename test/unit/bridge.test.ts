@@ -48,6 +48,7 @@ const shaping: Array<[PageMethod, unknown[], unknown[]]> = [
   ["getBootstrap", [1], []],
   ["getServerStatus", [1], []],
   ["getDailies", [1], []],
+  ["getHomeList", [{ list: "news", from: 60 }, 2], [{ list: "news", from: 60 }]],
   ["dismissMotd", ["m1", 2], ["m1"]],
   ["forgotPassword", [REQUEST, 2], [REQUEST]],
   ["confirmReset", [REQUEST, 2], [REQUEST]],
@@ -72,7 +73,7 @@ const edges: Array<[string, PageMethod, unknown[], unknown[]]> = [
 
 test("the shaping table covers every method exactly once, in object order", () => {
   assert.deepEqual(shaping.map(([method]) => method), [...PAGE_METHODS]);
-  assert.equal(PAGE_METHODS.length, 46);
+  assert.equal(PAGE_METHODS.length, 47);
 });
 
 for (const [method, args, expected] of shaping) {
@@ -94,7 +95,7 @@ for (const [name, method, args, expected] of edges) {
   });
 }
 
-test("the page object holds the 46 methods in order, then on, and cannot be changed", () => {
+test("the page object holds the 47 methods in order, then on, and cannot be changed", () => {
   const api = createPageApi(fakeChannel());
   assert.deepEqual(Object.keys(api), [...PAGE_METHODS, "on"]);
   assert.ok(Object.isFrozen(api));

@@ -21,7 +21,7 @@ test("the host's method table serves every home method from the home's handlers"
   const table = buildMethodTable(...METHOD_GROUPS);
   for (const method of Object.keys(homeMethods) as Array<keyof typeof homeMethods>) assert.equal(table[method], homeMethods[method], method);
   assert.equal(table.getBootstrap, bootstrapMethods.getBootstrap);
-  assert.deepEqual(Object.keys(homeMethods).sort(), ["dismissMotd", "getDailies", "getDuties", "getEvents", "getFriends", "getNews", "getPatchNotes", "getProfile", "getToken", "refreshToken"]);
+  assert.deepEqual(Object.keys(homeMethods).sort(), ["dismissMotd", "getDailies", "getDuties", "getEvents", "getFriends", "getHomeList", "getNews", "getPatchNotes", "getProfile", "getToken", "refreshToken"]);
 });
 
 test("nobody signed in: every home method says so, and the token is absent", async () => {
@@ -44,9 +44,10 @@ test("the home methods answer the same records as the bootstrap, in their own en
   const boot = (await bootstrapMethods.getBootstrap!.handle(call, [])).data!;
   assert.deepEqual(await handle(call, "getProfile"), { success: true, data: boot.player });
   assert.deepEqual(await handle(call, "getNews"), boot.news);
-  assert.deepEqual(await handle(call, "getDailies"), { success: true, data: boot.dailies });
+  const totals = boot.totals!;
+  assert.deepEqual(await handle(call, "getDailies"), { success: true, data: boot.dailies, totals: { dailies: totals.dailies, dailiesDone: totals.dailiesDone } });
   assert.deepEqual(await handle(call, "getDuties"), { success: true, data: { missions: boot.dailies } });
-  assert.deepEqual(await handle(call, "getFriends"), { success: true, data: boot.friends });
+  assert.deepEqual(await handle(call, "getFriends"), { success: true, data: boot.friends, totals: { friendsOnline: totals.friendsOnline, friendsOffline: totals.friendsOffline } });
   const events = (await handle(call, "getEvents")) as { active: unknown; all: Array<{ name: string }>; global: unknown };
   assert.deepEqual([events.active, events.global], [boot.events.active, boot.events.active]);
   assert.deepEqual(events.all.map((event) => event.name).sort(), ["ASTEROID FIELD SKIRMISH", "CAPITAL ASSAULT", "DOUBLE TITANIUM", "KRATOS STRIKE"]);
@@ -67,7 +68,7 @@ test("an account without a pilot: its missions cannot be asked for until it crea
   for (const method of ["getDailies", "getDuties"] as const) {
     assert.deepEqual(await handle(call, method), { success: false, error: "Create your pilot in game to receive missions." }, method);
   }
-  assert.deepEqual(await handle(call, "getFriends"), { success: true, data: [] });
+  assert.deepEqual(await handle(call, "getFriends"), { success: true, data: [], totals: { friendsOnline: 0, friendsOffline: 0 } });
   assert.deepEqual(((await handle(call, "getProfile")) as { data: { hasPilot: boolean } }).data.hasPilot, false);
 });
 
@@ -178,7 +179,7 @@ test("the presence watch pushes to the main window what changed since the page's
   watch.seen(friends.data);
   clock.advance(60_000);
   await Promise.all([watch.check(), watch.check()]);
-  assert.deepEqual(pushed().map(([, event]) => event), [{ type: PRESENCE.STATUS, id: "p-7734", online: true, status: (await handle(call, "getFriends") as { data: FriendEntry[] }).data[2].status }], "Orrin came, pushed once");
+  assert.deepEqual(pushed().map(([, event]) => event), [{ type: PRESENCE.STATUS, id: "p-7734", online: true, status: (await handle(call, "getFriends") as { data: FriendEntry[] }).data.find((friend) => friend.id === "p-7734")?.status }], "Orrin came, pushed once");
 
   call.recorded.pushes.length = 0;
   const elsewhere = await pilotCall(service);

@@ -6,7 +6,6 @@ import type {
   EventEntry,
   FaqEntry,
   EventsAnswer,
-  EventsView,
   FriendEntry,
   MotdEntry,
   NewsItem,
@@ -67,8 +66,8 @@ export function profileRecord(wire: unknown, texts: HomeTexts): PlayerProfile | 
   };
 }
 
-export function newsRecords(wire: unknown, texts: HomeTexts): NewsItem[] {
-  return recordsOf(wire).map((article) => ({
+export function newsRecord(article: PlainRecord, texts: HomeTexts): NewsItem {
+  return {
     id: textOf(article, "id"),
     slug: textOf(article, "slug"),
     tag: textOf(article, "tag"),
@@ -78,7 +77,11 @@ export function newsRecords(wire: unknown, texts: HomeTexts): NewsItem[] {
     author: textOf(article, "author"),
     summary: textOf(article, "summary"),
     body: textOf(article, "body"),
-  }));
+  };
+}
+
+export function newsRecords(wire: unknown, texts: HomeTexts): NewsItem[] {
+  return recordsOf(wire).map((article) => newsRecord(article, texts));
 }
 
 /** The service's questions, category by category, as one list; a question without its text is
@@ -94,20 +97,28 @@ export function faqRecords(wire: unknown): FaqEntry[] {
   });
 }
 
+/** When the duties of a duties answer reset, as the page's records carry it. */
+export const dutiesResetAt = (duties: PlainRecord | null): string => timeOf(duties, "resetAt") ?? "";
+
+/** Complete once progress reaches the goal, each read as the page's record reads it (missing: 0). */
+export const isMissionDone = (mission: PlainRecord): boolean => numberOf(mission, "progress") >= numberOf(mission, "goal");
+
+export function dailyRecord(mission: PlainRecord, resetAt: string, texts: HomeTexts): DailyEntry {
+  const reward = subRecord(mission, "reward");
+  return {
+    id: textOf(mission, "id"),
+    name: textOf(mission, "name"),
+    progress: numberOf(mission, "progress"),
+    goal: numberOf(mission, "goal"),
+    reward: texts.reward(numberOf(reward, "amount"), textOf(reward, "unit")),
+    resetAt,
+  };
+}
+
 export function dailyRecords(wire: unknown, texts: HomeTexts): DailyEntry[] {
   const duties = recordOf(wire);
-  const resetAt = timeOf(duties, "resetAt") ?? "";
-  return recordsOf(duties?.missions).map((mission) => {
-    const reward = subRecord(mission, "reward");
-    return {
-      id: textOf(mission, "id"),
-      name: textOf(mission, "name"),
-      progress: numberOf(mission, "progress"),
-      goal: numberOf(mission, "goal"),
-      reward: texts.reward(numberOf(reward, "amount"), textOf(reward, "unit")),
-      resetAt,
-    };
-  });
+  const resetAt = dutiesResetAt(duties);
+  return recordsOf(duties?.missions).map((mission) => dailyRecord(mission, resetAt, texts));
 }
 
 export function friendRecord(friend: PlainRecord, texts: HomeTexts): FriendEntry {
@@ -121,24 +132,21 @@ export function friendRecord(friend: PlainRecord, texts: HomeTexts): FriendEntry
   };
 }
 
-export function friendRecords(wire: unknown, texts: HomeTexts): FriendEntry[] {
-  return recordsOf(wire).map((friend) => friendRecord(friend, texts));
-}
-
-function patchOf(patch: PlainRecord, texts: HomeTexts): PatchNotes {
+/** `itemsPerSection`: how many of each section's items the record carries; all when absent. */
+function patchOf(patch: PlainRecord, texts: HomeTexts, itemsPerSection?: number): PatchNotes {
   return {
     version: textOf(patch, "version"),
     codename: textOf(patch, "codename"),
     releasedAt: timeOf(patch, "releasedAt") ?? "",
     sizeLabel: texts.size(numberOf(patch, "sizeBytes")),
     downloadSizeLabel: texts.size(numberOf(patch, "downloadBytes")),
-    sections: recordsOf(patch.sections).map((section) => ({ label: textOf(section, "label"), items: textsOf(section.items) })),
+    sections: recordsOf(patch.sections).map((section) => ({ label: textOf(section, "label"), items: textsOf(section.items).slice(0, itemsPerSection) })),
   };
 }
 
-export function patchRecord(wire: unknown, texts: HomeTexts): PatchNotes | null {
+export function patchRecord(wire: unknown, texts: HomeTexts, itemsPerSection?: number): PatchNotes | null {
   const patch = recordOf(wire);
-  return patch ? patchOf(patch, texts) : null;
+  return patch ? patchOf(patch, texts, itemsPerSection) : null;
 }
 
 export function patchRecords(wire: unknown, texts: HomeTexts): PatchNotes[] {
@@ -154,22 +162,17 @@ export function motdRecord(wire: unknown): MotdEntry | null {
 
 const percent = (value: number) => Math.min(100, Math.max(0, value));
 
-function eventRecord(event: PlainRecord, texts: HomeTexts): EventEntry {
+export function eventRecord(event: PlainRecord, texts: HomeTexts): EventEntry {
   const kind = textOf(event, "kind");
   return { id: textOf(event, "id"), name: texts.eventName(kind), meta: texts.eventMeta(kind), endsAt: timeOf(event, "endsAt"), progress: percent(numberOf(event, "progress")) };
 }
 
-function upcomingRecord(wire: unknown, texts: HomeTexts): UpcomingEvent | null {
+export function upcomingRecord(wire: unknown, texts: HomeTexts): UpcomingEvent | null {
   const event = recordOf(wire);
   const startsAt = timeOf(event, "startsAt");
   if (!event || !startsAt) return null;
   const kind = textOf(event, "kind");
   return { name: texts.eventName(kind), meta: texts.eventMeta(kind), startsAt };
-}
-
-export function eventsView(wire: unknown, texts: HomeTexts): EventsView {
-  const events = recordOf(wire);
-  return { active: recordsOf(events?.active).map((event) => eventRecord(event, texts)), upcoming: upcomingRecord(events?.upcoming, texts) };
 }
 
 export function eventsAnswer(wire: unknown, texts: HomeTexts): EventsAnswer {

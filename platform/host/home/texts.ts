@@ -4,8 +4,7 @@
 import { getOwn } from "../../../app/plainData.ts";
 import { EMPTY_MARK } from "../../../app/renderer/common/i18n/formatters.ts";
 import type { CatalogueStore } from "../catalogues.ts";
-import { hostFormatters, hostLocale } from "../formatters.ts";
-import type { HostContext } from "../methods/types.ts";
+import { hostFormatters, hostLocale, type FormatterContext } from "../formatters.ts";
 import { hostText } from "../serviceText.ts";
 
 /** The catalogue key and the fallback of each faction's full name. */
@@ -68,7 +67,7 @@ function catalogueSnapshot(catalogues: CatalogueStore): CatalogueStore {
 }
 
 /** The texts for one answer's records, in the language chosen when they are asked for. */
-export function homeTexts(context: Pick<HostContext, "settings" | "catalogues" | "now">): HomeTexts {
+export function homeTexts(context: FormatterContext): HomeTexts {
   const call = { settings: context.settings, now: context.now, catalogues: catalogueSnapshot(context.catalogues) };
   const language = call.settings.get().language;
   const fmt = hostFormatters(call);

@@ -1,11 +1,12 @@
 // The main window's start-up data. The home comes from the game service for the signed-in
 // pilot in one request; the server summary from the service's status; the client part from
 // what is installed. Each part is assembled by a function of its own.
-import type { BootstrapData, ClientInfo, DataResult, ServerStatus, TicketsData } from "../../../app/pageApi.ts";
+import type { BootstrapData, ClientInfo, DataResult, HomeTotals, ServerStatus, TicketsData } from "../../../app/pageApi.ts";
 import { clientSummary } from "../client/summary.ts";
 import { demoClient } from "../demo/bootstrap.ts";
 import { FAQ_LANGUAGE_QUERY } from "../../service/home/faq.ts";
-import { dailyRecords, eventsView, faqRecords, friendRecords, motdRecord, newsRecords, patchRecord, profileRecord } from "../home/records.ts";
+import { dutyTotals, friendPresence, friendTotals, HOME_LIST_STRETCH, keptDuties, keptEvents, keptFriends, keptNews, patchSectionItems, stretchOf } from "../home/lists.ts";
+import { faqRecords, motdRecord, patchRecord, profileRecord, upcomingRecord } from "../home/records.ts";
 import { recordOf } from "../../../app/plainData.ts";
 import { askService } from "../home/requests.ts";
 import { homeTexts } from "../home/texts.ts";
@@ -15,7 +16,7 @@ import { bootstrapTickets } from "../support/tickets.ts";
 import { serverStatus } from "./status.ts";
 import { ACCESS, type CallContext, type MethodGroup } from "./types.ts";
 
-type HomePart = Pick<BootstrapData, "player" | "news" | "dailies" | "friends" | "faqs" | "patchNote" | "motd" | "event" | "events">;
+type HomePart = Pick<BootstrapData, "player" | "news" | "dailies" | "friends" | "faqs" | "patchNote" | "motd" | "event" | "events"> & { totals: HomeTotals };
 
 /** The signed-in pilot's home from the service; without it there is no bootstrap. */
 export async function homePart(call: CallContext): Promise<{ ok: true; home: HomePart } | { ok: false; error: string }> {
@@ -24,23 +25,33 @@ export async function homePart(call: CallContext): Promise<{ ok: true; home: Hom
   if (!reply.ok) return reply;
   const home = recordOf(reply.data);
   const texts = homeTexts(call);
-  const friends = friendRecords(home?.friends, texts);
-  const events = eventsView(home?.events, texts);
-  call.presence.seen(friends);
+  // The long lists are kept as they came and handed on a stretch at a time; their totals count them whole.
+  const lists = { news: keptNews(home?.news), dailies: keptDuties(home?.duties), friends: keptFriends(home?.friends), events: keptEvents(recordOf(home?.events)?.active), patchItems: patchSectionItems(home?.patchNotes) };
+  const playerId = call.session.current().player?.id;
+  if (playerId) call.homeLists.keep(playerId, lists);
+  call.presence.seen(friendPresence(lists.friends));
+  const events = { active: stretchOf(lists.events, texts), upcoming: upcomingRecord(recordOf(home?.events)?.upcoming, texts) };
   return {
     ok: true,
     home: {
       player: profileRecord(home?.profile, texts),
-      news: newsRecords(home?.news, texts),
-      dailies: dailyRecords(home?.duties, texts),
-      friends,
+      news: stretchOf(lists.news, texts),
+      dailies: stretchOf(lists.dailies, texts),
+      friends: stretchOf(lists.friends, texts),
       // The service's own questions, in the player's language where it has them; without any the
       // page falls back to its built-in ones.
       faqs: faqRecords(home?.faq),
-      patchNote: patchRecord(home?.patchNotes, texts),
+      patchNote: patchRecord(home?.patchNotes, texts, HOME_LIST_STRETCH),
       motd: motdRecord(home?.motd),
       event: events.active[0] ?? null,
       events,
+      totals: {
+        news: lists.news.entries.length,
+        ...dutyTotals(lists.dailies),
+        ...friendTotals(lists.friends),
+        events: lists.events.entries.length,
+        patchItems: lists.patchItems.map((items) => items.length),
+      },
     },
   };
 }
@@ -84,10 +95,10 @@ async function bootstrap(call: CallContext): Promise<DataResult<BootstrapData>> 
   }
   const [home, server, tickets, client] = parts;
   if (!home.ok) return { success: false, error: home.error };
-  const { player, news, dailies, friends, faqs, patchNote, motd, event, events } = home.home;
+  const { player, news, dailies, friends, faqs, patchNote, motd, event, events, totals } = home.home;
   return {
     success: true,
-    data: { player, news, dailies, friends, faqs, tickets, patchNote, motd, event, events, server, client, changelogUrl: call.links.changelogUrl },
+    data: { player, news, dailies, friends, faqs, tickets, patchNote, motd, event, events, server, client, changelogUrl: call.links.changelogUrl, totals },
   };
 }
 

@@ -1,13 +1,14 @@
 // The main window's home between bootstraps: the signed-in pilot's profile, news, events,
 // patch notes, missions and friends from the game service, the message of the day's
 // dismissal, and the session token's state and renewal. The token itself never reaches a page.
-import type { DataResult } from "../../../app/pageApi.ts";
+import { HOME_LIST, type DataResult, type HomeListName, type HomeListPage, type HostAnswer } from "../../../app/pageApi.ts";
 import { getOwn, isPlainObject, recordOf } from "../../../app/plainData.ts";
 import { MAX_PATCHES } from "../../service/home/home.ts";
 import { isMotdId, NO_PILOT, PATCH_LIMIT_QUERY } from "../../service/routes/home.ts";
-import { dailyRecords, eventsAnswer, friendRecords, newsRecords, patchRecords, profileRecord } from "../home/records.ts";
+import { dutyTotals, friendPresence, friendTotals, keptDuties, keptFriends, stretchOf } from "../home/lists.ts";
+import { dailyRecords, eventsAnswer, newsRecords, patchRecords, profileRecord } from "../home/records.ts";
 import { textOf } from "../home/read.ts";
-import { askService, type HomeRequestKind } from "../home/requests.ts";
+import { askService, notSignedInText, type HomeRequestKind } from "../home/requests.ts";
 import { homeTexts, type HomeTexts } from "../home/texts.ts";
 import { hostText } from "../serviceText.ts";
 import { ACCESS, refuse, type CallContext, type MethodGroup } from "./types.ts";
@@ -41,10 +42,46 @@ function patchLimit(request: unknown): number {
   return limit;
 }
 
-async function friends(call: CallContext) {
-  const answer = await fetchHome(call, "friends", (data, texts) => friendRecords(field(data, "friends"), texts));
-  if (answer.success) call.presence.seen(answer.data ?? []);
-  return answer;
+/** The signed-in player's id, for the lists kept for them. */
+const playerIdOf = (call: CallContext): string | undefined => call.session.current().player?.id;
+
+/** The friends poll's answer: the list's first stretch, and its whole counts. */
+async function friends(call: CallContext): Promise<HostAnswer<"getFriends">> {
+  const answer = await fetchHome(call, "friends", (data, texts) => ({ kept: keptFriends(field(data, "friends")), texts }));
+  if (!answer.success || !answer.data) return { success: false, error: answer.error };
+  const { kept, texts } = answer.data;
+  const playerId = playerIdOf(call);
+  if (playerId) call.homeLists.keep(playerId, { friends: kept });
+  // The presence watch tells the page of changes against the whole list.
+  call.presence.seen(friendPresence(kept));
+  return { success: true, data: stretchOf(kept, texts), totals: friendTotals(kept) };
+}
+
+/** The missions poll's answer: the list's first stretch, and its whole counts. */
+async function dailies(call: CallContext): Promise<HostAnswer<"getDailies">> {
+  const answer = await fetchHome(call, "duties", (data, texts) => ({ kept: keptDuties(data), texts }));
+  if (!answer.success || !answer.data) return { success: false, error: answer.error };
+  const { kept, texts } = answer.data;
+  const playerId = playerIdOf(call);
+  if (playerId) call.homeLists.keep(playerId, { dailies: kept });
+  return { success: true, data: stretchOf(kept, texts), totals: dutyTotals(kept) };
+}
+
+const LIST_NAMES: readonly string[] = Object.values(HOME_LIST);
+const isPosition = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+
+/** The next stretch of a list the last bootstrap or poll handed on in part. */
+function homeListStretch(call: CallContext, request: unknown): DataResult<HomeListPage> {
+  const list = field(request, "list");
+  const from = field(request, "from");
+  const section = field(request, "section") ?? 0;
+  if (typeof list !== "string" || !LIST_NAMES.includes(list)) refuse(`a home list is one of ${LIST_NAMES.join(", ")}`);
+  if (!isPosition(from) || !isPosition(section)) refuse("a home list is read from a position, a whole number from 0");
+  const playerId = playerIdOf(call);
+  if (!playerId) return { success: false, error: notSignedInText(call) };
+  const stretch = call.homeLists.stretch(playerId, list as HomeListName, from, section, homeTexts(call));
+  if (!stretch) return { success: false, error: text(call, "main.error.serverError", "The server reported an error. Try again shortly.") };
+  return { success: true, data: stretch };
 }
 
 async function dismissMotd(call: CallContext, id: unknown): Promise<DataResult> {
@@ -84,8 +121,9 @@ export const homeMethods: MethodGroup = Object.freeze({
       fetchHome(call, "patchNotes", (data, texts) => patchRecords(field(data, "patches"), texts), { query: { [PATCH_LIMIT_QUERY]: String(patchLimit(request)) } }),
   },
   getDuties: { access: ACCESS.ANY, handle: (call) => fetchHome(call, "duties", (data, texts) => ({ missions: dailyRecords(data, texts) })) },
-  getDailies: { access: ACCESS.ANY, handle: (call) => fetchHome(call, "duties", dailyRecords) },
+  getDailies: { access: ACCESS.ANY, handle: (call) => dailies(call) },
   getFriends: { access: ACCESS.ANY, handle: (call) => friends(call) },
+  getHomeList: { access: ACCESS.ANY, handle: async (call, [request]) => homeListStretch(call, request) },
   dismissMotd: { access: ACCESS.ANY, handle: async (call, [id]) => dismissMotd(call, id) },
   getToken: { access: ACCESS.ANY, handle: (call) => ({ hasToken: call.session.current().token !== null }) },
   refreshToken: { access: ACCESS.ANY, handle: (call) => refreshToken(call) },

@@ -3,6 +3,7 @@ import type { HashFile } from "../../../app/clientInstall.ts";
 import type { FriendEntry, HostAnswer, PageMethod } from "../../../app/pageApi.ts";
 import type { Sender, Shell } from "../../shell/shell.ts";
 import type { CallLog } from "../callLog.ts";
+import type { HomeListStore } from "../home/lists.ts";
 import type { CatalogueStore } from "../catalogues.ts";
 import type { ClientRuntime } from "../client/runtime.ts";
 import type { CredentialStore } from "../credentials.ts";
@@ -14,10 +15,13 @@ import type { LauncherUpdater } from "../selfUpdate/updater.ts";
 import type { SettingsStore } from "../settings.ts";
 import type { StaffAccess } from "../staff.ts";
 
+/** What the presence watch compares of each friend the page was given. */
+export type FriendPresence = Pick<FriendEntry, "id" | "online">;
+
 /** The watch on the signed-in player's friends, which pushes their comings and goings to the main window. */
 export interface PresenceWatch {
   /** The list a main window was just given, for the signed-in player. */
-  seen(friends: readonly FriendEntry[]): void;
+  seen(friends: readonly FriendPresence[]): void;
   /** Asks once and pushes what changed; overlapping calls share one request. */
   check(): Promise<void>;
   /** Checks every `everyMs` from now on, until `stop`. */
@@ -61,6 +65,8 @@ export interface HostContext {
   links: LauncherLinks;
   /** Friends' presence pushed to the main window. */
   presence: PresenceWatch;
+  /** The signed-in player's home lists, handed to the main window a stretch at a time. */
+  homeLists: HomeListStore;
   /** The system's opener; it may answer whether a browser took the address. */
   openUrl: OpenUrl;
   now(): Date;

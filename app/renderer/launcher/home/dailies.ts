@@ -1,8 +1,9 @@
 // The daily missions panel of the home tab: one row per duty, the share complete and the local
 // time at which the duties reset.
-import type { DailyEntry, PlayerProfile } from "../../../pageApi.ts";
+import { HOME_LIST, type DailyEntry, type PlayerProfile } from "../../../pageApi.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, richT, t } from "../shell/i18n.ts";
+import { growing, totalOf } from "../shell/homeLists.ts";
 import { appendInView } from "../shell/inView.ts";
 import { isOffline, state } from "../shell/state.ts";
 import { numberOf, recordOf, recordsOf, textOf, type Fields } from "./records.ts";
@@ -48,18 +49,21 @@ export function renderDailies(): void {
   const list = $("#dailies-list");
   if (!list) return;
   clearChildren(list);
-  const duties = recordsOf<DailyEntry>(state.dailies);
-  appendInView(list, duties.length, (index) => dailyRow(duties[index] as Duty));
+  const held = Array.isArray(state.dailies) ? state.dailies : [];
+  const duties = recordsOf<DailyEntry>(held);
+  // The counts are the whole list's, however much of it the page holds.
+  const total = totalOf("dailies", duties.length);
+  const done = totalOf("dailiesDone", duties.filter(isComplete).length);
+  appendInView(list, duties.length, (index) => dailyRow(duties[index] as Duty), { more: growing(HOME_LIST.DAILIES, held, total, (entries) => duties.push(...recordsOf<DailyEntry>(entries))) });
   if (duties.length === 0) list.append(el("div.daily_item.empty_note", emptyNote()));
-  const done = duties.filter(isComplete).length;
   const fill = $(".daily_progress_fill");
-  if (fill) fill.style.width = i18n.fmt.cssPct(duties.length ? (done / duties.length) * 100 : 0);
+  if (fill) fill.style.width = i18n.fmt.cssPct(total ? (done / total) * 100 : 0);
   const summary = $("#dailies-panel .panel_sub");
   if (summary) {
     clearChildren(summary);
     const slots = {
       done: el("b#daily-done", String(done)),
-      total: el("span#daily-total", String(duties.length)),
+      total: el("span#daily-total", String(total)),
       reset: el("b#daily-reset", localResetTime(duties[0]?.resetAt)),
     };
     summary.append(richT("home.missions.progress", null, slots, "{done}/{total} complete · resets {reset}"));

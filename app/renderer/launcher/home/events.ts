@@ -1,15 +1,16 @@
 // The pinned event cards of the home tab: every running event, else the next one, else a card
 // saying none is scheduled. Each card with a moment to count to ticks once a second; drawing
 // the cards again stops every tick of the cards it replaces.
-import type { UpcomingEvent } from "../../../pageApi.ts";
+import { HOME_LIST, type EventEntry, type UpcomingEvent } from "../../../pageApi.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
 import { clearCountdownIntervals, timers } from "../shell/globals.ts";
 import { i18n, t } from "../shell/i18n.ts";
+import { growing, totalOf } from "../shell/homeLists.ts";
 import { appendInView } from "../shell/inView.ts";
 import { state } from "../shell/state.ts";
 import { formatCountdown } from "./countdown.ts";
 import { liveEvents } from "./motd.ts";
-import { numberOf, recordOf, textOf } from "./records.ts";
+import { numberOf, recordOf, recordsOf, textOf } from "./records.ts";
 
 export const EVENT_PICTURE = "assets/eventbg.png";
 export const COUNTDOWN_MS = 1000;
@@ -72,8 +73,11 @@ export function renderEvents(): void {
   clearCountdownIntervals();
   clearChildren(container);
   const active = liveEvents();
-  container.classList.toggle("events_stack_multi", active.length >= 2);
+  const held = recordOf<{ active: unknown }>(state.events)?.active;
+  const total = totalOf("events", active.length);
+  container.classList.toggle("events_stack_multi", total >= 2);
   if (active.length > 0) {
+    const more = Array.isArray(held) ? growing(HOME_LIST.EVENTS, held, total, (entries) => active.push(...recordsOf<EventEntry>(entries))) : undefined;
     // A card drawn later, as it comes into view, starts its tick then.
     appendInView(container, active.length, (index) => {
       const event = active[index] as (typeof active)[number];
@@ -85,7 +89,7 @@ export function renderEvents(): void {
         targetIso: event.endsAt ?? null,
         countdownKind: COUNTDOWN_KIND.ENDS,
       });
-    });
+    }, { more });
     return;
   }
   const upcoming = recordOf<UpcomingEvent>(recordOf<{ upcoming: unknown }>(state.events)?.upcoming);

@@ -1,9 +1,10 @@
 // News cards on the home tab and in the archive, with the tag and search filter.
-import type { NewsItem } from "../../../pageApi.ts";
+import { HOME_LIST, type NewsItem } from "../../../pageApi.ts";
 import { FOCUS_KEY } from "../../common/focus/dialogFocus.ts";
 import { $, $$, actAsButton, clearChildren, el, safeImageUrl, setText } from "../shell/dom.ts";
 import { newsFilter } from "../shell/globals.ts";
 import { t } from "../shell/i18n.ts";
+import { growing, totalOf } from "../shell/homeLists.ts";
 import { appendInView, recheckInView } from "../shell/inView.ts";
 import { state } from "../shell/state.ts";
 import { openNewsModal } from "./newsModal.ts";
@@ -38,7 +39,8 @@ export function buildNewsCard(item: NewsRecord, variant: "big" | "small"): HTMLE
 /** Set by the first filtering after the lists were drawn: cards drawn later as they come into view follow it too. */
 let filtering = false;
 
-function fillList(list: HTMLElement | null, items: readonly NewsRecord[]): void {
+/** `more`: for a list the page holds in part, fetches more of it into `items`. */
+function fillList(list: HTMLElement | null, items: readonly NewsRecord[], more?: () => Promise<number>): void {
   if (!list) return;
   clearChildren(list);
   if (items.length === 0) {
@@ -46,20 +48,27 @@ function fillList(list: HTMLElement | null, items: readonly NewsRecord[]): void 
     list.append(el("div.empty_note", t("offline.newsUnavailable", null, "Dispatches unavailable while offline.")));
     return;
   }
-  appendInView(list, items.length, (index) => {
-    const card = buildNewsCard(items[index] as NewsRecord, index === 0 ? "big" : "small");
-    if (filtering) applyFilter(card);
-    return card;
-  });
+  appendInView(
+    list,
+    items.length,
+    (index) => {
+      const card = buildNewsCard(items[index] as NewsRecord, index === 0 ? "big" : "small");
+      if (filtering) applyFilter(card);
+      return card;
+    },
+    { more },
+  );
 }
 
 export function renderNewsLists(): void {
-  const news = recordsOf<NewsItem>(state.news);
+  const held = Array.isArray(state.news) ? state.news : [];
+  const news = recordsOf<NewsItem>(held);
   // Drawing the lists again shows every card until the player filters again.
   filtering = false;
   fillList($(NEWS_LISTS.HOME), news.slice(0, HOME_CARD_COUNT));
-  fillList($(NEWS_LISTS.ARCHIVE), news);
-  const count = news.length;
+  const count = totalOf("news", news.length);
+  // The archive lists every article: those the host has not handed on yet are fetched as it draws on.
+  fillList($(NEWS_LISTS.ARCHIVE), news, growing(HOME_LIST.NEWS, held, count, (entries) => news.push(...recordsOf<NewsItem>(entries))));
   setText("#news-count", t("news.count", { count }, count === 1 ? "{count} article" : "{count} articles"));
 }
 

@@ -1,9 +1,10 @@
 // The latest patch notes: the dialog, the patch button's label, the changelog link and the
 // archive's "Latest patch" panel. Until a patch is drawn the link goes nowhere.
-import type { PatchNotes } from "../../../pageApi.ts";
+import { HOME_LIST, type PatchNotes } from "../../../pageApi.ts";
 import { $, $$, clearChildren, el, setText } from "../shell/dom.ts";
 import { EMPTY_MARK, i18n, t } from "../shell/i18n.ts";
 import { openOutside } from "../shell/api.ts";
+import { growing, patchItemsTotal } from "../shell/homeLists.ts";
 import { appendInView } from "../shell/inView.ts";
 import { state } from "../shell/state.ts";
 import { changelogAddress } from "./changelog.ts";
@@ -24,15 +25,18 @@ type Section = PatchNotes["sections"][number];
 /** How long ago the patch came out, in the page's language; "—" without a date. */
 const releaseText = (releasedAt: unknown): string => i18n.fmt.relative(releasedAt);
 
-export function renderPatchSection(section: Fields<Section>): void {
+/** `position`: the section's place in the patch, by which the page asks for more of its items. */
+export function renderPatchSection(section: Fields<Section>, position = 0): void {
   const label = textOf(section.label, "");
   const kind = entryFor(PATCH_SECTIONS, label);
   const body = $("#patch-modal .modal_body");
   if (!body) return;
-  const items = textsOf(section.items);
+  const held = Array.isArray(section.items) ? (section.items as unknown[]) : [];
+  const items = textsOf(held);
   const list = el("ul");
   body.append(el("div.patch_section", el(`span.patch_label${kind ? `.${kind[0]}` : ""}`, kind ? t(kind[1], null, label) : label), list));
-  appendInView(list, items.length, (index) => el("li", items[index]));
+  const more = growing(HOME_LIST.PATCH_ITEMS, held, patchItemsTotal(position, held.length), (entries) => items.push(...textsOf(entries)), position);
+  appendInView(list, items.length, (index) => el("li", items[index]), { more });
 }
 
 export function renderPatchNotes(): void {
@@ -48,7 +52,7 @@ export function renderPatchNotes(): void {
   const area = $("#patch-modal .modal_body");
   if (area) {
     clearChildren(area);
-    for (const section of recordsOf<Section>(notes.sections)) renderPatchSection(section);
+    recordsOf<Section>(notes.sections).forEach((section, position) => renderPatchSection(section, position));
   }
   setText("#patchnotes-btn .patchnotes_label", t("play.btn.patchNotesVersion", { version }, "v{version}"));
   const link = $<HTMLAnchorElement>(CHANGELOG_LINK);

@@ -2,12 +2,13 @@
 // friends every minute, the server status every 15 s (and once at once). A poll skips its
 // tick while the window is hidden, and a failed tick leaves the page as it was.
 import type { DailyEntry, FriendEntry, HostServerStatus, ServerStatus } from "../../../pageApi.ts";
-import { renderDailies } from "../home/dailies.ts";
+import { isComplete, renderDailies } from "../home/dailies.ts";
 import { renderFriends } from "../home/friends.ts";
-import { numberOf } from "../home/records.ts";
+import { numberOf, recordOf } from "../home/records.ts";
 import { renderServerStatus } from "../home/serverStatus.ts";
 import { apiMethod, hasMethod } from "./api.ts";
 import { timers } from "./globals.ts";
+import { countDuties, countFriends, setTotals } from "./homeLists.ts";
 import { state } from "./state.ts";
 
 export const POLL_MS = Object.freeze({ DAILIES: 60000, FRIENDS: 60000, SERVER_STATUS: 15000 } as const);
@@ -29,6 +30,8 @@ async function pollDailies(): Promise<void> {
   const answer = await apiMethod("getDailies")();
   if (answer?.success !== true || !Array.isArray(answer.data)) return;
   state.dailies = answer.data as DailyEntry[];
+  if (answer.totals) setTotals(answer.totals);
+  else countDuties((duty) => isComplete(recordOf<DailyEntry>(duty) ?? {}));
   if (state.player) state.player.hasPilot = true;
   renderDailies();
 }
@@ -38,6 +41,8 @@ async function pollFriends(): Promise<void> {
   const answer = await apiMethod("getFriends")();
   if (answer?.success !== true || !Array.isArray(answer.data)) return;
   state.friends = answer.data as FriendEntry[];
+  if (answer.totals) setTotals(answer.totals);
+  else countFriends();
   renderFriends();
 }
 

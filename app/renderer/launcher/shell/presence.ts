@@ -2,6 +2,7 @@
 // or removed. Each change edits the page state's friends list and draws it again.
 import { PRESENCE, type FriendEntry, type FriendsPresenceEvent } from "../../../pageApi.ts";
 import { renderFriends } from "../home/friends.ts";
+import { countFriends, setTotals } from "./homeLists.ts";
 import { state } from "./state.ts";
 
 function friends(): FriendEntry[] {
@@ -15,6 +16,9 @@ function applyPresence(event: FriendsPresenceEvent): boolean {
     case PRESENCE.LIST:
       if (!Array.isArray(event.friends)) return false;
       state.friends = event.friends;
+      // A list handed in part comes with its whole counts; a whole one is counted as it is.
+      if (event.totals) setTotals(event.totals);
+      else countFriends();
       return true;
     case PRESENCE.STATUS: {
       // A list from outside may hold entries that are no records; they match no id.
@@ -39,5 +43,8 @@ function applyPresence(event: FriendsPresenceEvent): boolean {
 
 export function onFriendsEvent(event: FriendsPresenceEvent | null | undefined): void {
   if (typeof event !== "object" || event === null) return;
-  if (applyPresence(event)) renderFriends();
+  if (!applyPresence(event)) return;
+  // A change of one friend comes only for a list the page holds whole.
+  if (event.type !== PRESENCE.LIST) countFriends();
+  renderFriends();
 }
