@@ -8,7 +8,7 @@ import type { HashFile, HashFiles } from "../../app/clientInstall/hashing.ts";
 import type { ManifestEntry } from "../../app/clientInstall/manifest.ts";
 import { UNSAFE_MANIFEST_PATH } from "../../app/clientInstall/paths.ts";
 import { SMALL_BATCH, SMALL_FILE_BYTES, smallInBatches } from "../../app/clientInstall/schedule.ts";
-import { verifyManifestHashes, type VerifyOptions } from "../../app/clientInstall/verification.ts";
+import { verifyManifestHashes, type HashCheckResult, type VerifyOptions } from "../../app/clientInstall/verification.ts";
 import { createHashPool, POOL_CLOSED } from "../../platform/host/hashing/pool.ts";
 import { entryFor, sha256, writeFiles } from "../helpers/clientFixture.ts";
 import { tempDir } from "../helpers/tempDir.ts";
@@ -28,7 +28,7 @@ function batchSpy(hashFile: HashFile & { many: HashFiles } = pool.hashFile) {
 
 async function verified(dir: string, files: ManifestEntry[], options: VerifyOptions) {
   const progress: Array<[number, number, string]> = [];
-  const settled = await verifyManifestHashes(dir, { files }, { ...options, onProgress: (done, total, entry) => void progress.push([done, total, entry.path]) }).then(
+  const settled: { result?: HashCheckResult; error?: unknown } = await verifyManifestHashes(dir, { files }, { ...options, onProgress: (done, total, entry) => void progress.push([done, total, entry.path]) }).then(
     (result) => ({ result }),
     (error: unknown) => ({ error }),
   );
@@ -55,8 +55,8 @@ test("batched verification answers as the one-file road: missing, in the way, al
   const batched = await verified(dir, files, { hashFile: spy.hashFile });
   const single = await verified(dir, files, {});
   // Batches on different threads may end in either order.
-  const sorted = (result: unknown) => {
-    const { missing, mismatched } = result as { missing: string[]; mismatched: string[] };
+  const sorted = (result: HashCheckResult | undefined) => {
+    const { missing, mismatched } = result ?? { missing: [], mismatched: [] };
     return { missing: [...missing].sort(), mismatched: [...mismatched].sort() };
   };
   assert.deepEqual(sorted(batched.result), sorted(single.result));
