@@ -3,27 +3,29 @@
 import { statSync, type Stats } from "node:fs";
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
 
-/** Names that Windows maps to devices in any folder, with or without an extension. */
-const RESERVED_DEVICE = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+// Each rule below is one test over the whole path, a segment being what lies between slashes
+// of either kind: a verification checks tens of thousands of paths, and splitting each into
+// segments would cost more than the rest of its examination.
+/** A segment that Windows maps to a device in any folder, with or without an extension. */
+const RESERVED_DEVICE = /(?:^|[\\/])(?:con|prn|aux|nul|com[1-9]|lpt[1-9])(?:\.[^\\/]*)?(?:[\\/]|$)/i;
 const DRIVE_PREFIX = /^[A-Za-z]:/;
 /** Characters Windows refuses in a file name; a colon would name an alternate data stream. */
 const WINDOWS_FORBIDDEN = /[<>:"|?*\u0000-\u001f]/;
+/** An empty segment: a leading, doubled or trailing slash. */
+const EMPTY_SEGMENT = /(?:^|[\\/])(?:[\\/]|$)/;
+/**
+ * A segment ending in a dot or a space, "." and ".." among them: Windows drops trailing dots and
+ * spaces, so "a.dll." and "a.dll" would be one file.
+ */
+const TRAILING_DOT_OR_SPACE = /[. ](?:[\\/]|$)/;
 
 export const UNSAFE_MANIFEST_PATH = "unsafe path in the manifest: ";
 
-function isSafeSegment(segment: string): boolean {
-  if (segment === "" || segment === "." || segment === "..") return false;
-  // Windows drops trailing dots and spaces, so "a.dll." and "a.dll" would be one file.
-  if (WINDOWS_FORBIDDEN.test(segment) || /[. ]$/.test(segment)) return false;
-  return !RESERVED_DEVICE.test(segment);
-}
-
 /** A relative path of whole, ordinary segments, in either kind of slash. */
 export function isSafeRelPath(path: unknown): boolean {
-  if (typeof path !== "string" || path === "" || path.includes("\0") || isAbsolute(path)) return false;
-  const slashed = path.replaceAll("\\", "/");
-  if (DRIVE_PREFIX.test(slashed) || slashed.startsWith("/")) return false;
-  return slashed.split("/").every(isSafeSegment);
+  if (typeof path !== "string" || path === "" || isAbsolute(path)) return false;
+  if (DRIVE_PREFIX.test(path) || path.startsWith("/") || path.startsWith("\\")) return false;
+  return !(WINDOWS_FORBIDDEN.test(path) || EMPTY_SEGMENT.test(path) || TRAILING_DOT_OR_SPACE.test(path) || RESERVED_DEVICE.test(path));
 }
 
 /** `target` lies strictly below `base`. */

@@ -66,8 +66,9 @@ export async function verifyManifestHashes(clientDir: string, manifest: ClientMa
       }
     }
     const outcomes = files.length > 0 ? await hashMany(many, files) : [];
-    for (const [index, outcome] of outcomes.entries()) {
+    for (let index = 0; index < outcomes.length; index++) {
       const entry = batch[index]!;
+      const outcome = outcomes[index]!;
       if (!("error" in outcome)) judge(entry, outcome.digest);
       else if (isAbsence(outcome.error)) missing.push(entry.path);
       else throw outcome.error;
