@@ -39,9 +39,12 @@ export function figuresOf(latencies: readonly number[], hostStall: number): Late
   return { calls: sorted.length, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), worst: sorted.at(-1) ?? Number.NaN, hostStall };
 }
 
-export function describe(figures: LatencyFigures): string {
+/** The p99 a page call should keep to while the host works, unless a benchmark sets its own. */
+export const DEFAULT_P99_GOAL_MS = 50;
+
+export function describe(figures: LatencyFigures, p99GoalMs = DEFAULT_P99_GOAL_MS): string {
   const { calls, p50, p99, worst, hostStall } = figures;
-  return `${calls} calls every ${SAMPLE_EVERY_MS} ms: p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal p99 ≤ 50); longest host event-loop stall ${hostStall.toFixed(1)} ms`;
+  return `${calls} calls every ${SAMPLE_EVERY_MS} ms: p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal p99 ≤ ${p99GoalMs}); longest host event-loop stall ${hostStall.toFixed(1)} ms`;
 }
 
 const START_SAMPLING = `(() => {

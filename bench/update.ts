@@ -28,6 +28,8 @@ import { hostContext } from "../test/helpers/hostContext.ts";
 const DATA_BYTES = 1024 * 1024 * 1024;
 const DATA_FILES = 24;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
+/** While an update runs, a page call should wait no longer than one frame of a slow display. */
+const UPDATE_P99_GOAL_MS = 20;
 
 /** Runs a system tool to its end; fails with what it wrote to its error output. */
 function run(command: string, args: readonly string[]): Promise<void> {
@@ -130,10 +132,10 @@ try {
   });
   try {
     const idle = await sampling.during(() => new Promise((resolve) => setTimeout(resolve, 2000)));
-    console.log(`page calls to the idle host:                  ${describe(idle.figures)}`);
+    console.log(`page calls to the idle host:                  ${describe(idle.figures, UPDATE_P99_GOAL_MS)}`);
     const { value, figures } = await sampling.during(() => startUpdate({ ...sampling.host.context, sender: sampling.sender }));
     if (!value.success) throw new Error(value.error);
-    console.log(`page calls during an update in the real host:  ${describe(figures)}`);
+    console.log(`page calls during an update in the real host:  ${describe(figures, UPDATE_P99_GOAL_MS)}`);
   } finally {
     await sampling.stop();
   }

@@ -7,6 +7,7 @@ import { lstatSync, rmSync } from "node:fs";
 import { isVersionText } from "../clientChoice.ts";
 import { readRegularFile } from "../dataFile.ts";
 import { replaceText } from "./fileReplace.ts";
+import { isAbsence } from "./paths.ts";
 
 export const ROLLBACK_HEAD = "manifest older than the applied version (";
 export const ROLLBACK_SEPARATOR = " sorts before ";
@@ -78,11 +79,6 @@ function rollbackError(newVersion: string, appliedVersion: string): Error {
   return Object.assign(new Error(`${ROLLBACK_HEAD}${newVersion}${ROLLBACK_SEPARATOR}${appliedVersion})`), { code: ROLLBACK_CODE });
 }
 
-function isMissingFile(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === "ENOENT" || code === "ENOTDIR";
-}
-
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /**
@@ -96,7 +92,7 @@ export function readAppliedVersion(versionFile: string): AppliedVersionRecord {
   try {
     stats = lstatSync(versionFile);
   } catch (error) {
-    if (isMissingFile(error)) return { state: RECORD_STATE.ABSENT };
+    if (isAbsence(error)) return { state: RECORD_STATE.ABSENT };
     throw error;
   }
   if (!stats.isFile()) return { state: RECORD_STATE.DAMAGED, detail: stats.isDirectory() ? "a folder" : "not a regular file" };

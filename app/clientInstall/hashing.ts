@@ -2,11 +2,21 @@
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 
+/** One file's answer within a batch: its digest, or the failure of opening or reading it. */
+export type HashOutcome = { digest: string } | { error: unknown };
+
+/**
+ * Several files hashed as one piece of work: one outcome per path, in the order given. For small
+ * files the cost of handing each one over on its own would outweigh hashing it.
+ */
+export type HashFiles = (filePaths: readonly string[]) => Promise<HashOutcome[]>;
+
 /**
  * Completes with the file's SHA-256 as hex text (either case); fails with the reading failure.
- * `sizeHint`, the size the caller expects, lets a hasher schedule small files differently.
+ * `sizeHint`, the size the caller expects, lets a hasher schedule small files differently. A
+ * hasher that can take many files at once says so with `many`.
  */
-export type HashFile = (filePath: string, sizeHint?: number) => Promise<string>;
+export type HashFile = ((filePath: string, sizeHint?: number) => Promise<string>) & { many?: HashFiles };
 
 const CHUNK_BYTES = 1 << 20;
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { isNonEmptyText } from "../plainData.ts";
 import { recordAppliedVersion } from "./antiRollback.ts";
 import { codeOrMessage } from "./failures.ts";
-import { linkOnTheWay, copyStagedFile } from "./fileReplace.ts";
+import { linkOnTheWay, copyStagedFile, copyStagedFileOffThread } from "./fileReplace.ts";
 import { aliasClashes } from "./pathAliases.ts";
 import { isInside, isSafeRelPath } from "./paths.ts";
 
@@ -41,7 +41,13 @@ function failureOf(error: unknown): InPlaceApplyResult {
   return { ok: false, kind: IN_PLACE_KIND.FAILED, error: codeOrMessage(error) };
 }
 
-export function applyInPlace(job: InPlaceApplyJob | null | undefined): InPlaceApplyResult {
+interface Copy {
+  source: string;
+  destination: string;
+}
+
+/** The job's steps in order: each copy is handed out once its path is checked, the result last. */
+function* inPlaceSteps(job: InPlaceApplyJob | null | undefined): Generator<Copy, InPlaceApplyResult, undefined> {
   const { files, stagingDir, targetDir, appliedVersionFile, version } = job ?? {};
   if (!Array.isArray(files)) return failureOf(new Error(IN_PLACE_ERROR.NO_FILES));
   const aliased = aliasClashes(files);
@@ -55,12 +61,37 @@ export function applyInPlace(job: InPlaceApplyJob | null | undefined): InPlaceAp
     if (!isInside(targetDir, destination) || linkOnTheWay(targetDir, relPath) !== undefined || linkOnTheWay(stagingDir, relPath, true) !== undefined) {
       return { ok: false, kind: IN_PLACE_KIND.ESCAPE, path: relPath };
     }
+    yield { source: join(stagingDir, relPath), destination };
+  }
+  if (isNonEmptyText(appliedVersionFile)) recordAppliedVersion(appliedVersionFile, version);
+  return { ok: true };
+}
+
+export function applyInPlace(job: InPlaceApplyJob | null | undefined): InPlaceApplyResult {
+  const steps = inPlaceSteps(job);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
     try {
-      copyStagedFile(join(stagingDir, relPath), destination);
+      copyStagedFile(step.value.source, step.value.destination);
     } catch (error) {
       return failureOf(error);
     }
   }
-  if (isNonEmptyText(appliedVersionFile)) recordAppliedVersion(appliedVersionFile, version);
-  return { ok: true };
+}
+
+/**
+ * `applyInPlace` with each copy run on the platform's file threads: the same checks, copies and
+ * answers, in the same order, while the caller's thread stays free to answer others through a
+ * large engine file. The caller still runs no other apply meanwhile.
+ */
+export async function applyInPlaceOffThread(job: InPlaceApplyJob | null | undefined): Promise<InPlaceApplyResult> {
+  const steps = inPlaceSteps(job);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    try {
+      await copyStagedFileOffThread(step.value.source, step.value.destination);
+    } catch (error) {
+      return failureOf(error);
+    }
+  }
 }

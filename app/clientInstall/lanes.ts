@@ -4,7 +4,8 @@
 /** Called after each item that finished without failure; its result and failures are ignored. */
 export type ProgressCallback<T> = (done: number, total: number, item: T) => unknown;
 
-function report<T>(onProgress: ProgressCallback<T> | null | undefined, done: number, total: number, item: T): void {
+/** Tells one finished item; a failing or rejecting callback is ignored. */
+export function reportProgress<T>(onProgress: ProgressCallback<T> | null | undefined, done: number, total: number, item: T): void {
   if (typeof onProgress !== "function") return;
   try {
     const result = onProgress(done, total, item);
@@ -44,7 +45,7 @@ export async function runConcurrent<T>(
         return;
       }
       done += 1;
-      report(onProgress, done, total, item);
+      reportProgress(onProgress, done, total, item);
     }
   }
 

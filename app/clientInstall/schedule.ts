@@ -14,6 +14,13 @@ export const LANES = 8;
 export const SMALL_FILE_BYTES = 1 << 20;
 export const SMALL_FILES_AHEAD = 4;
 
+/**
+ * A hasher that takes many files at once is handed small files in batches of at most this many
+ * files and declared bytes: enough that handing a batch over costs little beside hashing it, few
+ * enough that the threads end together and progress moves on steadily.
+ */
+export const SMALL_BATCH = Object.freeze({ files: 64, bytes: 2 * SMALL_FILE_BYTES });
+
 function declaredSize(entry: unknown): number {
   const size = (entry as Partial<ManifestEntry> | null)?.size;
   return typeof size === "number" && Number.isFinite(size) ? size : 0;
@@ -31,4 +38,32 @@ export function largestFirst<T>(entries: readonly T[]): T[] {
 export function entryBytes(entry: ManifestEntry): number {
   const size = declaredSize(entry);
   return size > 0 ? size : 0;
+}
+
+/**
+ * The entries as pieces of work, in their order: each large entry alone, runs of small ones in
+ * batches within `SMALL_BATCH`.
+ */
+export function smallInBatches(entries: readonly ManifestEntry[]): ManifestEntry[][] {
+  const units: ManifestEntry[][] = [];
+  let batch: ManifestEntry[] = [];
+  let batchBytes = 0;
+  const close = () => {
+    if (batch.length > 0) units.push(batch);
+    batch = [];
+    batchBytes = 0;
+  };
+  for (const entry of entries) {
+    const size = entryBytes(entry);
+    if (size > SMALL_FILE_BYTES) {
+      close();
+      units.push([entry]);
+      continue;
+    }
+    if (batch.length >= SMALL_BATCH.files || batchBytes + size > SMALL_BATCH.bytes) close();
+    batch.push(entry);
+    batchBytes += size;
+  }
+  close();
+  return units;
 }

@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { test } from "node:test";
 import { APPLY_ERROR, runApplyJob, type ApplyOptions } from "../../app/clientInstall/applyJob.ts";
 import { copyStagedFile, copyStagedFileOffThread, TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
-import { applyInPlace, IN_PLACE_KIND } from "../../app/clientInstall/inPlaceApply.ts";
+import { applyInPlace, applyInPlaceOffThread, IN_PLACE_KIND } from "../../app/clientInstall/inPlaceApply.ts";
 import { APPLIED_VERSION_FILE } from "../../app/clientChoice/tracks.ts";
 import { entryFor } from "../helpers/clientFixture.ts";
 import { installTree, signedManifest, snapshotTree, type InstallTree } from "../helpers/applyFixture.ts";
@@ -198,7 +198,8 @@ for (const hostile of cases) {
     });
   }
 
-  test(`applyInPlace against ${hostile.name}: ${hostile.inPlace}, and nothing outside changes`, () => {
+  for (const [form, apply] of [["applyInPlace", applyInPlace], ["applyInPlaceOffThread", applyInPlaceOffThread]] as const)
+  test(`${form} against ${hostile.name}: ${hostile.inPlace}, and nothing outside changes`, async () => {
     const s = scene();
     hostile.setup?.(s);
     stageAll(s, hostile.paths);
@@ -211,7 +212,7 @@ for (const hostile of cases) {
       appliedVersionFile: join(s.clientDir, APPLIED_VERSION_FILE),
       version: "2",
     };
-    const result = applyInPlace(job);
+    const result = await apply(job);
     if (hostile.inPlace === "applied") {
       assert.deepEqual(result, { ok: true });
       assertApplied(s, hostile.paths[0]);

@@ -78,6 +78,20 @@ test("hash pool: small files handed to a thread ahead of its answers each get th
   }
 });
 
+test("hash pool: a batch answers every path in its place, digests as openssl's and failures as the file layer's", async () => {
+  const missing = join(dir, "missing-in-batch.bin");
+  const paths = [files[0].path, missing, ...files.map((file) => file.path), dir, files[1].path];
+  const outcomes = await pool.hashFile.many(paths);
+  assert.equal(outcomes.length, paths.length);
+  for (const [index, path] of paths.entries()) {
+    const outcome = outcomes[index]!;
+    if (path === missing || path === dir) assert.equal("error" in outcome && (outcome.error as NodeJS.ErrnoException).code, path === dir ? "EISDIR" : "ENOENT", path);
+    else assert.deepEqual(outcome, { digest: openssl(path) }, path);
+  }
+  assert.deepEqual(await pool.hashFile.many([]), []);
+  await assert.rejects(pool.hashFile.many([files[0].path, 7 as never]), TypeError);
+});
+
 test("hash pool: closing fails the waiting hashes and every later one", async () => {
   const own = createHashPool({ size: 1 });
   const waiting = [own.hashFile(files[4].path), own.hashFile(files[4].path), own.hashFile(files[4].path)];

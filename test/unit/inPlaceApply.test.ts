@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from "node:path";
 import { test } from "node:test";
 import { TEMP_SUFFIX } from "../../app/clientInstall/fileReplace.ts";
-import { applyInPlace, IN_PLACE_ERROR, IN_PLACE_KIND, type InPlaceApplyJob, type InPlaceApplyResult } from "../../app/clientInstall/inPlaceApply.ts";
+import { applyInPlace, applyInPlaceOffThread, IN_PLACE_ERROR, IN_PLACE_KIND, type InPlaceApplyJob, type InPlaceApplyResult } from "../../app/clientInstall/inPlaceApply.ts";
 import { writeFiles } from "../helpers/clientFixture.ts";
 import { tempDir } from "../helpers/tempDir.ts";
 
@@ -84,10 +84,15 @@ const rows: Row[] = [
   },
 ];
 
-for (const row of rows) {
-  test(`applyInPlace: ${row.name}`, () => {
+// The form that copies on the file threads answers and leaves the folders exactly as the blocking one.
+const forms: Array<[string, (job: InPlaceApplyJob | null | undefined) => InPlaceApplyResult | Promise<InPlaceApplyResult>]> = [
+  ["applyInPlace", applyInPlace],
+  ["applyInPlaceOffThread", applyInPlaceOffThread],
+];
+for (const row of rows) for (const [form, apply] of forms) {
+  test(`${form}: ${row.name}`, async () => {
     const s = scene();
-    assert.deepEqual(applyInPlace(row.job(s)), row.answer);
+    assert.deepEqual(await apply(row.job(s)), row.answer);
     assert.deepEqual([read(s.targetDir, "a.txt"), read(s.targetDir, "sub/b.txt"), read(s.targetDir, "c.txt"), read(s.targetDir, "meta/version")], row.target);
     assert.equal(read(s.stagingDir, "sub/b.txt"), "new b", "the prepared files stay");
   });

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { isInside, isSafeRelPath } from "../../app/clientInstall/paths.ts";
+import { clientFile, clientFilesIn, isInside, isSafeRelPath } from "../../app/clientInstall/paths.ts";
 
 const safeCases: Array<[string, unknown, boolean]> = [
   ["the executable", "vexo.exe", true],
@@ -49,4 +49,25 @@ const insideCases: Array<[string, string, string, boolean]> = [
 ];
 for (const [name, base, target, expected] of insideCases) {
   test(`isInside: ${name}`, () => assert.equal(isInside(base, target), expected));
+}
+
+// The many-file form skips the containment test on the strength of the segment check: it must
+// accept and refuse exactly what the one-file form does, and name the same file.
+test("clientFilesIn refuses and resolves every path as clientFile does", () => {
+  for (const base of ["/game/client", "/game/client/", "relative/client"]) {
+    const fileOf = clientFilesIn(base);
+    for (const [name, path] of safeCases) {
+      const one = attempt(() => clientFile(base, path));
+      const many = attempt(() => fileOf(path));
+      assert.deepEqual(many, one, `${base}: ${name}`);
+    }
+  }
+});
+
+function attempt(run: () => string): { file: string } | { refused: string } {
+  try {
+    return { file: run() };
+  } catch (error) {
+    return { refused: (error as Error).message };
+  }
 }

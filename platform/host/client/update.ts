@@ -7,7 +7,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { clientEngine } from "../../../app/clientEngine.ts";
 import {
-  applyInPlace,
+  applyInPlaceOffThread,
   checkClientTree,
   copyStagedFileOffThread,
   ENTRY_VERDICT,
@@ -125,7 +125,8 @@ async function applyHotTier(call: CallContext, resolved: ResolvedTrack, manifest
     const { verdict } = await runtimeEntryVerdict(stagingDir, entry, null, { hashFile });
     if (verdict !== ENTRY_VERDICT.OK) fail(CLIENT_TEXT.VERIFY_FAILED);
   });
-  const applied = applyInPlace({ files: hot.map((entry) => entry.path), stagingDir, targetDir: clientDir });
+  // Off the thread: an engine data file can be tens of megabytes, a copy that would hold every page call.
+  const applied = await applyInPlaceOffThread({ files: hot.map((entry) => entry.path), stagingDir, targetDir: clientDir });
   if (applied.ok) return;
   if (applied.kind === IN_PLACE_KIND.FAILED) return failBy(CLIENT_TEXT.APPLY_FAILED, applied.error);
   fail(applied.kind === IN_PLACE_KIND.ESCAPE ? CLIENT_TEXT.PATH_ESCAPES : CLIENT_TEXT.UNSAFE_APPLY_PATH, { path: String(applied.path) });

@@ -1,27 +1,29 @@
 // Hashing on worker threads. One JavaScript thread hashes at the speed of one core; the host
 // hands each file to a pool of threads instead, so the verification lanes hash side by side.
-// Files are read in chunks on the thread itself (the process's shared I/O pool is small), and
-// a thread holds the process open only while it has work. Each thread is handed a few files
-// ahead, so that it starts the next one while its last answer travels back: for small files
-// that round trip costs as much as the hashing itself.
+// Files are opened and read in chunks on the thread itself (the process's shared I/O pool is
+// small), and a thread holds the process open only while it has work. Each thread is handed a
+// few pieces of work ahead, so that it starts the next one while its last answer travels back.
+// Small files also travel in batches (`hashFile.many`): one message there and one back for a
+// batch, since for a small file each hop costs as much as the hashing itself.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import type { HashFile } from "../../../app/clientInstall.ts";
+import type { HashFile, HashFiles, HashOutcome } from "../../../app/clientInstall.ts";
 import { LANES, SMALL_FILE_BYTES, SMALL_FILES_AHEAD } from "../../../app/clientInstall.ts";
-import { HASH_WORKER_SOURCE } from "./workerSource.ts";
+import { HASH_WORKER_SOURCE, type WorkerAnswer, type WorkerFailure } from "./workerSource.ts";
 
 export interface HashPool {
-  hashFile: HashFile;
+  /** One file, or with `many` a batch of small files. */
+  hashFile: HashFile & { many: HashFiles };
   /** Stops every thread; hashes still waiting fail. */
   close(): Promise<void>;
 }
 
 interface Job {
   id: number;
-  path: string;
-  /** Small by its size hint: it may wait on a thread behind other small files. */
+  paths: readonly string[];
+  /** Small by its size hint, or a batch of small files: it may wait on a thread behind other small work. */
   small: boolean;
-  resolve(digest: string): void;
+  resolve(outcomes: HashOutcome[]): void;
   reject(error: Error): void;
 }
 
@@ -31,18 +33,18 @@ interface Lane {
   jobs: Job[];
 }
 
-
-interface WorkerAnswer {
-  id: number;
-  digest?: string;
-  error?: { message: string; code?: string; errno?: number; syscall?: string; path?: string };
-}
-
 export const POOL_CLOSED = "the hashing pool is closed";
 
-function readingFailure(answer: NonNullable<WorkerAnswer["error"]>): Error {
+function readingFailure(answer: WorkerFailure): Error {
   const { message, ...fields } = answer;
   return Object.assign(new Error(message), Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)));
+}
+
+function outcomesOf(answer: WorkerAnswer): HashOutcome[] {
+  return answer.digests.map((digest, index) => {
+    const failure = answer.failures?.[index];
+    return failure ? { error: readingFailure(failure) } : { digest };
+  });
 }
 
 /** A pool of at most `size` threads (by default one per core, up to the verification's lanes). */
@@ -66,8 +68,7 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
       const job = lane.jobs[0];
       if (!job || answer.id !== job.id) return;
       lane.jobs.shift();
-      if (answer.error) job.reject(readingFailure(answer.error));
-      else job.resolve(String(answer.digest));
+      job.resolve(outcomesOf(answer));
       dispatch();
     });
     lane.worker.on("error", (error) => retire(lane, error));
@@ -78,7 +79,7 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
 
   function dispatch(): void {
     while (queue.length > 0 && !closed) {
-      // An idle thread first, then a new one; a small file may also wait behind small files.
+      // An idle thread first, then a new one; small work may also wait behind small work.
       const job = queue[0]!;
       const idle = lanes.find((candidate) => candidate.jobs.length === 0);
       const lane = idle ?? (lanes.length < size ? startLane() : job.small ? aheadOfSmallFiles() : null);
@@ -86,14 +87,14 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
       queue.shift();
       lane.jobs.push(job);
       lane.worker.ref();
-      lane.worker.postMessage({ id: job.id, path: job.path });
+      lane.worker.postMessage({ id: job.id, paths: job.paths });
     }
     // While the pool closes, its threads stay held until each has stopped.
     if (closed) return;
     for (const lane of lanes) if (lane.jobs.length === 0) lane.worker.unref();
   }
 
-  /** The thread with the fewest files handed to it, all of them small, and room for one more. */
+  /** The thread with the fewest pieces of work handed to it, all of them small, and room for one more. */
   function aheadOfSmallFiles(): Lane | null {
     let best: Lane | null = null;
     for (const lane of lanes) {
@@ -103,15 +104,23 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
     return best;
   }
 
-  function hashFile(filePath: string, sizeHint?: number): Promise<string> {
+  function enqueue(paths: readonly string[], small: boolean): Promise<HashOutcome[]> {
     if (closed) return Promise.reject(new Error(POOL_CLOSED));
-    if (typeof filePath !== "string") return Promise.reject(new TypeError("hashFile needs a file path"));
+    if (!paths.every((path) => typeof path === "string")) return Promise.reject(new TypeError("hashFile needs a file path"));
     return new Promise((resolve, reject) => {
-      const small = typeof sizeHint === "number" && sizeHint >= 0 && sizeHint <= SMALL_FILE_BYTES;
-      queue.push({ id: nextId++, path: filePath, small, resolve, reject });
+      queue.push({ id: nextId++, paths, small, resolve, reject });
       dispatch();
     });
   }
+
+  async function hashOne(filePath: string, sizeHint?: number): Promise<string> {
+    const small = typeof sizeHint === "number" && sizeHint >= 0 && sizeHint <= SMALL_FILE_BYTES;
+    const [outcome] = await enqueue([filePath], small);
+    if (!outcome || "error" in outcome) throw outcome?.error;
+    return outcome.digest;
+  }
+
+  const many: HashFiles = (filePaths) => (Array.isArray(filePaths) ? enqueue([...filePaths], true) : Promise.reject(new TypeError("hashFile.many needs a list of file paths")));
 
   async function close(): Promise<void> {
     closed = true;
@@ -126,5 +135,5 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
     );
   }
 
-  return { hashFile, close };
+  return { hashFile: Object.assign(hashOne, { many }), close };
 }
