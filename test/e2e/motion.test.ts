@@ -232,6 +232,8 @@ test("the idle main window: motion off runs no animation and no frame loop; noth
   // An open dialog dims the window: everything behind it stands still, and goes on together.
   await page.click("#patchnotes-btn");
   await until(page, () => document.getElementById("patch-modal")?.hidden === false, "the patch-notes dialog");
+  // Its rise has begun and ended (each animation's start places the page's motion again).
+  await until(page, () => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState === "finished"), "the dialog's rise");
   const behind = (await states(page)).filter((animation) => animation.endless && !animation.inDialog);
   assert.ok(behind.length > 0, "the window has endless motion behind the dialog");
   assert.deepEqual(behind.filter((animation) => animation.state !== "paused").map((animation) => animation.name), [], "moving behind the dialog");
