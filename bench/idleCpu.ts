@@ -22,6 +22,8 @@ const PASSWORD = "bench-password";
 const MEANINGFUL_REFERENCE = 0.005;
 const MOTION_CLASSES = ["motion-rich", "motion-subtle", "motion-off"];
 const MOTION_SUBTLE = "subtle";
+/** What an idle page may take, in shares of one core: with motion off, and at its default motion. */
+const GOAL = Object.freeze({ off: 0.01, default: 0.06 });
 const MOTION_OFF = "off";
 
 const headful = process.argv.includes("--display") || (!process.argv.includes("--headless") && Boolean(process.env.DISPLAY));
@@ -101,7 +103,7 @@ try {
     }
   }
   console.log(`idle CPU over ${SAMPLE_MS / 1000} s per figure, in shares of one core; ${headful ? "a real window" : "headless"}, software rendering`);
-  console.log(`${"page".padEnd(24)} motion            browser     host      all   × motion off`);
+  console.log(`${"page".padEnd(24)} motion            browser     host      all   × motion off   goal`);
   for (const [name, level, figures] of rows) {
     const all = figures.browser + figures.host;
     // The prompt's scene has no motion-off figure of its own: the main window's stands in.
@@ -109,7 +111,8 @@ try {
     const reference = off.browser + off.host;
     // A page that draws nothing with motion off is a reference of nearly nothing: no ratio then.
     const ratio = reference < MEANINGFUL_REFERENCE ? "—" : (all / reference).toFixed(1);
-    console.log(`${name.padEnd(24)} ${level.padEnd(15)} ${percent(figures.browser)} ${percent(figures.host)} ${percent(all)}   ${ratio}`);
+    const goal = level === MOTION_OFF ? GOAL.off : level.endsWith("(default)") ? GOAL.default : null;
+    console.log(`${name.padEnd(24)} ${level.padEnd(15)} ${percent(figures.browser)} ${percent(figures.host)} ${percent(all)}   ${ratio.padEnd(12)}${goal === null ? "" : `≤ ${(goal * 100).toFixed(0)} %`}`);
   }
   console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
 } finally {

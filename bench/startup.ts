@@ -74,7 +74,7 @@ try {
   const reference = median(bare);
   const startup = median(scripted);
   console.log(`reference (main page without its scripts, navigation to DOMContentLoaded): ${reference.toFixed(1)} ms`);
-  console.log(`main page, navigation to the end of its start-up: ${startup.toFixed(1)} ms = ${(startup / reference).toFixed(2)} × reference (goal ≤ 1.5)`);
+  console.log(`main page, navigation to the end of its start-up: ${startup.toFixed(1)} ms = ${(startup / reference).toFixed(2)} × reference (goal ≤ 1.3)`);
   const slowest = [...steps].map(([name, durations]) => [name.slice(STARTUP_MARK.STEP_PREFIX.length), median(durations)] as const).sort((a, b) => b[1] - a[1]).slice(0, 5);
   console.log(`slowest steps (median): ${slowest.map(([name, ms]) => `${name} ${ms.toFixed(2)} ms`).join(", ")}`);
   // The host runs in this process; the browser's own processes are not counted.

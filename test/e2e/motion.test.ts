@@ -196,3 +196,68 @@ test("the main window moves on two beats: its left column 50 ms after its top, t
     for (const detail of top) assert.equal(detail.delay, 0, `${level}: ${detail.name} on .${detail.target}`);
   }
 });
+
+/** The page's animations as name, play state and start time; `inDialog` marks those inside an open dialog. */
+function states(page: Page): Promise<Array<{ name: string; state: string; startTime: number | null; endless: boolean; shown: boolean; inDialog: boolean }>> {
+  return page.evaluate(() =>
+    document.getAnimations().map((animation) => {
+      const effect = animation.effect as KeyframeEffect | null;
+      const target = effect?.target as Element | null;
+      return {
+        name: `${(animation as CSSAnimation).animationName} on .${target?.className ?? "?"}${effect?.pseudoElement ?? ""}`,
+        state: animation.playState,
+        startTime: animation.startTime as number | null,
+        endless: effect?.getTiming().iterations === Infinity,
+        shown: target?.checkVisibility() ?? false,
+        inDialog: target?.closest(".modal:not([hidden])") !== null && target?.closest(".modal:not([hidden])") !== undefined,
+      };
+    }),
+  );
+}
+
+test("the idle main window: motion off runs no animation and no frame loop; nothing moves unseen, in a hidden tab or behind an open dialog", async () => {
+  const host = await startTestHost({ appPages: true, firstPage: "main" });
+  const page = pageOf(host);
+  await until(page, () => document.getAnimations().some((animation) => animation.startTime === 0), "main: its motion");
+
+  // Rich: whatever runs is drawn; the other tabs' panels run nothing.
+  for (const tab of ["home", "faq"]) {
+    await page.click(`.nav_tab[data-tab="${tab}"]`);
+    await atLevel(page, "rich");
+    const unseen = (await states(page)).filter((animation) => animation.state === "running" && !animation.shown).map((animation) => animation.name);
+    assert.deepEqual(unseen, [], `${tab} tab: animations on elements not drawn`);
+  }
+  await page.click('.nav_tab[data-tab="home"]');
+
+  // An open dialog dims the window: everything behind it stands still, and goes on together.
+  await page.click("#patchnotes-btn");
+  await until(page, () => document.getElementById("patch-modal")?.hidden === false, "the patch-notes dialog");
+  // Its rise has begun and ended (each animation's start places the page's motion again).
+  await until(page, () => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState === "finished"), "the dialog's rise");
+  const behind = (await states(page)).filter((animation) => animation.endless && !animation.inDialog);
+  assert.ok(behind.length > 0, "the window has endless motion behind the dialog");
+  assert.deepEqual(behind.filter((animation) => animation.state !== "paused").map((animation) => animation.name), [], "moving behind the dialog");
+  await page.keyboard.press("Escape");
+  await until(page, () => document.getElementById("patch-modal")?.hidden === true, "the dialog closed");
+  const after = (await states(page)).filter((animation) => animation.endless);
+  assert.deepEqual(after.filter((animation) => animation.state !== "running").map((animation) => animation.name), [], "all going on after the dialog");
+  assert.equal(new Set(after.map((animation) => animation.startTime)).size, 1, "still on one time origin, so their steps share frames");
+
+  // Off: no animation at all, and no callback asks for frame after frame.
+  await atLevel(page, "off");
+  assert.deepEqual((await states(page)).filter((animation) => animation.state === "running" && animation.endless).map((animation) => animation.name), [], "endless motion with motion off");
+  // A transition the last clicks began runs out in a fraction of a second; then nothing runs.
+  await until(page, () => document.getAnimations().every((animation) => animation.playState !== "running"), "every animation finished with motion off");
+  await page.evaluate(() => {
+    const ask = window.requestAnimationFrame.bind(window);
+    const counter = window as unknown as { frameRequests: number };
+    counter.frameRequests = 0;
+    window.requestAnimationFrame = (callback) => {
+      counter.frameRequests += 1;
+      return ask(callback);
+    };
+  });
+  // A loop asks again from every frame: over a second that is dozens of requests; an idle page makes none.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  assert.equal(await page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests), 0, "frames asked for while idle");
+});

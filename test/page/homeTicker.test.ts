@@ -235,7 +235,34 @@ test("event cards: three live events, the second open-ended", () => {
   renderEvents(page, { active: [event("A", at(H)), event("B", null), null, event("C", at(2 * H))] as EventEntry[], upcoming: null });
   assert.deepEqual(cards(page).map((card) => [card.name, card.timer]), [["A", "00d 01:00:00"], ["B", "ongoing"], ["C", "00d 02:00:00"]]);
   assert.ok(page.classes("#pinned-events").includes("events_stack_multi"));
-  assert.equal(ticks(page), 2, "one tick per card with an end");
+  assert.equal(ticks(page), 1, "one tick for every card with an end, so they change in one frame");
+  page.close();
+});
+
+test("event cards: a tick rewrites only the characters that changed; ticks while hidden draw nothing, the return draws at once", async () => {
+  const page = openRenderers();
+  renderEvents(page, { active: [event("A", at(H + 13 * S)), event("B", at(2 * H + 13 * S))], upcoming: null });
+  const timers = [...page.document.querySelectorAll("#pinned-events .event_timer")];
+  // The first two ticks settle where the text stays the same.
+  await page.tick(2 * S);
+  const touched: Node[] = [];
+  const observer = new page.page.window.MutationObserver((records: MutationRecord[]) => touched.push(...records.map((record) => record.target)));
+  for (const timer of timers) observer.observe(timer, { characterData: true, childList: true, subtree: true });
+  await page.tick(S);
+  await Promise.resolve();
+  assert.deepEqual(timers.map((timer) => timer.textContent), ["00d 01:00:10", "00d 02:00:10"]);
+  assert.deepEqual(touched, timers.map((timer) => timer.lastChild), "only the text node holding the last digit changes");
+  assert.deepEqual(timers.map((timer) => timer.lastChild!.textContent), ["0", "0"]);
+  observer.disconnect();
+
+  setDocumentHidden(page, true);
+  await page.tick(3 * S);
+  assert.deepEqual(timers.map((timer) => timer.textContent), ["00d 01:00:10", "00d 02:00:10"], "nothing drawn while hidden");
+  setDocumentHidden(page, false);
+  page.document.dispatchEvent(new page.page.window.Event("visibilitychange"));
+  assert.deepEqual(timers.map((timer) => timer.textContent), ["00d 01:00:07", "00d 02:00:07"], "the return draws the time left at once");
+  await page.tick(61 * S);
+  assert.deepEqual(timers.map((timer) => timer.textContent), ["00d 00:59:06", "00d 01:59:06"], "a new minute moves the unchanged start");
   page.close();
 });
 
@@ -250,7 +277,7 @@ test("event cards: drawing again stops every tick of the cards it replaces", asy
   const page = openRenderers();
   renderEvents(page, { active: [event("A", at(H)), event("B", at(2 * H)), event("C", at(3 * H))], upcoming: null });
   const first = [...page.document.querySelectorAll("#pinned-events .event_timer")];
-  assert.equal(ticks(page), 3);
+  assert.equal(ticks(page), 1);
   renderEvents(page, { active: [event("D", at(H))], upcoming: null });
   assert.equal(ticks(page), 1);
   await page.tick(5 * S);

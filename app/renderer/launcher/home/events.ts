@@ -1,9 +1,10 @@
 // The pinned event cards of the home tab: every running event, else the next one, else a card
-// saying none is scheduled. Each card with a moment to count to ticks once a second; drawing
-// the cards again stops every tick of the cards it replaces.
+// saying none is scheduled. Each card with a moment to count to counts down on the window's one
+// tick a second, rewriting only the characters that changed; drawing the cards again stops the
+// countdowns of the cards it replaces.
 import { HOME_LIST, type EventEntry, type UpcomingEvent } from "../../../pageApi.ts";
 import { $, clearChildren, el } from "../shell/dom.ts";
-import { clearCountdownIntervals, timers } from "../shell/globals.ts";
+import { writeChangedText } from "../shell/changedText.ts";
 import { i18n, t } from "../shell/i18n.ts";
 import { growing, totalOf } from "../shell/homeLists.ts";
 import { appendInView } from "../shell/inView.ts";
@@ -11,9 +12,9 @@ import { state } from "../shell/state.ts";
 import { formatCountdown } from "./countdown.ts";
 import { liveEvents } from "./motd.ts";
 import { numberOf, recordOf, recordsOf, textOf } from "./records.ts";
+import { everySecond, stopCountdowns } from "./secondTick.ts";
 
 export const EVENT_PICTURE = "assets/eventbg.png";
-export const COUNTDOWN_MS = 1000;
 export const EVENT_VARIANT = Object.freeze({ LIVE: "live", UPCOMING: "upcoming", EMPTY: "empty" } as const);
 export type EventVariant = (typeof EVENT_VARIANT)[keyof typeof EVENT_VARIANT];
 export const COUNTDOWN_KIND = Object.freeze({ ENDS: "ends", STARTS: "starts" } as const);
@@ -35,7 +36,7 @@ const BADGES: Readonly<Record<EventVariant, readonly [string, string]>> = Object
 });
 const VARIANT_CLASS: Readonly<Record<EventVariant, string>> = Object.freeze({ live: "", upcoming: ".event_card_upcoming", empty: ".event_card_empty" });
 
-/** One card, not yet in the page; a card with a target starts its own one-second tick. */
+/** One card, not yet in the page; a card with a target counts down on the one-second tick. */
 export function renderHomeEvent(spec: EventCardSpec): HTMLElement {
   const timer = el("span.event_timer", "—");
   const fill = el("div.event_progress_fill");
@@ -58,19 +59,17 @@ export function renderHomeEvent(spec: EventCardSpec): HTMLElement {
     if (spec.variant === EVENT_VARIANT.LIVE) timer.textContent = t("home.event.ongoing", null, "ongoing");
     return card;
   }
-  const tick = () => {
+  everySecond(() => {
     const left = formatCountdown(target);
-    timer.textContent = spec.countdownKind === COUNTDOWN_KIND.STARTS ? t("home.event.startsIn", { time: left }, "starts in {time}") : left;
-  };
-  tick();
-  timers.countdownIntervals.push(setInterval(tick, COUNTDOWN_MS));
+    writeChangedText(timer, spec.countdownKind === COUNTDOWN_KIND.STARTS ? t("home.event.startsIn", { time: left }, "starts in {time}") : left);
+  });
   return card;
 }
 
 export function renderEvents(): void {
   const container = $("#pinned-events");
   if (!container) return;
-  clearCountdownIntervals();
+  stopCountdowns();
   clearChildren(container);
   const active = liveEvents();
   const held = recordOf<{ active: unknown }>(state.events)?.active;

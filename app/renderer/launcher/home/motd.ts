@@ -1,6 +1,7 @@
 // The message-of-the-day ticker across the top of the window, with the live events behind it.
-// While events run it is drawn again every minute, so their remaining times advance; at most
-// one such refresh runs, and none while no event does.
+// While events run it is looked at again every minute, so their remaining times advance (the
+// strip is rebuilt only when its line reads differently); at most one such refresh runs, and
+// none while no event does.
 import type { EventEntry, MotdEntry } from "../../../pageApi.ts";
 import { isNonEmptyText } from "../../../plainData.ts";
 import { apiMethod, hasMethod } from "../shell/api.ts";
@@ -35,6 +36,9 @@ function eventLine(event: Fields<EventEntry>): string {
     : t("home.event.motdLive", { name }, "⚡ LIVE: {name}");
 }
 
+/** The line each ticker track shows, as its items' patterns and texts. */
+const shownLines = new WeakMap<Element, string>();
+
 function stopRefresh(): void {
   if (timers.motdTimer !== null) clearInterval(timers.motdTimer);
   timers.motdTimer = null;
@@ -55,16 +59,24 @@ export function renderMotd(): void {
   setHidden($("#motd"), false);
   const track = $("#motd .motd_track");
   if (!track) return;
-  clearChildren(track);
+  const items: Array<[pattern: string, text: string]> = [];
   messages.forEach((text, index) => {
-    if (index > 0) track.append(el("span.motd_sep", MOTD_SEPARATOR));
-    track.append(el("span", text));
+    if (index > 0) items.push(["span.motd_sep", MOTD_SEPARATOR]);
+    items.push(["span", text]);
   });
-  if (messages.length > 0 && events.length > 0) track.append(el("span.motd_sep.motd_sep_alt", MOTD_EVENTS_SEPARATOR));
+  if (messages.length > 0 && events.length > 0) items.push(["span.motd_sep.motd_sep_alt", MOTD_EVENTS_SEPARATOR]);
   events.forEach((event, index) => {
-    if (index > 0) track.append(el("span.motd_sep", MOTD_SEPARATOR));
-    track.append(el("span.motd_event", eventLine(event)));
+    if (index > 0) items.push(["span.motd_sep", MOTD_SEPARATOR]);
+    items.push(["span.motd_event", eventLine(event)]);
   });
+  // A refresh whose line reads as the shown one leaves the strip alone: rebuilt, the whole track
+  // would be laid out and drawn again for nothing.
+  const line = JSON.stringify(items);
+  if (shownLines.get(track) !== line) {
+    clearChildren(track);
+    for (const [pattern, text] of items) track.append(el(pattern, text));
+    shownLines.set(track, line);
+  }
   setHidden($("#motd-close"), motd?.dismissible !== true);
   if (events.length > 0) {
     timers.motdTimer = setInterval(() => {

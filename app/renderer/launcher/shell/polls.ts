@@ -1,6 +1,7 @@
 // The three polls that keep the main window current between bootstraps: daily missions and
 // friends every minute, the server status every 15 s (and once at once). A poll skips its
-// tick while the window is hidden, and a failed tick leaves the page as it was.
+// tick while the window is hidden, a failed tick leaves the page as it was, and an answer the
+// same as the one shown draws nothing again.
 import type { DailyEntry, FriendEntry, HostServerStatus, ServerStatus } from "../../../pageApi.ts";
 import { isComplete, renderDailies } from "../home/dailies.ts";
 import { renderFriends } from "../home/friends.ts";
@@ -12,6 +13,9 @@ import { countDuties, countFriends, setTotals } from "./homeLists.ts";
 import { state } from "./state.ts";
 
 export const POLL_MS = Object.freeze({ DAILIES: 60000, FRIENDS: 60000, SERVER_STATUS: 15000 } as const);
+
+/** Whether two answers of the host's (plain data) read the same. */
+const sameData = (next: unknown, shown: unknown): boolean => JSON.stringify(next) === JSON.stringify(shown);
 
 type PollTimer = "dailiesTimer" | "friendsTimer" | "serverStatusTimer";
 
@@ -29,6 +33,7 @@ async function pollDailies(): Promise<void> {
   if (!hasMethod("getDailies")) return;
   const answer = await apiMethod("getDailies")();
   if (answer?.success !== true || !Array.isArray(answer.data)) return;
+  if (sameData(answer.data, state.dailies) && (!state.player || state.player.hasPilot === true)) return;
   state.dailies = answer.data as DailyEntry[];
   if (answer.totals) setTotals(answer.totals);
   else countDuties((duty) => isComplete(recordOf<DailyEntry>(duty) ?? {}));
@@ -40,6 +45,7 @@ async function pollFriends(): Promise<void> {
   if (!hasMethod("getFriends")) return;
   const answer = await apiMethod("getFriends")();
   if (answer?.success !== true || !Array.isArray(answer.data)) return;
+  if (sameData(answer.data, state.friends)) return;
   state.friends = answer.data as FriendEntry[];
   if (answer.totals) setTotals(answer.totals);
   else countFriends();
@@ -71,7 +77,9 @@ export async function refreshServerStatus(): Promise<void> {
   } catch {
     answer = null;
   }
-  state.server = serverRecord(answer);
+  const server = serverRecord(answer);
+  if (sameData(server, state.server)) return;
+  state.server = server;
   renderServerStatus();
 }
 
