@@ -4,7 +4,9 @@
 // small), and a thread holds the process open only while it has work. Each thread is handed a
 // few pieces of work ahead, so that it starts the next one while its last answer travels back.
 // Small files also travel in batches (`hashFile.many`): one message there and one back for a
-// batch, since for a small file each hop costs as much as the hashing itself.
+// batch, since for a small file each hop costs as much as the hashing itself. A batch may also
+// carry the size each file must have: the thread compares it where it opens the file, and answers
+// a file of another size with its size instead of reading it.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type { HashFile, HashFiles, HashOutcome } from "../../../app/clientInstall.ts";
