@@ -21,6 +21,7 @@ import { verifyManifestHashes } from "./clientInstall/verification.ts";
 
 export * from "./clientInstall/antiRollback.ts";
 export * from "./clientInstall/applyJob.ts";
+export * from "./clientInstall/batchedExamination.ts";
 export * from "./clientInstall/entryVerdict.ts";
 export * from "./clientInstall/failures.ts";
 export * from "./clientInstall/fileReplace.ts";

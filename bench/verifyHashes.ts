@@ -4,8 +4,9 @@
 // where no file is split across lanes. Prints ratios and the peak resident memory. Last, the
 // real host with a window verifies the tree once more while the window calls it every 20 ms
 // (`bench/pageCalls.ts`), and the time its calls waited is printed. Then a client of 50,000
-// small files (2–10 KB), where the cost per file counts rather than the bytes: against eight
-// `sha256sum` processes of 1,000 files each at a time.
+// small files (2–10 KB), where the cost per file counts rather than the bytes: its verification
+// and its update check (the guard and the download plan), each against eight `sha256sum`
+// processes of 1,000 files each at a time.
 //
 //   node --import tsx bench/verifyHashes.ts [rounds] [--small-only]
 import { spawnSync } from "node:child_process";
@@ -15,7 +16,8 @@ import { availableParallelism, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { hashFileDefault } from "../app/clientInstall/hashing.ts";
-import type { ManifestEntry } from "../app/clientInstall/manifest.ts";
+import { sessionSidecar, type ManifestEntry } from "../app/clientInstall/manifest.ts";
+import { checkClientTree } from "../app/clientInstall/planning.ts";
 import { LANES } from "../app/clientInstall/schedule.ts";
 import { verifyManifestHashes } from "../app/clientInstall/verification.ts";
 import { createHashPool } from "../platform/host/hashing/pool.ts";
@@ -182,20 +184,31 @@ async function smallFiles(pool: ReturnType<typeof createHashPool>, rounds: numbe
         const result = await verifyManifestHashes(root, manifest, { hashFile: pool.hashFile });
         if (result.missing.length + result.mismatched.length > 0) throw new Error("the small-file verification found faults");
       });
+    const check = () =>
+      timedAsync(async () => {
+        const result = await checkClientTree(root, manifest.files, sessionSidecar(null), { hashFile: pool.hashFile });
+        if (result.pending.length > 0) throw new Error("the small-file update check found files to download");
+      });
     reference(); // warms the cache
     await verify();
+    await check();
     const refs: number[] = [];
     const ours: number[] = [];
+    const checks: number[] = [];
     for (let round = 0; round < rounds; round++) {
       refs.push(reference());
       ours.push((await verify()).seconds);
+      checks.push((await check()).seconds);
     }
-    const [ref, mine] = [median(refs), median(ours)];
+    const [ref, mine, checked] = [median(refs), median(ours), median(checks)];
+    const perFile = (seconds: number) => `${((seconds / manifest.files.length) * 1e6).toFixed(1)} µs per file`;
     console.log(`small      ${manifest.files.length} files of ${SMALL_TREE.min / KiB}–${SMALL_TREE.max / KiB} KB, ${(bytes / 1e9).toFixed(2)} GB`);
-    console.log(`reference  sha256sum, ${LANES} processes of ${SMALL_TREE.perProcess} files  ${ref.toFixed(3)} s  ${((ref / manifest.files.length) * 1e6).toFixed(1)} µs per file`);
-    console.log(`worker     verifyManifestHashes   ${mine.toFixed(3)} s  ${((mine / manifest.files.length) * 1e6).toFixed(1)} µs per file`);
+    console.log(`reference  sha256sum, ${LANES} processes of ${SMALL_TREE.perProcess} files  ${ref.toFixed(3)} s  ${perFile(ref)}`);
+    console.log(`worker     verifyManifestHashes   ${mine.toFixed(3)} s  ${perFile(mine)}`);
+    console.log(`check      checkClientTree        ${checked.toFixed(3)} s  ${perFile(checked)}`);
     console.log(`ratio      worker / reference throughput  ${(ref / mine).toFixed(2)}  (goal ≥ 1.0)`);
-    console.log(`rounds     reference ${refs.map((s) => s.toFixed(3)).join(" ")}; worker ${ours.map((s) => s.toFixed(3)).join(" ")}`);
+    console.log(`ratio      check / reference throughput   ${(ref / checked).toFixed(2)}  (goal ≥ 1.0)`);
+    console.log(`rounds     reference ${refs.map((s) => s.toFixed(3)).join(" ")}; worker ${ours.map((s) => s.toFixed(3)).join(" ")}; check ${checks.map((s) => s.toFixed(3)).join(" ")}`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

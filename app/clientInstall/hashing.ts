@@ -2,14 +2,19 @@
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 
-/** One file's answer within a batch: its digest, or the failure of opening or reading it. */
-export type HashOutcome = { digest: string } | { error: unknown };
+/**
+ * One file's answer within a batch: its digest, the failure of opening or reading it, or — where
+ * a size was asked and the file has another — the size it has, without its digest.
+ */
+export type HashOutcome = { digest: string } | { error: unknown } | { otherSize: number };
 
 /**
  * Several files hashed as one piece of work: one outcome per path, in the order given. For small
- * files the cost of handing each one over on its own would outweigh hashing it.
+ * files the cost of handing each one over on its own would outweigh hashing it. With `sizes`,
+ * each file is hashed only if it has the size in its place (null: whatever its size), the size
+ * being checked where the file is opened.
  */
-export type HashFiles = (filePaths: readonly string[]) => Promise<HashOutcome[]>;
+export type HashFiles = (filePaths: readonly string[], sizes?: readonly (number | null)[]) => Promise<HashOutcome[]>;
 
 /**
  * Completes with the file's SHA-256 as hex text (either case); fails with the reading failure.

@@ -1,13 +1,15 @@
 // Which manifest files must be downloaded, and how many bytes they add up to. A missing file or
 // one of the wrong size decides without hashing, and digests the guard already computed are
-// reused, so only files that might be current are read.
+// reused, so only files that might be current are read. A hasher that takes many files at once
+// gets the small ones in batches and checks their sizes itself.
 import { detectClientEngine } from "../clientEngine.ts";
 import type { EngineId } from "../clientEngine.ts";
+import { examineInBatches } from "./batchedExamination.ts";
 import { pickHashFile, type HashFile } from "./hashing.ts";
 import { runConcurrent, type ProgressCallback } from "./lanes.ts";
 import { DLL_PATH } from "./layout.ts";
 import { isAcceptedHashForEntry, manifestEntries, type ManifestEntry, type Sidecar } from "./manifest.ts";
-import { clientFile, statIfPresent } from "./paths.ts";
+import { clientFile, isAbsence, statIfPresent } from "./paths.ts";
 import { entryBytes, LANES, largestFirst } from "./schedule.ts";
 import { evaluateSidecarGuard, type SidecarDecision, type SidecarGuardResult } from "./sidecarGuard.ts";
 
@@ -52,28 +54,54 @@ export async function planDownloads(clientDir: string, entries: readonly Manifes
   const pending: ManifestEntry[] = [];
   let bytesToDownload = 0;
 
+  /** The size a file must have to be current; a size that is not a number matches no file. */
+  const sizeToMatch = (entry: ManifestEntry): number | null => (entry.path === DLL_PATH ? null : typeof entry.size === "number" ? entry.size : -1);
+  const knownDigest = (entry: ManifestEntry): string | null => {
+    const digest = known?.get(entry.path);
+    return typeof digest === "string" ? digest : null;
+  };
+
   async function isCurrent(entry: ManifestEntry): Promise<boolean> {
     const file = clientFile(clientDir, entry.path);
     const stats = statIfPresent(file);
     if (!stats) return false;
     // The managed assembly is never judged by size: an allowed build may differ in length.
-    if (entry.path !== DLL_PATH && stats.size !== entry.size) return false;
-    const knownDigest = known?.get(entry.path);
-    const digest = typeof knownDigest === "string" ? knownDigest : await hashFile(file);
+    const size = sizeToMatch(entry);
+    if (size !== null && stats.size !== size) return false;
+    const digest = knownDigest(entry) ?? (await hashFile(file));
     return isAcceptedHashForEntry(entry.path, digest, entry.sha256, sidecar);
   }
 
-  await runConcurrent(
-    largestFirst(list),
-    laneCount(options?.concurrency),
-    async (entry) => {
-      if (await isCurrent(entry)) return;
-      pending.push(entry);
-      if (onPending) await onPending(entry);
-      bytesToDownload += entryBytes(entry);
+  async function pend(entry: ManifestEntry): Promise<void> {
+    pending.push(entry);
+    if (onPending) await onPending(entry);
+    bytesToDownload += entryBytes(entry);
+  }
+
+  const examine = async (entry: ManifestEntry) => {
+    if (!(await isCurrent(entry))) await pend(entry);
+  };
+  const ordered = largestFirst(list);
+  const lanes = laneCount(options?.concurrency);
+  const many = hashFile.many;
+  if (typeof many !== "function") {
+    await runConcurrent(ordered, lanes, examine, options?.onProgress);
+    return { pending, bytesToDownload };
+  }
+  // Small files travel in batches, each checked for its size where it is opened; a file whose
+  // digest is known is only looked at here.
+  await examineInBatches(clientDir, ordered, {
+    many,
+    lanes,
+    alone: (entry) => knownDigest(entry) !== null,
+    examineAlone: examine,
+    sizeToMatch,
+    settle: (entry, outcome) => {
+      if ("error" in outcome && !isAbsence(outcome.error)) throw outcome.error;
+      if (!("digest" in outcome) || !isAcceptedHashForEntry(entry.path, outcome.digest, entry.sha256, sidecar)) return pend(entry);
     },
-    options?.onProgress,
-  );
+    onProgress: options?.onProgress,
+  });
   return { pending, bytesToDownload };
 }
 

@@ -40,11 +40,15 @@ export function entryBytes(entry: ManifestEntry): number {
   return size > 0 ? size : 0;
 }
 
+function isLarge(entry: ManifestEntry): boolean {
+  return entryBytes(entry) > SMALL_FILE_BYTES;
+}
+
 /**
- * The entries as pieces of work, in their order: each large entry alone, runs of small ones in
- * batches within `SMALL_BATCH`.
+ * The entries as pieces of work, in their order: each entry that `alone` picks (by default the
+ * large ones) on its own, runs of the others in batches within `SMALL_BATCH`.
  */
-export function smallInBatches(entries: readonly ManifestEntry[]): ManifestEntry[][] {
+export function smallInBatches(entries: readonly ManifestEntry[], alone: (entry: ManifestEntry) => boolean = isLarge): ManifestEntry[][] {
   const units: ManifestEntry[][] = [];
   let batch: ManifestEntry[] = [];
   let batchBytes = 0;
@@ -55,7 +59,7 @@ export function smallInBatches(entries: readonly ManifestEntry[]): ManifestEntry
   };
   for (const entry of entries) {
     const size = entryBytes(entry);
-    if (size > SMALL_FILE_BYTES) {
+    if (alone(entry)) {
       close();
       units.push([entry]);
       continue;

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { after, test } from "node:test";
 import { build } from "esbuild";
@@ -90,6 +91,33 @@ test("hash pool: a batch answers every path in its place, digests as openssl's a
   }
   assert.deepEqual(await pool.hashFile.many([]), []);
   await assert.rejects(pool.hashFile.many([files[0].path, 7 as never]), TypeError);
+});
+
+test("hash pool: a batch with sizes hashes only the files of the size asked, and sizes by path a file it cannot open", async () => {
+  const socket = join(dir, "socket");
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(socket, resolve));
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const [small, large] = [files[1]!.path, files[4]!.path];
+  // Each case: the path, the size asked, and the outcome.
+  const cases: Array<[string, number | null, unknown]> = [
+    [small, 1, { digest: openssl(small) }],
+    [small, 2, { otherSize: 1 }],
+    [large, null, { digest: openssl(large) }],
+    [large, CHUNK_BYTES, { otherSize: CHUNK_BYTES * 3.5 }],
+    [join(dir, "missing-sized.bin"), 1, "ENOENT"],
+    [socket, 5, { otherSize: 0 }],
+    [socket, 0, "ENXIO"],
+    [socket, null, "ENXIO"],
+  ];
+  const outcomes = await pool.hashFile.many(cases.map(([path]) => path), cases.map(([, size]) => size));
+  for (const [index, [path, size, expected]] of cases.entries()) {
+    const outcome = outcomes[index]!;
+    if (typeof expected === "string") assert.equal("error" in outcome && (outcome.error as NodeJS.ErrnoException).code, expected, `${path} ${size}`);
+    else assert.deepEqual(outcome, expected, `${path} ${size}`);
+  }
+  await assert.rejects(pool.hashFile.many([small, large], [1]), TypeError);
+  await assert.rejects(pool.hashFile.many([small], ["1" as never]), TypeError);
 });
 
 test("hash pool: closing fails the waiting hashes and every later one", async () => {

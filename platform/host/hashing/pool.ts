@@ -4,12 +4,14 @@
 // small), and a thread holds the process open only while it has work. Each thread is handed a
 // few pieces of work ahead, so that it starts the next one while its last answer travels back.
 // Small files also travel in batches (`hashFile.many`): one message there and one back for a
-// batch, since for a small file each hop costs as much as the hashing itself.
+// batch, since for a small file each hop costs as much as the hashing itself. A batch may also
+// carry the size each file must have: the thread compares it where it opens the file, and answers
+// a file of another size with its size instead of reading it.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import type { HashFile, HashFiles, HashOutcome } from "../../../app/clientInstall.ts";
 import { LANES, SMALL_FILE_BYTES, SMALL_FILES_AHEAD } from "../../../app/clientInstall.ts";
-import { HASH_WORKER_SOURCE, type WorkerAnswer, type WorkerFailure } from "./workerSource.ts";
+import { HASH_WORKER_SOURCE, type WorkerAnswer, type WorkerFailure, type WorkerJob } from "./workerSource.ts";
 
 export interface HashPool {
   /** One file, or with `many` a batch of small files. */
@@ -18,9 +20,7 @@ export interface HashPool {
   close(): Promise<void>;
 }
 
-interface Job {
-  id: number;
-  paths: readonly string[];
+interface Job extends WorkerJob {
   /** Small by its size hint, or a batch of small files: it may wait on a thread behind other small work. */
   small: boolean;
   resolve(outcomes: HashOutcome[]): void;
@@ -43,7 +43,8 @@ function readingFailure(answer: WorkerFailure): Error {
 function outcomesOf(answer: WorkerAnswer): HashOutcome[] {
   return answer.digests.map((digest, index) => {
     const failure = answer.failures?.[index];
-    return failure ? { error: readingFailure(failure) } : { digest };
+    const otherSize = answer.otherSizes?.[index];
+    return failure ? { error: readingFailure(failure) } : otherSize !== undefined ? { otherSize } : { digest };
   });
 }
 
@@ -87,7 +88,8 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
       queue.shift();
       lane.jobs.push(job);
       lane.worker.ref();
-      lane.worker.postMessage({ id: job.id, paths: job.paths });
+      const message: WorkerJob = { id: job.id, paths: job.paths, sizes: job.sizes };
+      lane.worker.postMessage(message);
     }
     // While the pool closes, its threads stay held until each has stopped.
     if (closed) return;
@@ -104,11 +106,11 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
     return best;
   }
 
-  function enqueue(paths: readonly string[], small: boolean): Promise<HashOutcome[]> {
+  function enqueue(paths: readonly string[], small: boolean, sizes?: readonly (number | null)[]): Promise<HashOutcome[]> {
     if (closed) return Promise.reject(new Error(POOL_CLOSED));
     if (!paths.every((path) => typeof path === "string")) return Promise.reject(new TypeError("hashFile needs a file path"));
     return new Promise((resolve, reject) => {
-      queue.push({ id: nextId++, paths, small, resolve, reject });
+      queue.push({ id: nextId++, paths, sizes, small, resolve, reject });
       dispatch();
     });
   }
@@ -116,11 +118,18 @@ export function createHashPool(options: { size?: number } = {}): HashPool {
   async function hashOne(filePath: string, sizeHint?: number): Promise<string> {
     const small = typeof sizeHint === "number" && sizeHint >= 0 && sizeHint <= SMALL_FILE_BYTES;
     const [outcome] = await enqueue([filePath], small);
-    if (!outcome || "error" in outcome) throw outcome?.error;
+    if (!outcome || !("digest" in outcome)) throw outcome && "error" in outcome ? outcome.error : new Error("a hashing thread answered without a digest");
     return outcome.digest;
   }
 
-  const many: HashFiles = (filePaths) => (Array.isArray(filePaths) ? enqueue([...filePaths], true) : Promise.reject(new TypeError("hashFile.many needs a list of file paths")));
+  const many: HashFiles = (filePaths, sizes) => {
+    if (!Array.isArray(filePaths)) return Promise.reject(new TypeError("hashFile.many needs a list of file paths"));
+    if (sizes === undefined) return enqueue([...filePaths], true);
+    if (!Array.isArray(sizes) || sizes.length !== filePaths.length || !sizes.every((size) => size === null || typeof size === "number")) {
+      return Promise.reject(new TypeError("hashFile.many needs a size or null for each file path"));
+    }
+    return enqueue([...filePaths], true, [...sizes]);
+  };
 
   async function close(): Promise<void> {
     closed = true;

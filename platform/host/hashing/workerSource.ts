@@ -14,26 +14,56 @@ export interface WorkerFailure {
   path?: string;
 }
 
-/** The answer to one piece of work: a digest per path ("" where it failed), and the failures by place. */
+/**
+ * One piece of work: files to hash, and for each the size it must have to be hashed at all, or
+ * null to hash it whatever its size; without `sizes` every file is hashed.
+ */
+export interface WorkerJob {
+  id: number;
+  paths: readonly string[];
+  sizes?: readonly (number | null)[];
+}
+
+/**
+ * The answer to one piece of work: a digest per path ("" where it failed or was not hashed), the
+ * failures by place, and by place the sizes found where they differ from those asked.
+ */
 export interface WorkerAnswer {
   id: number;
   digests: string[];
   failures: Record<number, WorkerFailure> | null;
+  otherSizes: Record<number, number> | null;
 }
 
 // A file that fits in the buffer is hashed in one call, with no hasher object of its own: for
-// small files that object would cost as much as the hashing.
+// small files that object would cost as much as the hashing. A size to match is compared with
+// the opened file's own; a file that cannot be opened is sized by its path, so that a file of
+// another size counts as such even where it cannot be read, as a size check before any opening
+// would have it.
 export const HASH_WORKER_SOURCE = `
 "use strict";
 const { parentPort } = require("node:worker_threads");
-const { openSync, readSync, closeSync } = require("node:fs");
+const { openSync, readSync, closeSync, fstatSync, statSync } = require("node:fs");
 const crypto = require("node:crypto");
 const buffer = Buffer.allocUnsafe(${CHUNK_BYTES});
 const oneShot = typeof crypto.hash === "function" ? crypto.hash : (algorithm, data) => crypto.createHash(algorithm).update(data).digest("hex");
 
-function hash(path) {
-  const fd = openSync(path, "r");
+// The file's digest as text, or as a number the size it has where that is not the size asked.
+function hash(path, size) {
+  let fd;
   try {
+    fd = openSync(path, "r");
+  } catch (error) {
+    if (size === null) throw error;
+    const found = statSync(path).size;
+    if (found !== size) return found;
+    throw error;
+  }
+  try {
+    if (size !== null) {
+      const found = fstatSync(fd).size;
+      if (found !== size) return found;
+    }
     let filled = 0;
     for (;;) {
       const got = readSync(fd, buffer, filled, buffer.length - filled, null);
@@ -52,19 +82,26 @@ function hash(path) {
   }
 }
 
-parentPort.on("message", ({ id, paths }) => {
+parentPort.on("message", ({ id, paths, sizes }) => {
   const digests = new Array(paths.length);
   let failures = null;
+  let otherSizes = null;
   for (let index = 0; index < paths.length; index++) {
     const path = paths[index];
+    const size = sizes ? sizes[index] : null;
     try {
-      digests[index] = hash(path);
+      const digest = hash(path, typeof size === "number" ? size : null);
+      if (typeof digest === "string") digests[index] = digest;
+      else {
+        digests[index] = "";
+        (otherSizes ??= {})[index] = digest;
+      }
     } catch (error) {
       const { message, code, errno, syscall } = error;
       digests[index] = "";
       (failures ??= {})[index] = { message: String(message), code, errno, syscall, path };
     }
   }
-  parentPort.postMessage({ id, digests, failures });
+  parentPort.postMessage({ id, digests, failures, otherSizes });
 });
 `;
