@@ -1,32 +1,41 @@
-// Every shipped language in Chromium at the smallest window (960 × 600): a tour of the four
-// pages in the states a player meets (sign-in with the update banner and its failures, the
-// recovery steps, registration checks, the realm notice, the main window with each tab, dialog
-// and the settings sheet) measures each language against English. An element whose text
-// passes its box or is cut where the English page's same element is not fails the test,
-// named by language, page, view, element and catalogue key. Set VEXO_SCREENSHOTS to a folder
-// to keep a picture of every view.
+// Every shipped language in Chromium, English included, at the smallest window (960 × 600) and
+// at the default one (1280 × 760): a tour of the four pages in the states a player meets
+// (sign-in with the update banner and its failures, the recovery steps, registration checks,
+// the realm notice, the main window with each tab, dialog and the settings sheet). An element
+// whose text passes its box, is cut, or lies under a neighbour fails the test, named by
+// language, window size, page, view, element and catalogue key. Each view is entered once and
+// measured at every size in turn, the window resized under it as a player would. Set
+// VEXO_SCREENSHOTS to a folder to keep a picture of every view at every size.
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { after, test } from "node:test";
 import type { Page } from "playwright-core";
-import type { PageName } from "../../app/pageApi.ts";
+import type { DataResult, PageName } from "../../app/pageApi.ts";
 import { HANDOVER } from "../../app/renderer/account/handover.ts";
 import { tagOf } from "../../app/renderer/common/i18n/languages.ts";
+import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { DEMO_PILOT, demoPassword } from "../../platform/service/demo.ts";
 import { startService } from "../../platform/service/service.ts";
 import { ENGLISH, readCatalogueFiles } from "../helpers/catalogueCheck.ts";
-import { sessionOf } from "../helpers/homeRig.ts";
+import { sessionOf, worldClock } from "../helpers/homeRig.ts";
 import { pageOf, ROOT, startTestHost } from "../helpers/host.ts";
-import { describeOverflow, FIT_REPORT, keyOfText, newOverflow, STILL_PAGE_STYLE, type FitEntry } from "../helpers/textFit.ts";
+import { describeOverflow, fitReport, keyOfText, STILL_PAGE_STYLE, type FitEntry } from "../helpers/textFit.ts";
 
 type Catalogue = Record<string, unknown>;
 
-const WINDOW = Object.freeze({ width: 960, height: 600 });
+/** The window sizes every view is measured at: the smallest the shell allows, and the default. */
+const WINDOW_SIZES: ReadonlyArray<{ name: string; width: number; height: number }> = Object.freeze([
+  { name: "960 × 600", width: 960, height: 600 },
+  { name: "1280 × 760", width: 1280, height: 760 },
+]);
 const BUSY_MACHINE_WAIT_MS = 120_000;
 const CATALOGUE_DIR = join(ROOT, "app", "renderer", "assets", "i18n");
 const catalogues = new Map(readCatalogueFiles(CATALOGUE_DIR).map((file) => [file.lang, (file.parsed ?? {}) as Catalogue]));
 const languages = [ENGLISH, ...[...catalogues.keys()].filter((lang) => lang !== ENGLISH)];
+/** Lines meant to pass their box: the message ticker runs its line through a narrow window. */
+const DESIGNED_OVERFLOW = Object.freeze(["#motd .motd_track"]);
+const FIT_REPORT = fitReport(DESIGNED_OVERFLOW);
 const LIVE_REALM = "live";
 const TEST_REALM = "proving-grounds";
 const shots = process.env.VEXO_SCREENSHOTS;
@@ -62,10 +71,21 @@ const bannerState = (state: string): View => ({
 const DIALOG_OPENERS: ReadonlyArray<readonly [dialog: string, opener: string]> = Object.freeze([
   ["patch-modal", "#patchnotes-btn"],
   ["news-modal", "#news-cards .news_card"],
-  ["ticket-modal", "#panel-tickets .ticket_item"],
+  // A ticket already read: reading the unread one would take the tab's badge from the next languages.
+  ["ticket-modal", "#panel-tickets .ticket_item:not(.ticket_unread)"],
   ["new-ticket-modal", "#new-ticket-btn"],
   ["discord-modal", "#profile-discord-link-btn"],
 ]);
+
+const settingsView: View = {
+  name: "settings",
+  enter: async (page) => {
+    await page.keyboard.press("Escape");
+    await openTab(page, "home");
+    await page.click("#settings-btn");
+    await shownNow(page, "tweaks");
+  },
+};
 
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.click(`.nav_tab[data-tab="${tab}"]`);
@@ -81,6 +101,42 @@ async function openDialog(page: Page, dialog: string, opener: string): Promise<v
   if ((await control.count()) > 0 && (await control.isVisible())) await control.click();
   if (await page.evaluate(`document.getElementById("${dialog}").hidden`)) await page.evaluate(`document.getElementById("${dialog}").hidden = false`);
 }
+
+const MB = 1024 * 1024;
+/** The world's time, still while the tour runs: the same countdowns, rate and time left in every language. */
+const world = worldClock();
+const TOUR_TIME = world.now();
+/** Two reports a minute apart, the second at the download line a player saw cut. */
+const DOWNLOAD_REPORTS = Object.freeze([
+  { bytesDone: 0.1 * MB, bytesTotal: 48 * MB, filesCompleted: 0, filesTotal: 16 },
+  { bytesDone: 24.1 * MB, bytesTotal: 48 * MB, filesCompleted: 1, filesTotal: 16 },
+]);
+const DOWNLOAD_REPORT_GAP_MS = 60_000;
+
+/** The download the play button starts is the host's; here it never ends, the test reports its progress. */
+const downloads: Array<(result: DataResult) => void> = [];
+const HELD_DOWNLOAD: MethodGroup = {
+  startUpdate: { access: ACCESS.ANY, handle: () => new Promise<DataResult>((resolve) => void downloads.push(resolve)) },
+};
+
+/** The play button starts the client's download: the progress card with the host's reports. */
+const clientDownload: View = {
+  name: "client download",
+  enter: async (page) => {
+    await page.keyboard.press("Escape");
+    if (!(await page.evaluate(`document.getElementById("tweaks").hidden`))) await page.click("#tweaks-close");
+    await page.click("#play-btn");
+    await shownNow(page, "update-progress");
+    for (const [index, report] of DOWNLOAD_REPORTS.entries()) {
+      await page.clock.setFixedTime(TOUR_TIME + index * DOWNLOAD_REPORT_GAP_MS);
+      const before = await page.evaluate(`document.getElementById("upd-prog-speed").textContent`);
+      host!.push(host!.firstWindow, "updateProgress", report);
+      // Drawn before the clock moves on, so the rate is measured over the whole gap.
+      await page.waitForFunction((line) => document.getElementById("upd-prog-speed")?.textContent !== line, before);
+    }
+  },
+};
+let host: Awaited<ReturnType<typeof startTestHost>> | null = null;
 
 const TOUR: readonly Stop[] = Object.freeze([
   {
@@ -191,15 +247,8 @@ const TOUR: readonly Stop[] = Object.freeze([
         }),
       ),
       ...DIALOG_OPENERS.map(([dialog, opener]): View => ({ name: dialog, enter: (page) => openDialog(page, dialog, opener) })),
-      {
-        name: "settings",
-        enter: async (page) => {
-          await page.keyboard.press("Escape");
-          await openTab(page, "home");
-          await page.click("#settings-btn");
-          await shownNow(page, "tweaks");
-        },
-      },
+      settingsView,
+      clientDownload,
       // The settings sheet's simulator draws the play area's looks; the sheet closes to show them.
       ...["update", "downloading"].map(
         (state): View => ({
@@ -213,9 +262,21 @@ const TOUR: readonly Stop[] = Object.freeze([
       ),
     ],
   },
+  {
+    page: "main",
+    realm: TEST_REALM,
+    views: [
+      // The realm's name goes before the play button's line once the realm list is in.
+      { name: "test realm", enter: (page) => page.waitForFunction(() => document.getElementById("realm-chip")?.hidden === false).then(() => undefined) },
+      settingsView,
+      clientDownload,
+    ],
+  },
 ]);
 
 async function load(page: Page, host: Awaited<ReturnType<typeof startTestHost>>, stop: Stop, lang: string): Promise<void> {
+  // Every page starts at the first size, so each view is entered alike in every language.
+  await page.setViewportSize(WINDOW_SIZES[0]!);
   if (stop.realm) host.context.settings.update({ realm: stop.realm });
   if (stop.beforeLoad) await page.evaluate(stop.beforeLoad);
   await host.shell.navigate(host.firstWindow, stop.page);
@@ -225,63 +286,63 @@ async function load(page: Page, host: Awaited<ReturnType<typeof startTestHost>>,
   await page.addStyleTag({ content: STILL_PAGE_STYLE });
 }
 
-test("every language's texts fit the four pages at 960 × 600 wherever English fits", async (t) => {
-  const service = await startService({ launcherRelease: { version: "0.2.0", size: 64 * 1024 } });
+test("every language's texts fit the four pages at 960 × 600 and at 1280 × 760", async (t) => {
+  const service = await startService({ now: world.now, launcherRelease: { version: "0.2.0", size: 64 * 1024 } });
   after(() => service.close());
   // The main window is the signed-in pilot's, its chat-link prompt already answered so that it
   // covers nothing of the tour.
   for (const account of service.state.accounts.all()) service.chatLink.acknowledgePrompt(account.id);
-  const host = await startTestHost({
+  host = await startTestHost({
     appPages: true,
     firstPage: "login",
+    methods: [HELD_DOWNLOAD],
     extra: {
-      windowSize: { ...WINDOW },
+      windowSize: { width: WINDOW_SIZES[0]!.width, height: WINDOW_SIZES[0]!.height },
       serviceUrl: service.url,
       updatePublicKey: service.updatePublicKey,
       launcherVersion: "0.1.0",
       signedIn: await sessionOf(service, DEMO_PILOT.callsign, demoPassword()),
     },
   });
+  after(() => downloads.forEach((finish) => finish({ success: false, error: "the test is over" })));
   const page = pageOf(host);
+  await page.clock.setFixedTime(TOUR_TIME);
   // Several test runs may share the machine: waits are for the page to get there, not a race.
   page.setDefaultTimeout(BUSY_MACHINE_WAIT_MS);
   await page.waitForLoadState("load");
   // Developer mode shows the settings sheet's simulator rows, whose texts are catalogue texts too.
   await page.evaluate(`localStorage.setItem("vexo_dev", "1")`);
 
-  const measured = new Map<string, FitEntry[]>();
-  const tour = async (lang: string) => {
+  /** A language's faults; an element at fault in several views is named once per size, with the first view that shows it. */
+  const tour = async (lang: string): Promise<string[]> => {
+    if (!host) return [];
     host.context.settings.update({ language: lang, realm: LIVE_REALM });
+    const faults = new Map<string, string>();
     for (const [index, stop] of TOUR.entries()) {
       await load(page, host, stop, lang);
       for (const view of stop.views) {
         await view.enter?.(page, lang);
         await page.evaluate(STEADY_LATENCY);
-        await settle(page);
-        measured.set(`${lang}|${index}|${view.name}`, (await page.evaluate(FIT_REPORT)) as FitEntry[]);
-        if (shots) await page.screenshot({ path: join(shots, `${lang}-${index}-${stop.page}-${view.name.replace(/[^a-z0-9]+/gi, "-")}.png`) });
-      }
-    }
-  };
-
-  await t.test("English, the measure of the others", () => tour(ENGLISH));
-  for (const lang of languages.filter((code) => code !== ENGLISH)) {
-    await t.test(lang, async () => {
-      await tour(lang);
-      // An element at fault in several views is named once, with the first view that shows it.
-      const faults = new Map<string, string>();
-      for (const [index, stop] of TOUR.entries()) {
-        for (const view of stop.views) {
-          const english = measured.get(`${ENGLISH}|${index}|${view.name}`) ?? [];
-          for (const entry of newOverflow(english, measured.get(`${lang}|${index}|${view.name}`) ?? [])) {
-            const seen = `${stop.page}|${entry.path}|${entry.text}`;
+        for (const size of WINDOW_SIZES) {
+          await page.setViewportSize(size);
+          await settle(page);
+          for (const entry of (await page.evaluate(FIT_REPORT)) as FitEntry[]) {
+            const seen = `${size.name}|${stop.page}|${entry.path}|${entry.fault}|${entry.text}`;
             if (faults.has(seen)) continue;
             const key = entry.key ?? keyOfText(catalogues.get(lang) ?? {}, [entry.text, ...entry.context]);
-            faults.set(seen, describeOverflow(lang, stop.page, view.name, entry, key));
+            faults.set(seen, describeOverflow({ lang, size: size.name, page: stop.page, view: view.name }, entry, key));
           }
+          if (shots) await page.screenshot({ path: join(shots, `${lang}-${size.width}-${index}-${stop.page}-${view.name.replace(/[^a-z0-9]+/gi, "-")}.png`) });
         }
       }
-      assert.deepEqual([...faults.values()], []);
+    }
+    return [...faults.values()];
+  };
+
+  for (const lang of languages) {
+    await t.test(lang, async () => {
+      const faults = await tour(lang);
+      assert.deepEqual(faults, [], `${faults.length} texts do not fit:\n${faults.join("\n")}`);
     });
   }
   host.context.settings.update({ language: ENGLISH });

@@ -1,10 +1,12 @@
 // Whether a page's texts fit their boxes, measured in the page: every visible element that
 // holds text of its own (and every input showing a placeholder, every select showing an
 // option) is compared with the boxes around it. Text sticks out when its rendered extent
-// passes the padding box of the element or of any box that contains it, up to the nearest
-// scrolling box in that direction (beyond it the text can be scrolled to), or when an element
-// that clips (ellipsis, line clamp) holds more than it shows. Designed overflow exists in
-// every language, so a language's page is judged against the English page's same element.
+// passes the box of the element or of any box that contains it (sideways its content box, as
+// text laid out in it never enters its padding; upward and downward its padding box), up to
+// the nearest scrolling box in that direction (beyond it the text can be scrolled to), or when
+// an element that clips (ellipsis, line clamp) holds more than it shows. Text also must not lie
+// under a neighbour: two elements of one parent that both hold text (a tab's label and its
+// badge) may not cover each other's text. Every language is judged alike, English included.
 
 /** Injected after each load: a page that holds still measures the same on every run. */
 export const STILL_PAGE_STYLE = "*, *::before, *::after { animation: none !important; transition: none !important; caret-color: transparent !important; }";
@@ -18,19 +20,28 @@ export interface FitEntry {
   text: string;
   /** Its parent's and grandparent's text, for finding the sentence a fragment belongs to. */
   context: string[];
-  /** How far the text passes the boxes around it, in CSS pixels. */
+  /** Whether the text passes a box around it, or lies under a neighbour's box. */
+  fault: FitFault;
+  /** How far the text passes the boxes around it (or how much of it is covered), in CSS pixels. */
   x: number;
   y: number;
-  /** The box it passes most. */
+  /** The box it passes most, or the neighbour that covers it. */
   by: string;
 }
 
+export const FIT_FAULT = Object.freeze({ PASSES: "passes", COVERED: "covered" } as const);
+export type FitFault = (typeof FIT_FAULT)[keyof typeof FIT_FAULT];
+
 /**
- * Run in the page (a string, so that nothing of the test's compiler reaches the page). Answers
- * the entries whose text passes a box by more than a pixel.
+ * The script to run in the page (a string, so that nothing of the test's compiler reaches the
+ * page). It answers the entries whose text passes a box, or lies under a neighbour, by more than
+ * a pixel. Text inside an element that matches one of `designed` (a moving line that is meant to
+ * pass its window) is not judged.
  */
-export const FIT_REPORT = String.raw`(() => {
+export function fitReport(designed: readonly string[] = []): string {
+  return String.raw`(() => {
   const TOLERANCE = 1;
+  const DESIGNED = ${JSON.stringify(designed)};
   const SKIPPED = new Set(["SCRIPT", "STYLE", "TITLE", "HEAD", "OPTION", "OPTGROUP", "TEMPLATE", "NOSCRIPT", "TEXTAREA"]);
   const root = document.documentElement;
   const clips = (value) => value !== "visible";
@@ -59,6 +70,9 @@ export const FIT_REPORT = String.raw`(() => {
 
   function shown(el) {
     if (el.getClientRects().length === 0) return false;
+    // Text kept for screen readers only: a clipping box of a pixel, nothing of it drawn.
+    const box = el.getBoundingClientRect();
+    if (box.width <= 1 && box.height <= 1 && clips(getComputedStyle(el).overflowX)) return false;
     if (typeof el.checkVisibility === "function") return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     return getComputedStyle(el).visibility !== "hidden";
   }
@@ -66,6 +80,8 @@ export const FIT_REPORT = String.raw`(() => {
   function paddingBox(el, style) {
     if (el === root) return { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
     const rect = el.getBoundingClientRect();
+    // A turned or scaled box: its drawn extent, as its text's is measured.
+    if (style.transform !== "none") return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
     const left = rect.left + parseFloat(style.borderLeftWidth);
     const top = rect.top + parseFloat(style.borderTopWidth);
     return { left, top, right: left + el.clientWidth, bottom: top + el.clientHeight };
@@ -86,21 +102,38 @@ export const FIT_REPORT = String.raw`(() => {
     return parent || root;
   }
 
-  function ownTextRect(el) {
-    let box = null;
+  // The line boxes of an element's own text. A text's box is its font's full height, which a
+  // tight line height lets pass the line by design: each is taken at the height of its line
+  // (never less than the font's size, where the glyphs are).
+  function ownTextRects(el, style) {
+    const lineHeight = parseFloat(style.lineHeight);
+    const room = Number.isFinite(lineHeight) ? Math.max(lineHeight, parseFloat(style.fontSize)) : Infinity;
+    const rects = [];
     for (const node of el.childNodes) {
       if (node.nodeType !== Node.TEXT_NODE || node.data.trim() === "") continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const r of range.getClientRects()) {
         if (r.width === 0 && r.height === 0) continue;
-        box = box
-          ? { left: Math.min(box.left, r.left), top: Math.min(box.top, r.top), right: Math.max(box.right, r.right), bottom: Math.max(box.bottom, r.bottom) }
-          : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        const middle = (r.top + r.bottom) / 2;
+        const half = Math.min(r.height, room) / 2;
+        rects.push({ left: r.left, top: middle - half, right: r.right, bottom: middle + half });
       }
     }
-    return box;
+    return rects;
   }
+
+  function unionOf(rects) {
+    if (rects.length === 0) return null;
+    return {
+      left: Math.min(...rects.map((r) => r.left)),
+      top: Math.min(...rects.map((r) => r.top)),
+      right: Math.max(...rects.map((r) => r.right)),
+      bottom: Math.max(...rects.map((r) => r.bottom)),
+    };
+  }
+
+  const overlap = (a, b) => ({ x: Math.min(a.right, b.right) - Math.max(a.left, b.left), y: Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) });
 
   const pen = document.createElement("canvas").getContext("2d");
   function textWidth(text, style) {
@@ -131,9 +164,26 @@ export const FIT_REPORT = String.raw`(() => {
   }
 
   const entries = [];
+  const entryOf = (el, key, text, fault, x, y, by) => {
+    const parent = el.parentElement;
+    entries.push({
+      path: pathOf(el),
+      key,
+      text: text.slice(0, 160),
+      context: [parent, parent && parent.parentElement].filter(Boolean).map((node) => collapse(node.textContent).slice(0, 400)),
+      fault,
+      x: Math.round(x),
+      y: Math.round(y),
+      by: by ? pathOf(by) : "",
+    });
+  };
+  // Elements with text of their own, by parent, for the neighbour check below.
+  const texts = new Map();
   for (const el of document.body ? document.body.querySelectorAll("*") : []) {
-    if (SKIPPED.has(el.tagName) || el.closest("svg") || !shown(el)) continue;
+    if (SKIPPED.has(el.tagName) || el.closest("svg") || DESIGNED.some((selector) => el.closest(selector)) || !shown(el)) continue;
     const style = getComputedStyle(el);
+    // A turned sign (an open item's "+" drawn as a cross) is a picture: its turned extent is no text.
+    if (style.transform !== "none" && !/^matrix\(1, 0, 0, 1,/.test(style.transform)) continue;
     let x = 0;
     let y = 0;
     let by = null;
@@ -148,9 +198,15 @@ export const FIT_REPORT = String.raw`(() => {
       text = field.text;
       key = field.key;
     } else {
-      rect = ownTextRect(el);
+      const lines = ownTextRects(el, style);
+      rect = unionOf(lines);
       if (!rect) continue;
       text = collapse(el.textContent);
+      if (el.parentElement) {
+        const mates = texts.get(el.parentElement) || [];
+        mates.push({ el, lines, key, text });
+        texts.set(el.parentElement, mates);
+      }
       // An element that clips its own content: what it holds beyond what it shows.
       if (style.display !== "inline" && clips(style.overflowX) && !scrolls(style.overflowX) && el.scrollWidth - el.clientWidth > x) {
         x = el.scrollWidth - el.clientWidth;
@@ -162,11 +218,15 @@ export const FIT_REPORT = String.raw`(() => {
       }
       let stopX = false;
       let stopY = false;
+      // Text laid out in a box stays out of its padding sideways (else it runs into the box's
+      // edge); a box placed on its own (absolute, fixed) is placed in its container's padding box.
+      let placed = false;
       for (let box = el; ; ) {
         const around = getComputedStyle(box);
         if (around.display !== "inline" && around.display !== "contents") {
           const inner = paddingBox(box, around);
-          const overX = Math.max(inner.left - rect.left, rect.right - inner.right);
+          const side = placed || box === root ? { left: 0, right: 0 } : { left: parseFloat(around.paddingLeft), right: parseFloat(around.paddingRight) };
+          const overX = Math.max(inner.left + side.left - rect.left, rect.right - (inner.right - side.right));
           const overY = Math.max(inner.top - rect.top, rect.bottom - inner.bottom);
           // Text past a scrolling box's edge is scrolled to, not lost; sideways that still
           // means a scroll bar where none belongs, so only the vertical direction is let off.
@@ -183,28 +243,32 @@ export const FIT_REPORT = String.raw`(() => {
           if (scrollsDown) stopY = true;
         }
         if (box === root || (stopX && stopY)) break;
+        placed = around.position === "absolute" || around.position === "fixed";
         box = containerOf(box, around);
       }
     }
     if (x <= TOLERANCE && y <= TOLERANCE) continue;
-    const parent = el.parentElement;
-    entries.push({
-      path: pathOf(el),
-      key,
-      text: text.slice(0, 160),
-      context: [parent, parent && parent.parentElement].filter(Boolean).map((node) => collapse(node.textContent).slice(0, 400)),
-      x: Math.round(x),
-      y: Math.round(y),
-      by: by ? pathOf(by) : "",
-    });
+    entryOf(el, key, text, ${JSON.stringify(FIT_FAULT.PASSES)}, x, y, by);
+  }
+  // A neighbour's box over a line of an element's text hides part of it, whether or not both
+  // fit. (Each line on its own: a sentence's words wrap around the link inside it.)
+  for (const mates of texts.values()) {
+    for (const mine of mates) {
+      for (const other of mates) {
+        if (other === mine) continue;
+        let most = { x: 0, y: 0 };
+        for (const line of mine.lines) {
+          for (const box of other.el.getClientRects()) {
+            const over = overlap(line, box);
+            if (over.x > TOLERANCE && over.y > TOLERANCE && over.x * over.y > most.x * most.y) most = over;
+          }
+        }
+        if (most.x > 0) entryOf(mine.el, mine.key, mine.text, ${JSON.stringify(FIT_FAULT.COVERED)}, most.x, most.y, other.el);
+      }
+    }
   }
   return entries;
 })()`;
-
-/** A language's entries that the English page's same element does not have. */
-export function newOverflow(english: readonly FitEntry[], other: readonly FitEntry[]): FitEntry[] {
-  const inEnglish = new Set(english.map((entry) => entry.path));
-  return other.filter((entry) => !inEnglish.has(entry.path));
 }
 
 type Catalogue = Record<string, unknown>;
@@ -240,10 +304,20 @@ export function keyOfText(catalogue: Catalogue, texts: readonly string[]): strin
   return null;
 }
 
-export function describeOverflow(lang: string, page: string, view: string, entry: FitEntry, key: string | null): string {
-  const sides = [entry.x > 1 ? `${entry.x}px wide` : "", entry.y > 1 ? `${entry.y}px tall` : ""].filter(Boolean).join(", ");
-  return `${lang} ${page} (${view}): ${entry.path} [${key ?? "no catalogue text"}] ${JSON.stringify(entry.text)} passes ${entry.by === entry.path ? "its box" : entry.by} by ${sides}`;
+/** Where an entry was measured: the language, the window's size, the page and its view. */
+export interface FitPlace {
+  lang: string;
+  size: string;
+  page: string;
+  view: string;
 }
 
-export const textFit = Object.freeze({ STILL_PAGE_STYLE, FIT_REPORT, newOverflow, keyOfText, describeOverflow });
+export function describeOverflow(place: FitPlace, entry: FitEntry, key: string | null): string {
+  const where = `${place.lang} ${place.size} ${place.page} (${place.view}): ${entry.path} [${key ?? "no catalogue text"}] ${JSON.stringify(entry.text)}`;
+  if (entry.fault === FIT_FAULT.COVERED) return `${where} lies under ${entry.by} over ${entry.x} × ${entry.y}px`;
+  const sides = [entry.x > 1 ? `${entry.x}px wide` : "", entry.y > 1 ? `${entry.y}px tall` : ""].filter(Boolean).join(", ");
+  return `${where} passes ${entry.by === entry.path ? "its box" : entry.by} by ${sides}`;
+}
+
+export const textFit = Object.freeze({ STILL_PAGE_STYLE, FIT_FAULT, fitReport, keyOfText, describeOverflow });
 export default textFit;

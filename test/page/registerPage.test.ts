@@ -188,3 +188,22 @@ test("without the localisation runtime the page builds its sentences and preview
   assert.deepEqual([...document.body.classList].filter((name) => name.startsWith("faction-")), ["faction-vanguard"]);
   env.close();
 });
+
+test("the rebuilt sentences' links keep no placeholder or page address (no bubble shows one) and stay in the keyboard order", () => {
+  for (const withRuntime of [true, false]) {
+    const env = openRegister({}, withRuntime);
+    const { document } = env;
+    const left = [...document.querySelectorAll("a[href]")].map((link) => link.getAttribute("href") ?? "");
+    assert.deepEqual(left.filter((href) => !/^https?:\/\//.test(href)), [], `addresses left: ${left.join(", ")}`);
+    const rebuilt = [document.querySelector("#tos-text a"), document.querySelector("#auth-footer a")];
+    assert.deepEqual(
+      rebuilt.map((link) => [link?.hasAttribute("href"), link?.getAttribute("role"), link?.getAttribute("tabindex")]),
+      [
+        [false, "link", "0"],
+        [false, "link", "0"],
+      ],
+      withRuntime ? "with the localisation runtime" : "without it",
+    );
+    env.close();
+  }
+});
