@@ -17,10 +17,11 @@ import { tagOf } from "../../app/renderer/common/i18n/languages.ts";
 import { ACCESS, type MethodGroup } from "../../platform/host/methods/types.ts";
 import { DEMO_PILOT, demoPassword } from "../../platform/service/demo.ts";
 import { startService } from "../../platform/service/service.ts";
-import { ENGLISH, readCatalogueFiles } from "../helpers/catalogueCheck.ts";
-import { sessionOf, worldClock } from "../helpers/homeRig.ts";
-import { pageOf, ROOT, startTestHost } from "../helpers/host.ts";
-import { describeOverflow, fitReport, keyOfText, STILL_PAGE_STYLE, type FitEntry } from "../helpers/textFit.ts";
+import { ENGLISH, readCatalogueFiles } from "./catalogueCheck.ts";
+import { sessionOf, worldClock } from "./homeRig.ts";
+import { onServiceOf } from "./homeHost.ts";
+import { pageOf, ROOT, startTestHost } from "./host.ts";
+import { describeOverflow, fitReport, keyOfText, STILL_PAGE_STYLE, type FitEntry } from "./textFit.ts";
 
 type Catalogue = Record<string, unknown>;
 
@@ -286,64 +287,71 @@ async function load(page: Page, host: Awaited<ReturnType<typeof startTestHost>>,
   await page.addStyleTag({ content: STILL_PAGE_STYLE });
 }
 
-test("every language's texts fit the four pages at 960 × 600 and at 1280 × 760", async (t) => {
-  const service = await startService({ now: world.now, launcherRelease: { version: "0.2.0", size: 64 * 1024 } });
-  after(() => service.close());
-  // The main window is the signed-in pilot's, its chat-link prompt already answered so that it
-  // covers nothing of the tour.
-  for (const account of service.state.accounts.all()) service.chatLink.acknowledgePrompt(account.id);
-  host = await startTestHost({
-    appPages: true,
-    firstPage: "login",
-    methods: [HELD_DOWNLOAD],
-    extra: {
-      windowSize: { width: WINDOW_SIZES[0]!.width, height: WINDOW_SIZES[0]!.height },
-      serviceUrl: service.url,
-      updatePublicKey: service.updatePublicKey,
-      launcherVersion: "0.1.0",
-      signedIn: await sessionOf(service, DEMO_PILOT.callsign, demoPassword()),
-    },
-  });
-  after(() => downloads.forEach((finish) => finish({ success: false, error: "the test is over" })));
-  const page = pageOf(host);
-  await page.clock.setFixedTime(TOUR_TIME);
-  // Several test runs may share the machine: waits are for the page to get there, not a race.
-  page.setDefaultTimeout(BUSY_MACHINE_WAIT_MS);
-  await page.waitForLoadState("load");
-  // Developer mode shows the settings sheet's simulator rows, whose texts are catalogue texts too.
-  await page.evaluate(`localStorage.setItem("vexo_dev", "1")`);
+/**
+ * The tour as one test over one share of the languages (`share` of `shares`, English in the
+ * first): the tour is long, so its shares run as test files of their own, side by side.
+ */
+export function fitTourTest(share: number, shares: number): void {
+  const mine = languages.filter((_, index) => index % shares === share);
+  test(`the texts of ${mine.join(", ")} fit the four pages at 960 × 600 and at 1280 × 760`, async (t) => {
+    const service = await startService({ now: world.now, launcherRelease: { version: "0.2.0", size: 64 * 1024 } });
+    after(() => service.close());
+    // The main window is the signed-in pilot's, its chat-link prompt already answered so that it
+    // covers nothing of the tour.
+    for (const account of service.state.accounts.all()) service.chatLink.acknowledgePrompt(account.id);
+    host = await startTestHost({
+      appPages: true,
+      firstPage: "login",
+      methods: [HELD_DOWNLOAD],
+      extra: {
+        windowSize: { width: WINDOW_SIZES[0]!.width, height: WINDOW_SIZES[0]!.height },
+        ...onServiceOf(service),
+        updatePublicKey: service.updatePublicKey,
+        launcherVersion: "0.1.0",
+        signedIn: await sessionOf(service, DEMO_PILOT.callsign, demoPassword()),
+      },
+    });
+    after(() => downloads.forEach((finish) => finish({ success: false, error: "the test is over" })));
+    const page = pageOf(host);
+    await page.clock.setFixedTime(TOUR_TIME);
+    // Several test runs may share the machine: waits are for the page to get there, not a race.
+    page.setDefaultTimeout(BUSY_MACHINE_WAIT_MS);
+    await page.waitForLoadState("load");
+    // Developer mode shows the settings sheet's simulator rows, whose texts are catalogue texts too.
+    await page.evaluate(`localStorage.setItem("vexo_dev", "1")`);
 
-  /** A language's faults; an element at fault in several views is named once per size, with the first view that shows it. */
-  const tour = async (lang: string): Promise<string[]> => {
-    if (!host) return [];
-    host.context.settings.update({ language: lang, realm: LIVE_REALM });
-    const faults = new Map<string, string>();
-    for (const [index, stop] of TOUR.entries()) {
-      await load(page, host, stop, lang);
-      for (const view of stop.views) {
-        await view.enter?.(page, lang);
-        await page.evaluate(STEADY_LATENCY);
-        for (const size of WINDOW_SIZES) {
-          await page.setViewportSize(size);
-          await settle(page);
-          for (const entry of (await page.evaluate(FIT_REPORT)) as FitEntry[]) {
-            const seen = `${size.name}|${stop.page}|${entry.path}|${entry.fault}|${entry.text}`;
-            if (faults.has(seen)) continue;
-            const key = entry.key ?? keyOfText(catalogues.get(lang) ?? {}, [entry.text, ...entry.context]);
-            faults.set(seen, describeOverflow({ lang, size: size.name, page: stop.page, view: view.name }, entry, key));
+    /** A language's faults; an element at fault in several views is named once per size, with the first view that shows it. */
+    const tour = async (lang: string): Promise<string[]> => {
+      if (!host) return [];
+      host.context.settings.update({ language: lang, realm: LIVE_REALM });
+      const faults = new Map<string, string>();
+      for (const [index, stop] of TOUR.entries()) {
+        await load(page, host, stop, lang);
+        for (const view of stop.views) {
+          await view.enter?.(page, lang);
+          await page.evaluate(STEADY_LATENCY);
+          for (const size of WINDOW_SIZES) {
+            await page.setViewportSize(size);
+            await settle(page);
+            for (const entry of (await page.evaluate(FIT_REPORT)) as FitEntry[]) {
+              const seen = `${size.name}|${stop.page}|${entry.path}|${entry.fault}|${entry.text}`;
+              if (faults.has(seen)) continue;
+              const key = entry.key ?? keyOfText(catalogues.get(lang) ?? {}, [entry.text, ...entry.context]);
+              faults.set(seen, describeOverflow({ lang, size: size.name, page: stop.page, view: view.name }, entry, key));
+            }
+            if (shots) await page.screenshot({ path: join(shots, `${lang}-${size.width}-${index}-${stop.page}-${view.name.replace(/[^a-z0-9]+/gi, "-")}.png`) });
           }
-          if (shots) await page.screenshot({ path: join(shots, `${lang}-${size.width}-${index}-${stop.page}-${view.name.replace(/[^a-z0-9]+/gi, "-")}.png`) });
         }
       }
-    }
-    return [...faults.values()];
-  };
+      return [...faults.values()];
+    };
 
-  for (const lang of languages) {
-    await t.test(lang, async () => {
-      const faults = await tour(lang);
-      assert.deepEqual(faults, [], `${faults.length} texts do not fit:\n${faults.join("\n")}`);
-    });
-  }
-  host.context.settings.update({ language: ENGLISH });
-});
+    for (const lang of mine) {
+      await t.test(lang, async () => {
+        const faults = await tour(lang);
+        assert.deepEqual(faults, [], `${faults.length} texts do not fit:\n${faults.join("\n")}`);
+      });
+    }
+    host.context.settings.update({ language: ENGLISH });
+  });
+}
