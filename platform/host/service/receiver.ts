@@ -5,8 +5,8 @@
 import { Worker } from "node:worker_threads";
 import { RECEIVER_SOURCE, type ReceiverAnswer, type ReceiverEnd, type ReceiverJob, type ReceiverMessage } from "./receiverSource.ts";
 
-/** Two threads carry four downloads of a fast line with room to spare, at little memory. */
-export const RECEIVER_THREADS = 2;
+/** One thread carries four downloads of a fast line, its writes on the thread pool; each more costs memory. */
+export const RECEIVER_THREADS = 1;
 /** How often a thread tells the bytes it received: as often as the progress a page draws. */
 export const RECEIVER_REPORT_MS = 100;
 

@@ -77,7 +77,7 @@ export const RECEIVER_SOURCE = `
 const { parentPort } = require("node:worker_threads");
 const http = require("node:http");
 const https = require("node:https");
-const { closeSync, mkdirSync, openSync, rmSync, writevSync } = require("node:fs");
+const { closeSync, mkdirSync, openSync, rmSync, writev, writevSync } = require("node:fs");
 const { dirname } = require("node:path");
 const { performance } = require("node:perf_hooks");
 const WRITE_BATCH = ${RECEIVER_WRITE_BATCH_BYTES};
@@ -86,6 +86,17 @@ const jobs = new Map();
 function fileFailure(error) {
   const { message, code, errno, syscall } = error;
   return { message: String(message), code, errno, syscall };
+}
+
+/** Every byte of the chunks, at once: only the last, short batch of a body goes this way. */
+function writeAllSync(fd, chunks) {
+  for (;;) {
+    let written = writevSync(fd, chunks);
+    let index = 0;
+    while (index < chunks.length && written >= chunks[index].length) written -= chunks[index++].length;
+    if (index === chunks.length) return;
+    chunks = [chunks[index].subarray(written), ...chunks.slice(index + 1)];
+  }
 }
 
 function start(job) {
@@ -104,28 +115,50 @@ function start(job) {
   let windowBytes = 0;
   let readyAt = 0;
   let response = null;
+  let writing = false;
+  let writeFailure = null;
+  let result = null;
 
   const get = url.startsWith("https:") ? https.get : http.get;
   const request = get(url, { headers });
-  // One timer for the whole job: the wait for the headers, then each wait for the next bytes.
-  // Bytes are handled without a pause, so only the time spent waiting for them counts.
+  // One timer for the whole job: the wait for the headers, then each wait for the next bytes;
+  // while the body waits for the disk, the timer only moves on.
   let idleWhat = "no answer within " + idleMs + " ms";
-  const timer = setTimeout(() => end({ failure: { why: ${JSON.stringify(RECEIVER_BREAK.IDLE)}, message: idleWhat } }), idleMs);
+  const timer = setTimeout(function lapse() {
+    if (writing && response && response.isPaused()) return void timer.refresh();
+    end({ failure: { why: ${JSON.stringify(RECEIVER_BREAK.IDLE)}, message: idleWhat } });
+  }, idleMs);
 
-  function flush() {
-    if (batch.length === 0) return;
-    const written = batch;
+  /** Every byte of the chunks, going on after a short write; answers the first failure. */
+  function writeAll(chunks, done) {
+    writev(fd, chunks, (error, written) => {
+      if (error) return done(error);
+      let index = 0;
+      while (index < chunks.length && written >= chunks[index].length) written -= chunks[index++].length;
+      if (index === chunks.length) return done(null);
+      writeAll([chunks[index].subarray(written), ...chunks.slice(index + 1)], done);
+    });
+  }
+
+  // Batches go to disk on the thread pool while the next one arrives; a body that arrives faster
+  // than the disk takes it waits, and that wait is not counted as the connection's.
+  function write() {
+    const chunks = batch;
     batch = [];
     batched = 0;
-    let chunks = written;
-    // A short write goes on from where it stopped.
-    for (;;) {
-      let done = writevSync(fd, chunks);
-      let index = 0;
-      while (index < chunks.length && done >= chunks[index].length) done -= chunks[index++].length;
-      if (index === chunks.length) return;
-      chunks = [chunks[index].subarray(done), ...chunks.slice(index + 1)];
-    }
+    writing = true;
+    writeAll(chunks, (error) => {
+      writing = false;
+      if (error && !writeFailure) writeFailure = fileFailure(error);
+      if (ended) return finish();
+      if (writeFailure) return end({ fileFailure: writeFailure });
+      if (batched >= WRITE_BATCH) write();
+      if (response.isPaused()) {
+        response.resume();
+        timer.refresh();
+        readyAt = performance.now();
+      }
+    });
   }
 
   function end(outcome) {
@@ -133,15 +166,23 @@ function start(job) {
     ended = true;
     clearTimeout(timer);
     jobs.delete(id);
-    const keep = Object.keys(outcome).length === 0;
-    if (!keep || !response || !response.complete) {
+    result = outcome;
+    if (Object.keys(outcome).length > 0 || !response || !response.complete) {
       request.destroy();
       if (response) response.destroy();
     }
+    // The file is closed only once the write in flight is done with it.
+    if (!writing) finish();
+  }
+
+  function finish() {
+    const outcome = result;
+    const keeping = () => Object.keys(outcome).length === 0;
     if (fd !== null) {
-      if (keep) {
+      if (writeFailure && keeping()) outcome.fileFailure = writeFailure;
+      if (keeping() && batch.length > 0) {
         try {
-          flush();
+          writeAllSync(fd, batch);
         } catch (error) {
           outcome.fileFailure = fileFailure(error);
         }
@@ -149,9 +190,9 @@ function start(job) {
       try {
         closeSync(fd);
       } catch (error) {
-        if (Object.keys(outcome).length === 0) outcome.fileFailure = fileFailure(error);
+        if (keeping()) outcome.fileFailure = fileFailure(error);
       }
-      if (Object.keys(outcome).length > 0) {
+      if (!keeping()) {
         try { rmSync(file, { force: true }); } catch {}
       }
     }
@@ -185,11 +226,8 @@ function start(job) {
       batched += chunk.length;
       unreported += chunk.length;
       if (batched >= WRITE_BATCH) {
-        try {
-          flush();
-        } catch (error) {
-          return end({ fileFailure: fileFailure(error) });
-        }
+        if (!writing) write();
+        else answer.pause();
       }
       windowWaited += arrived - readyAt;
       windowBytes += chunk.length;
