@@ -69,8 +69,9 @@ export type ReceiverAnswer = ReceiverBytes | ReceiverEnd;
 export const RECEIVER_BREAK = Object.freeze({ IDLE: "idle", BROKEN: "broken", SLOW: "slow" } as const);
 export type ReceiverBreak = (typeof RECEIVER_BREAK)[keyof typeof RECEIVER_BREAK];
 
-/** Chunks go to disk in batches of about this size, one system call per batch. */
-export const RECEIVER_WRITE_BATCH_BYTES = 1024 * 1024;
+/** Chunks go to disk in batches of about this size, one system call per batch: small enough that
+ * few bytes wait on the thread pool, which keeps the memory the threads hold near what it was. */
+export const RECEIVER_WRITE_BATCH_BYTES = 128 * 1024;
 
 export const RECEIVER_SOURCE = `
 "use strict";
