@@ -1,7 +1,7 @@
 // Downloads received on worker threads, straight into their files. Each large body costs a thread
 // the parsing, the stream layers and the writes; on the host's own thread they would hold up
-// every page call while an update runs. A few threads serve every download, each several at once,
-// and a thread holds the process open only while it has work.
+// every page call while an update runs. One thread serves all the downloads at once (more can be
+// asked for), and it holds the process open only while it has work.
 import { Worker } from "node:worker_threads";
 import { RECEIVER_SOURCE, type ReceiverAnswer, type ReceiverEnd, type ReceiverJob, type ReceiverMessage } from "./receiverSource.ts";
 
