@@ -272,3 +272,18 @@ test("an unsigned manifest the classic track tolerates puts no engine file in pl
   assert.deepEqual(await startUpdate(ctx), { success: false, error: "The client manifest is not signed. Update refused." });
   assert.equal(existsSync(dirsOf(ctx).clientDir), false);
 });
+
+test("a disk that refuses a downloaded file is told as the disk's failure, and its code goes to the log", async () => {
+  const service = await rigService();
+  const ctx = await rigContext(service);
+  const dirs = dirsOf(ctx);
+  const nested = service.state.distribution.build(LIVE_REALM, FLAVOR.CLASSIC)!.files.find((file) => file.path.includes("/"))!;
+  // A file where the folder of a downloaded file belongs: the receiving thread cannot create it.
+  mkdirSync(dirs.stagingDir, { recursive: true });
+  writeFileSync(join(dirs.stagingDir, nested.path.split("/")[0]), "in the way");
+  assert.deepEqual(await startUpdate(ctx), { success: false, error: `The update could not be applied: ${SYSTEM_TEXT.IN_THE_WAY[1]}` });
+  assert.match(ctx.log.notes().join("\n"), /system error EEXIST/, "the code goes to the log");
+  assert.equal(existsSync(dirs.appliedVersionFile), false, "no version is recorded");
+  const staged = walkClientDir(dirs.stagingDir);
+  assert.deepEqual(staged.filter((path) => path.endsWith(".part")), [], "no partial file stays");
+});

@@ -1,16 +1,16 @@
-// Brings the pending files of a manifest into the track's staging folder. Each body is read as
-// a stream, bounded by the size the manifest gives (a longer body is cut off and refused, a
-// shorter one refused), hashed as it arrives and kept under its own name only when the digest
-// is the manifest's. Writes go to fresh temporary files, created exclusively under unpredictable
+// Brings the pending files of a manifest into the track's staging folder. Each body is received
+// on a receiving thread straight into its file, bounded by the size the manifest gives (a longer
+// body is cut off and refused, a shorter one refused), and kept under its own name only when its
+// digest is the manifest's. Writes go to fresh temporary files, created exclusively under unpredictable
 // names, in folders that are checked not to be links; a file already staged and intact is kept.
 import { randomBytes } from "node:crypto";
 import { lstatSync, mkdirSync, rmSync, unlinkSync } from "node:fs";
-import { open, rename, rm } from "node:fs/promises";
-import { dirname, join, relative } from "node:path";
+import { rename, rm } from "node:fs/promises";
+import { join, relative } from "node:path";
 import { ENTRY_VERDICT, hashMatchesEntry, linkOnTheWay, runConcurrent, runtimeEntryVerdict, type ManifestEntry } from "../../../app/clientInstall.ts";
 import { largestFirst } from "../../../app/clientInstall.ts";
 import type { CallContext } from "../methods/types.ts";
-import { DOWNLOAD_KIND, isServiceFailure, NO_ANSWER, type DownloadReply } from "../service/client.ts";
+import { DOWNLOAD_KIND, isServiceFailure, NO_ANSWER, type FileDownloadReply } from "../service/client.ts";
 import { systemCode, systemText, SYSTEM_TEXT } from "../systemErrors.ts";
 import { noteTrackAnswer } from "./access.ts";
 import type { ResolvedTrack } from "./choice.ts";
@@ -20,7 +20,6 @@ import { CLIENT_TEXT, fail, failBy, isClientFailure } from "./texts.ts";
 /** Downloads at once: enough to fill a fast line, few enough that each file finishes soon. */
 export const DOWNLOAD_LANES = 4;
 const PART_SUFFIX = ".part";
-const WRITE_BATCH_BYTES = 1024 * 1024;
 
 export interface DownloadHandlers {
   /** Bytes of a body arrived (the file is not kept yet). A failed body ends the whole download. */
@@ -106,73 +105,35 @@ async function fetchOne(call: CallContext, resolved: ResolvedTrack, entry: Manif
     return null;
   }
 
-  let response: DownloadReply;
+  // The body is received on a receiving thread, straight into a fresh temporary file that it
+  // creates exclusively only once the answer is one to keep, and removes unless it is kept.
+  const part = `${target}.${randomBytes(8).toString("hex")}${PART_SUFFIX}`;
+  let reply: FileDownloadReply;
   try {
-    response = await call.service.download(DOWNLOAD_KIND.CLIENT_FILE, fileUrl(resolved, entry.path), { headers: trackHeaders(call, resolved.track), signal });
+    reply = await call.service.downloadToFile(DOWNLOAD_KIND.CLIENT_FILE, fileUrl(resolved, entry.path), {
+      headers: trackHeaders(call, resolved.track),
+      signal,
+      file: part,
+      expectBytes: entry.size,
+      onBytes: (count) => handlers.onBytes(entry, count),
+    });
   } catch (error) {
+    // A thread that stopped may have left its file behind.
+    rmSync(part, { force: true });
     if (signal.aborted) throw error;
     return fail(brokenOff(error));
   }
-  const body = response.body;
-  if (response.status !== 200 || !body) {
-    void body?.cancel().catch(() => undefined);
-    if (noteTrackAnswer(call, resolved.track, response.status)) fail(CLIENT_TEXT.U6_REVOKED);
-    if (response.status === 401 || response.status === 403) fail(CLIENT_TEXT.NOT_AUTHORIZED);
-    return fail(CLIENT_TEXT.DOWNLOAD_HTTP, { status: response.status });
+  if (reply.status !== 200) {
+    if (noteTrackAnswer(call, resolved.track, reply.status)) fail(CLIENT_TEXT.U6_REVOKED);
+    if (reply.status === 401 || reply.status === 403) fail(CLIENT_TEXT.NOT_AUTHORIZED);
+    return fail(CLIENT_TEXT.DOWNLOAD_HTTP, { status: reply.status });
   }
-  const declared = response.headers.get("content-length");
-  if (declared !== null && Number(declared) !== entry.size) {
-    void body.cancel().catch(() => undefined);
-    fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
-  }
-
-  const part = `${target}.${randomBytes(8).toString("hex")}${PART_SUFFIX}`;
-  let handle;
-  try {
-    mkdirSync(dirname(target), { recursive: true });
-    handle = await open(part, "wx", 0o644);
-  } catch (error) {
-    void body.cancel().catch(() => undefined);
-    return failBy(CLIENT_TEXT.APPLY_FAILED, error);
-  }
-  let received = 0;
-  let closed = false;
-  try {
-    try {
-      // Chunks go to disk in batches, one system call per batch, without copying them together.
-      let batch: Buffer[] = [];
-      let batched = 0;
-      const write = async () => {
-        if (batch.length === 0) return;
-        const written = batch;
-        batch = [];
-        batched = 0;
-        // A disk that refuses the bytes is the disk's failure, not the connection's.
-        await handle.writev(written).catch((error: unknown) => failBy(CLIENT_TEXT.APPLY_FAILED, error));
-      };
-      for await (const chunk of body) {
-        const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
-        received += bytes.length;
-        // Nothing beyond the manifest's size is ever written, however much the server sends.
-        if (received > entry.size) fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
-        batch.push(bytes);
-        batched += bytes.length;
-        if (batched >= WRITE_BATCH_BYTES) await write();
-        handlers.onBytes(entry, bytes.length);
-      }
-      await write();
-    } catch (error) {
-      if (isClientFailure(error) || signal.aborted) throw error;
-      return fail(brokenOff(error));
-    }
-    await handle.close().catch((error: unknown) => failBy(CLIENT_TEXT.APPLY_FAILED, error));
-    closed = true;
-  } finally {
-    if (!closed) {
-      await handle.close().catch(() => undefined);
-      rmSync(part, { force: true });
-    }
-  }
+  // A declared length other than the manifest's, or a body past it: nothing beyond the manifest's
+  // size is ever written, however much the server sends.
+  if (reply.unread || reply.tooLong) fail(CLIENT_TEXT.DOWNLOAD_INTEGRITY);
+  // A disk that refuses the bytes is the disk's failure, not the connection's.
+  if (reply.fileFailure) failBy(CLIENT_TEXT.APPLY_FAILED, reply.fileFailure);
+  const received = reply.received;
   return { proof: keepIfIntact(call, entry, part, target, received, handlers) };
 }
 

@@ -5,6 +5,8 @@
 import { request as httpGet, type IncomingMessage } from "node:http";
 import { request as httpsGet } from "node:https";
 import { DOWNLOAD_KIND, REQUEST_KIND, SERVICE_LIMITS, type DownloadKind, type DownloadLimit, type RequestKind, type ServiceLimits } from "./limits.ts";
+import { sharedReceiver, type Receiver } from "./receiver.ts";
+import { RECEIVER_BREAK, type ReceiverBreak, type ReceiverFileFailure } from "./receiverSource.ts";
 
 export { DOWNLOAD_KIND, REQUEST_KIND };
 export type { DownloadKind, RequestKind };
@@ -58,12 +60,39 @@ export interface DownloadReply {
   body: DownloadBody | null;
 }
 
+export interface FileDownloadOptions extends DownloadOptions {
+  /** Where the body goes: created exclusively, and removed again unless the body is kept. */
+  file: string;
+  /** The body is read only under status 200 and a declared length of this size, and never past it. */
+  expectBytes: number;
+  /** Bytes received since the last call, a few times a second. */
+  onBytes(count: number): void;
+}
+
+/**
+ * A body received into its file: kept there only when none of `unread` (the status or declared
+ * length was not one to read), `tooLong` (the body went past the size) or `fileFailure` is set.
+ */
+export interface FileDownloadReply {
+  status: number;
+  headers: Headers;
+  received: number;
+  unread?: true;
+  tooLong?: true;
+  fileFailure?: Error;
+}
+
 export interface ServiceClient {
   baseUrl: string;
   limits: ServiceLimits;
   request<T>(method: string, path: string, options: RequestOptions): Promise<ServiceReply<T>>;
   /** A streamed GET; the caller bounds the body by the size it expects. Rejects with a `ServiceFailure`. */
   download(kind: DownloadKind, path: string, options?: DownloadOptions): Promise<DownloadReply>;
+  /**
+   * A GET whose body is received into a file off the host's thread, under the same guard as
+   * `download`. Rejects with a `ServiceFailure`, or with the signal's reason once it fires.
+   */
+  downloadToFile(kind: DownloadKind, path: string, options: FileDownloadOptions): Promise<FileDownloadReply>;
 }
 
 export const SERVICE_FAILURE = "ServiceFailure";
@@ -89,6 +118,20 @@ export function outOfReach(reply: ServiceReply<unknown>): boolean {
 export interface ServiceClientOptions {
   limits?: ServiceLimits;
   fetch?: typeof fetch;
+  /** The threads that receive `downloadToFile` bodies; the process's own by default. */
+  receiver?: Receiver;
+}
+
+const NO_ANSWER_OF_BREAK: Readonly<Record<ReceiverBreak, NoAnswer>> = Object.freeze({
+  [RECEIVER_BREAK.IDLE]: NO_ANSWER.TIMED_OUT,
+  [RECEIVER_BREAK.BROKEN]: NO_ANSWER.UNREACHABLE,
+  [RECEIVER_BREAK.SLOW]: NO_ANSWER.TOO_SLOW,
+});
+
+/** A file failure from a receiving thread as the error it was there. */
+function fileError(failure: ReceiverFileFailure): Error {
+  const { message, ...fields } = failure;
+  return Object.assign(new Error(message), Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)));
 }
 
 /** An abort controller that follows the caller's signal and fires by itself after `ms`. */
@@ -225,9 +268,9 @@ function guardedBody(response: IncomingMessage, limit: DownloadLimit, request: {
 }
 
 /** The answer's headers as the platform's header record. */
-function headersOf(response: IncomingMessage): Headers {
+function headersOf(raw: IncomingMessage["headers"]): Headers {
   const headers = new Headers();
-  for (const [name, value] of Object.entries(response.headers)) {
+  for (const [name, value] of Object.entries(raw)) {
     for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, one);
   }
   return headers;
@@ -251,6 +294,7 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
   const base = baseUrl.replace(/\/+$/, "");
   const limits = options.limits ?? SERVICE_LIMITS;
   const fetchImpl = options.fetch ?? fetch;
+  const chosenReceiver = options.receiver;
   const requestHeaders = (options: { body?: unknown; token?: string | null; headers?: Record<string, string> }): Record<string, string> => ({
     ...(options.body !== undefined ? { "content-type": "application/json" } : {}),
     ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
@@ -304,8 +348,19 @@ export function createServiceClient(baseUrl: string, options: ServiceClientOptio
     // From here the body's own guard times the request out; the caller's signal still ends it.
     waiting.stopClock();
     const status = response.statusCode ?? 0;
-    return { ok: status >= 200 && status < 300, status, headers: headersOf(response), body: guardedBody(response, limit, waiting) };
+    return { ok: status >= 200 && status < 300, status, headers: headersOf(response.headers), body: guardedBody(response, limit, waiting) };
   }
 
-  return { baseUrl: base, limits, request, download };
+  async function downloadToFile(kind: DownloadKind, path: string, options: FileDownloadOptions): Promise<FileDownloadReply> {
+    const { idleMs, floorBytesPerSecond, floorWindowMs } = limits.downloads[kind];
+    const receiver = chosenReceiver ?? sharedReceiver();
+    const job = { url: base + path, headers: requestHeaders(options), file: options.file, expectBytes: options.expectBytes, idleMs, floorBytesPerSecond, floorWindowMs };
+    const end = await receiver.receive(job, { onBytes: options.onBytes, signal: options.signal });
+    if (end.cancelled) throw options.signal?.reason ?? new Error("the download was cancelled");
+    if (end.failure) throw serviceFailure(NO_ANSWER_OF_BREAK[end.failure.why], end.failure.message);
+    const { status, received, unread, tooLong, fileFailure } = end;
+    return { status, headers: headersOf(end.headers), received, unread, tooLong, fileFailure: fileFailure && fileError(fileFailure) };
+  }
+
+  return { baseUrl: base, limits, request, download, downloadToFile };
 }
