@@ -1,17 +1,16 @@
 // A download's body against its idle time: only time spent waiting for bytes counts, never the
 // time the reader takes over a chunk; a body read to its end leaves its connection usable.
 import assert from "node:assert/strict";
-import { createServer, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { after, test } from "node:test";
+import { test } from "node:test";
 import { createServiceClient, DOWNLOAD_KIND, isServiceFailure, NO_ANSWER } from "../../platform/host/service/client.ts";
 import { serviceLimits } from "../../platform/host/service/limits.ts";
+import { pathServer, type PathBehaviours } from "../helpers/pathServer.ts";
 
 const IDLE_MS = 300;
 const CHUNK = Buffer.alloc(64 * 1024, 7);
 const CHUNKS = 4;
 
-const behaviours: Record<string, (response: ServerResponse) => void> = {
+const behaviours: PathBehaviours = {
   "/prompt": (response) => {
     response.writeHead(200, { "content-length": CHUNK.length * CHUNKS });
     for (let i = 0; i < CHUNKS; i++) response.write(CHUNK);
@@ -22,17 +21,8 @@ const behaviours: Record<string, (response: ServerResponse) => void> = {
     response.write(CHUNK);
   },
 };
-const server = createServer((request, response) => {
-  const behaviour = behaviours[request.url ?? ""];
-  if (behaviour) behaviour(response);
-  else response.writeHead(404).end();
-});
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-after(() => {
-  server.closeAllConnections();
-  server.close();
-});
-const client = createServiceClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, {
+const server = await pathServer(behaviours, 404);
+const client = createServiceClient(server.url, {
   limits: serviceLimits({ downloads: { [DOWNLOAD_KIND.CLIENT_FILE]: { idleMs: IDLE_MS } } }),
 });
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -3,20 +3,19 @@
 // told add up to the body, and the caller's signal reaches the thread.
 import assert from "node:assert/strict";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, test } from "node:test";
 import { createServiceClient, DOWNLOAD_KIND, isServiceFailure, NO_ANSWER } from "../../platform/host/service/client.ts";
 import { serviceLimits } from "../../platform/host/service/limits.ts";
+import { pathServer, type PathBehaviours } from "../helpers/pathServer.ts";
 
 const IDLE_MS = 400;
 const CHUNK = Buffer.alloc(256 * 1024, 7);
 const CHUNKS = 12;
 const SIZE = CHUNK.length * CHUNKS;
 
-const behaviours: Record<string, (response: ServerResponse) => void> = {
+const behaviours: PathBehaviours = {
   "/whole": (response) => {
     response.writeHead(200, { "content-length": SIZE });
     for (let i = 0; i < CHUNKS; i++) response.write(CHUNK);
@@ -37,19 +36,10 @@ const behaviours: Record<string, (response: ServerResponse) => void> = {
     response.write(CHUNK);
   },
 };
-const server = createServer((request, response) => {
-  const behaviour = behaviours[request.url ?? ""];
-  if (behaviour) behaviour(response);
-  else response.writeHead(500).end();
-});
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+const server = await pathServer(behaviours, 500);
 const dir = mkdtempSync(join(tmpdir(), "vexo-receive-"));
-after(() => {
-  server.closeAllConnections();
-  server.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-const client = createServiceClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, {
+after(() => rmSync(dir, { recursive: true, force: true }));
+const client = createServiceClient(server.url, {
   limits: serviceLimits({ downloads: { [DOWNLOAD_KIND.CLIENT_FILE]: { idleMs: IDLE_MS } } }),
 });
 
