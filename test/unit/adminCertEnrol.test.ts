@@ -151,6 +151,9 @@ test("renewal: the keep path asks only whether the certificate is revoked; force
   });
 });
 
+/** The same serial with its last digit changed: always another serial, whatever the issued one is. */
+const anotherSerial = (serial: string) => serial.slice(0, -1) + (serial.endsWith("0") ? "1" : "0");
+
 test("failed enrolments leave the state file and the store as they were", async () => {
   const longBody = { error: "INTERNAL", message: "x".repeat(1000) };
   const cases: Array<[string, StaffAnswer, string, RegExp | null]> = [
@@ -163,7 +166,7 @@ test("failed enrolments leave the state file and the store as they were", async 
     ["no serial", edited((body) => void delete body.serial), CERT_REASON.ISSUANCE_FAILED, /no usable serial or expiry/],
     ["a serial that is not hexadecimal", edited((body) => void (body.serial = "12; del *")), CERT_REASON.ISSUANCE_FAILED, /no usable serial or expiry/],
     ["an expiry that is a text", edited((body) => void (body.notAfter = String(body.notAfter))), CERT_REASON.ISSUANCE_FAILED, /no usable serial or expiry/],
-    ["another serial than the certificate's", edited((body) => void (body.serial = "1" + String(body.serial).slice(1).replace(/./, "0"))), CERT_REASON.ISSUANCE_FAILED, /refused, its serial/],
+    ["another serial than the certificate's", edited((body) => void (body.serial = anotherSerial(String(body.serial)))), CERT_REASON.ISSUANCE_FAILED, /refused, its serial/],
     ["another expiry than the certificate's", edited((body) => void (body.notAfter = Number(body.notAfter) + 1)), CERT_REASON.ISSUANCE_FAILED, /refused, its expiry/],
     ["a certificate of another authority", async (_m, _p, body) => {
       const other = await rigCa("Vexo Staff CA Test").issue(body.csr, "1");
