@@ -6,13 +6,16 @@
 // are shares of one core; the same page with motion off is the reference. Software rendering,
 // as on a machine without a graphics driver. Needs a build (`npm run build`); with a display
 // (DISPLAY set, or --display) the window is a real one, otherwise headless (--headless).
+// Last, the same browser on three one-line pages, for scale (frameFloor.ts).
 import { readFileSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import { availableParallelism } from "node:os";
 import type { Page } from "playwright-core";
 import type { PageName } from "../app/pageApi.ts";
 import { startService } from "../platform/service/service.ts";
+import { findBrowser } from "../platform/shell/browser.ts";
 import { browserProcesses, readStat, startDemoHost } from "./demoHost.ts";
+import { measureFrameFloor } from "./frameFloor.ts";
 
 const SAMPLE_MS = 10_000;
 /** Time a page gets after its load to finish its start-up work (the host's first requests to the service among it) before it counts as idle. */
@@ -114,8 +117,16 @@ try {
     const goal = level === MOTION_OFF ? GOAL.off : level.endsWith("(default)") ? GOAL.default : null;
     console.log(`${name.padEnd(24)} ${level.padEnd(15)} ${percent(figures.browser)} ${percent(figures.host)} ${percent(all)}   ${ratio.padEnd(12)}${goal === null ? "" : `≤ ${(goal * 100).toFixed(0)} %`}`);
   }
-  console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
 } finally {
   await stop();
   await service.close();
 }
+
+// The same browser on three tiny pages, for scale: what one line of text takes standing still,
+// moved by a CSS animation one step a second, and moved by a timer as often.
+const browser = findBrowser();
+if (browser.ok) {
+  console.log("for scale, one line of text in a page of its own:");
+  for (const [name, share] of await measureFrameFloor(browser.path, { headless: !headful, sampleMs: SAMPLE_MS, ticksPerSecond: TICKS_PER_SECOND })) console.log(`  ${name.padEnd(26)} ${percent(share)}`);
+}
+console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
