@@ -1,6 +1,7 @@
 // What the benchmarks that drive the real host share: the demo pilot signed in on the embedded
 // service, the host started on the built pages with that session, and the shell's browser
 // processes found below this one.
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -85,4 +86,24 @@ export function browserProcesses(): number[] {
   }
   below.delete(process.pid);
   return [...below];
+}
+
+/** The unit of the CPU times in /proc. */
+export const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+
+/** CPU ticks so far of every process below this one: the shell's browser and its helpers. */
+export function browserTicks(): Map<number, number> {
+  const ticks = new Map<number, number>();
+  for (const pid of browserProcesses()) {
+    const stat = readStat(pid);
+    if (stat) ticks.set(pid, stat.ticks);
+  }
+  return ticks;
+}
+
+/** The browser's CPU ticks since `before`: a process started since counts whole, one gone since is not counted. */
+export function browserTicksSince(before: ReadonlyMap<number, number>): number {
+  let ticks = 0;
+  for (const [pid, now] of browserTicks()) ticks += now - (before.get(pid) ?? 0);
+  return ticks;
 }

@@ -4,8 +4,8 @@
 // compositor's frame loop going sixty times a second however rarely its steps change, and a
 // change made from the page's script costs a main-thread frame each time.
 import { chromium } from "playwright-core";
-import { BROWSER_ARGS } from "../platform/shell/shell.ts";
-import { browserProcesses, readStat } from "./demoHost.ts";
+import { BROWSER_ARGS, DEFAULT_WINDOW_SIZE } from "../platform/shell/shell.ts";
+import { browserTicks, browserTicksSince, TICKS_PER_SECOND } from "./demoHost.ts";
 
 const LINE = `position:fixed;top:100px;left:0;width:2000px;height:20px;color:#fff`;
 const PAGES = Object.freeze({
@@ -14,39 +14,26 @@ const PAGES = Object.freeze({
   "one timer step a second": `<div id="line" style="${LINE};will-change:transform">a line of text</div><script>let x = 0; setInterval(() => { x -= 1; line.style.transform = "translateX(" + x + "px)"; }, 1000);</script>`,
 });
 
-const TICKS_PER_SECOND = 100;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** CPU ticks so far per process below this one. */
-function ticksNow(): Map<number, number> {
-  const ticks = new Map<number, number>();
-  for (const pid of browserProcesses()) {
-    const stat = readStat(pid);
-    if (stat) ticks.set(pid, stat.ticks);
-  }
-  return ticks;
-}
 
 /**
  * Each floor page's share of one core over `sampleMs`, in a browser of its own started with the
  * launcher's switches; the launcher's own browser must be closed first, so only this one is counted.
  */
-export async function measureFrameFloor(browserPath: string, options: { headless: boolean; sampleMs: number; ticksPerSecond?: number }): Promise<Array<[string, number]>> {
-  const browser = await chromium.launch({ executablePath: browserPath, headless: options.headless, args: [...BROWSER_ARGS, "--window-size=1280,760"] });
+export async function measureFrameFloor(browserPath: string, options: { headless: boolean; sampleMs: number }): Promise<Array<[string, number]>> {
+  const browser = await chromium.launch({ executablePath: browserPath, headless: options.headless, args: [...BROWSER_ARGS, `--window-size=${DEFAULT_WINDOW_SIZE.width},${DEFAULT_WINDOW_SIZE.height}`] });
   const rows: Array<[string, number]> = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 760 } });
+    const context = await browser.newContext({ viewport: { ...DEFAULT_WINDOW_SIZE } });
     for (const [name, body] of Object.entries(PAGES)) {
       const page = await context.newPage();
       await page.setContent(`<body style="margin:0;background:#05070b">${body}</body>`);
       await pause(1500);
-      const before = ticksNow();
+      const before = browserTicks();
       const started = performance.now();
       await pause(options.sampleMs);
       const seconds = (performance.now() - started) / 1000;
-      let ticks = 0;
-      for (const [pid, now] of ticksNow()) ticks += now - (before.get(pid) ?? 0);
-      rows.push([name, ticks / (options.ticksPerSecond ?? TICKS_PER_SECOND) / seconds]);
+      rows.push([name, browserTicksSince(before) / TICKS_PER_SECOND / seconds]);
       await page.close();
     }
   } finally {

@@ -8,13 +8,12 @@
 // (DISPLAY set, or --display) the window is a real one, otherwise headless (--headless).
 // Last, the same browser on three one-line pages, for scale (frameFloor.ts).
 import { readFileSync } from "node:fs";
-import { execFileSync } from "node:child_process";
 import { availableParallelism } from "node:os";
 import type { Page } from "playwright-core";
 import type { PageName } from "../app/pageApi.ts";
 import { startService } from "../platform/service/service.ts";
 import { findBrowser } from "../platform/shell/browser.ts";
-import { browserProcesses, readStat, startDemoHost } from "./demoHost.ts";
+import { browserTicks, browserTicksSince, startDemoHost, TICKS_PER_SECOND } from "./demoHost.ts";
 import { measureFrameFloor } from "./frameFloor.ts";
 
 const SAMPLE_MS = 10_000;
@@ -30,17 +29,6 @@ const GOAL = Object.freeze({ off: 0.01, default: 0.06 });
 const MOTION_OFF = "off";
 
 const headful = process.argv.includes("--display") || (!process.argv.includes("--headless") && Boolean(process.env.DISPLAY));
-const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
-
-/** CPU ticks so far of every process below this one: the shell's browser and its helpers. */
-function browserTicks(): Map<number, number> {
-  const ticks = new Map<number, number>();
-  for (const pid of browserProcesses()) {
-    const stat = readStat(pid);
-    if (stat) ticks.set(pid, stat.ticks);
-  }
-  return ticks;
-}
 
 const hostMicros = () => {
   const usage = process.cpuUsage();
@@ -61,9 +49,7 @@ async function sample(): Promise<Sample> {
   await pause(SAMPLE_MS);
   const seconds = (performance.now() - started) / 1000;
   const hostSeconds = (hostMicros() - hostBefore) / 1e6;
-  let ticks = 0;
-  for (const [pid, now] of browserTicks()) ticks += now - (before.get(pid) ?? 0);
-  return { browser: ticks / TICKS_PER_SECOND / seconds, host: hostSeconds / seconds };
+  return { browser: browserTicksSince(before) / TICKS_PER_SECOND / seconds, host: hostSeconds / seconds };
 }
 
 /** The page's own way to a motion level: its body class (the account pages have no control for it). */
@@ -127,6 +113,6 @@ try {
 const browser = findBrowser();
 if (browser.ok) {
   console.log("for scale, one line of text in a page of its own:");
-  for (const [name, share] of await measureFrameFloor(browser.path, { headless: !headful, sampleMs: SAMPLE_MS, ticksPerSecond: TICKS_PER_SECOND })) console.log(`  ${name.padEnd(26)} ${percent(share)}`);
+  for (const [name, share] of await measureFrameFloor(browser.path, { headless: !headful, sampleMs: SAMPLE_MS })) console.log(`  ${name.padEnd(26)} ${percent(share)}`);
 }
 console.log(`load average at the end (1, 5, 15 min): ${readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")} on ${availableParallelism()} cores`);
