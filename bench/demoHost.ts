@@ -89,10 +89,10 @@ export function browserProcesses(): number[] {
 }
 
 /** The unit of the CPU times in /proc. */
-export const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
 
 /** CPU ticks so far of every process below this one: the shell's browser and its helpers. */
-export function browserTicks(): Map<number, number> {
+function browserTicks(): Map<number, number> {
   const ticks = new Map<number, number>();
   for (const pid of browserProcesses()) {
     const stat = readStat(pid);
@@ -101,9 +101,16 @@ export function browserTicks(): Map<number, number> {
   return ticks;
 }
 
-/** The browser's CPU ticks since `before`: a process started since counts whole, one gone since is not counted. */
-export function browserTicksSince(before: ReadonlyMap<number, number>): number {
+/**
+ * The browser's share of one core over the next `ms`: a process started meanwhile counts whole,
+ * one gone meanwhile is not counted.
+ */
+export async function browserShareOver(ms: number): Promise<number> {
+  const before = browserTicks();
+  const started = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const seconds = (performance.now() - started) / 1000;
   let ticks = 0;
   for (const [pid, now] of browserTicks()) ticks += now - (before.get(pid) ?? 0);
-  return ticks;
+  return ticks / TICKS_PER_SECOND / seconds;
 }

@@ -5,7 +5,7 @@
 // change made from the page's script costs a main-thread frame each time.
 import { chromium } from "playwright-core";
 import { BROWSER_ARGS, DEFAULT_WINDOW_SIZE } from "../platform/shell/shell.ts";
-import { browserTicks, browserTicksSince, TICKS_PER_SECOND } from "./demoHost.ts";
+import { browserShareOver } from "./demoHost.ts";
 
 const LINE = `position:fixed;top:100px;left:0;width:2000px;height:20px;color:#fff`;
 const PAGES = Object.freeze({
@@ -29,11 +29,7 @@ export async function measureFrameFloor(browserPath: string, options: { headless
       const page = await context.newPage();
       await page.setContent(`<body style="margin:0;background:#05070b">${body}</body>`);
       await pause(1500);
-      const before = browserTicks();
-      const started = performance.now();
-      await pause(options.sampleMs);
-      const seconds = (performance.now() - started) / 1000;
-      rows.push([name, browserTicksSince(before) / TICKS_PER_SECOND / seconds]);
+      rows.push([name, await browserShareOver(options.sampleMs)]);
       await page.close();
     }
   } finally {

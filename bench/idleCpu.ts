@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import type { PageName } from "../app/pageApi.ts";
 import { startService } from "../platform/service/service.ts";
 import { findBrowser } from "../platform/shell/browser.ts";
-import { browserTicks, browserTicksSince, startDemoHost, TICKS_PER_SECOND } from "./demoHost.ts";
+import { browserShareOver, startDemoHost } from "./demoHost.ts";
 import { measureFrameFloor } from "./frameFloor.ts";
 
 const SAMPLE_MS = 10_000;
@@ -43,13 +43,11 @@ interface Sample {
 
 /** Shares of one core over the sample time: the browser's processes, and this process (host and service). */
 async function sample(): Promise<Sample> {
-  const before = browserTicks();
   const hostBefore = hostMicros();
   const started = performance.now();
-  await pause(SAMPLE_MS);
+  const browser = await browserShareOver(SAMPLE_MS);
   const seconds = (performance.now() - started) / 1000;
-  const hostSeconds = (hostMicros() - hostBefore) / 1e6;
-  return { browser: browserTicksSince(before) / TICKS_PER_SECOND / seconds, host: hostSeconds / seconds };
+  return { browser, host: (hostMicros() - hostBefore) / 1e6 / seconds };
 }
 
 /** The page's own way to a motion level: its body class (the account pages have no control for it). */
